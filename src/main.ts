@@ -1,0 +1,2 @@
+// Start-up order only; features register themselves from their own folders.
+export {};
