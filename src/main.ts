@@ -1,2 +1,29 @@
-// Start-up order only; features register themselves from their own folders.
-export {};
+import './look/theme.css';
+import {
+  abrirDocumentos,
+  conectarDocumentos,
+  escucharSesion,
+  iniciarAbandonoCarga,
+  montarPantallas,
+  publicarGlobales,
+  recogerRedireccion,
+  refrescarDivisa,
+  revisarNavegador,
+} from './app/start.ts';
+import { iniciarLogin } from './app/login-screen.ts';
+import { prepararInstalacion } from './app/install.ts';
+import { vigilarConexion } from './app/offline.ts';
+import { iniciarMovimientoHero } from './views/month.ts';
+
+montarPantallas();
+prepararInstalacion();
+vigilarConexion();
+iniciarLogin();
+conectarDocumentos(abrirDocumentos());
+publicarGlobales();
+revisarNavegador();
+iniciarAbandonoCarga();
+escucharSesion();
+iniciarMovimientoHero();
+refrescarDivisa();
+recogerRedireccion();

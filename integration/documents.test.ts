@@ -1,0 +1,273 @@
+import 'fake-indexeddb/auto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDocuments, type DocumentStore } from '../src/platform/documents.ts';
+import {
+  recording,
+  signInAgain,
+  signUp,
+  startServer,
+  storedDocument,
+  switchable,
+  type RunningServer,
+  type TestUser,
+} from './harness.ts';
+
+let server: RunningServer;
+let ana: TestUser;
+let beto: TestUser;
+let caches = 0;
+
+beforeAll(async () => {
+  server = await startServer();
+  ana = await signUp(server.base);
+  beto = await signUp(server.base);
+});
+
+afterAll(async () => {
+  await server?.close();
+});
+
+const mov = (id: number, amount: number) => ({
+  id,
+  created: id,
+  type: 'gasto',
+  amount,
+  category: 'comida',
+  desc: '',
+  date: '2026-01-05',
+});
+
+interface Device {
+  docs: DocumentStore;
+  net: { online: boolean };
+  reconnect(): void;
+  merged: Record<string, unknown>[];
+}
+
+/** One device: its own IndexedDB cache, connection switch and "online" trigger. */
+function device(f: typeof fetch, cacheName = `device-${++caches}`): Device {
+  const net = switchable(f);
+  let retry = () => {};
+  const docs = openDocuments({
+    persistentCache: true,
+    fetch: net.fetch,
+    cacheName,
+    onOnline: (r) => (retry = r),
+  });
+  const merged: Record<string, unknown>[] = [];
+  docs.onMerged((_uid, doc) => merged.push(doc));
+  return {
+    docs,
+    net,
+    merged,
+    reconnect() {
+      net.online = true;
+      retry();
+    },
+  };
+}
+
+async function eventually(check: () => Promise<void>): Promise<void> {
+  const until = Date.now() + 5000;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (e) {
+      if (Date.now() > until) throw e;
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  }
+}
+
+describe('document client against the real server', () => {
+  it('keeps writes in order when the server answers slowly, coalescing the waiting ones', async () => {
+    const user = await signUp(server.base);
+    const sent: string[] = [];
+    // The first write is held back before it reaches the server; a client that did
+    // not wait would let the later writes land first and then be overwritten.
+    let first = true;
+    const slow: typeof fetch = async (input, init) => {
+      if (init?.method === 'PATCH') {
+        sent.push(typeof init.body === 'string' ? init.body : '(binary)');
+        if (first) {
+          first = false;
+          await new Promise((r) => setTimeout(r, 300));
+        }
+      }
+      return user.fetch(input, init);
+    };
+    const docs = openDocuments({ persistentCache: false, fetch: slow });
+    expect(await docs.read(user.uid)).toBeNull();
+    const firstWrite = docs.write(user.uid, { metaAhorro: 1 });
+    await eventually(() => Promise.resolve(expect(sent).toHaveLength(1)));
+    const answers = await Promise.allSettled([
+      firstWrite,
+      docs.write(user.uid, { metaAhorro: 2, tutorialVisto: true }),
+      docs.write(user.uid, { metaAhorro: 3 }),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled']);
+    expect(sent.map((b) => JSON.parse(b) as unknown)).toEqual([
+      { metaAhorro: 1 },
+      { metaAhorro: 3, tutorialVisto: true },
+    ]);
+    expect((await storedDocument(user)).data).toEqual({ metaAhorro: 3, tutorialVisto: true });
+  });
+
+  it('sends a large document compressed and stores it whole', async () => {
+    const user = await signUp(server.base);
+    const log = recording(user.fetch);
+    const encodings: (string | null)[] = [];
+    const docs = openDocuments({
+      persistentCache: false,
+      requestTimeoutMs: 5000,
+      fetch: (input, init) => {
+        if (init?.method === 'PATCH') encodings.push(new Headers(init.headers).get('Content-Encoding'));
+        return log.fetch(input, init);
+      },
+    });
+    await docs.read(user.uid);
+    const movimientos = Array.from({ length: 2000 }, (_, i) => mov(i + 1, i));
+    await docs.write(user.uid, { movimientos });
+    expect(encodings).toEqual(['gzip']);
+    expect((await storedDocument(user)).data.movimientos).toEqual(movimientos);
+  });
+
+  it('keeps a write made offline through a reload and delivers it when the server is back', async () => {
+    const user = await signUp(server.base);
+    const cacheName = `reload-${++caches}`;
+    const before = device(user.fetch, cacheName);
+    await before.docs.read(user.uid);
+    await before.docs.write(user.uid, { movimientos: [mov(1, 10)] });
+    before.net.online = false;
+    await expect(
+      before.docs.write(user.uid, { movimientos: [mov(1, 10), mov(2, 20)] }),
+    ).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+
+    // The page is reloaded while still offline: the read answers from the cache, pending write applied.
+    const offline = device(user.fetch, cacheName);
+    offline.net.online = false;
+    expect(await offline.docs.read(user.uid)).toEqual({ movimientos: [mov(1, 10), mov(2, 20)] });
+    expect((await storedDocument(user)).data.movimientos).toEqual([mov(1, 10)]);
+
+    // Reloaded again with the connection back: the first read sends what was left behind.
+    const after = device(user.fetch, cacheName);
+    expect(await after.docs.read(user.uid)).toEqual({ movimientos: [mov(1, 10), mov(2, 20)] });
+    await eventually(async () => {
+      expect((await storedDocument(user)).data.movimientos).toEqual([mov(1, 10), mov(2, 20)]);
+    });
+  });
+
+  it('retries a failed write when the connection returns', async () => {
+    const user = await signUp(server.base);
+    const d = device(user.fetch);
+    await d.docs.read(user.uid);
+    d.net.online = false;
+    await expect(d.docs.write(user.uid, { metaAhorro: 500 })).rejects.toMatchObject({ code: 'unavailable' });
+    d.reconnect();
+    await eventually(async () => {
+      expect((await storedDocument(user)).data).toEqual({ metaAhorro: 500 });
+    });
+  });
+
+  it('merges the changes of two devices of one user, one of them offline', async () => {
+    const user = await signUp(server.base);
+    const seed = device(user.fetch);
+    await seed.docs.read(user.uid);
+    await seed.docs.write(user.uid, { movimientos: [mov(1, 10), mov(2, 20)], metaAhorro: 100 });
+
+    const phone = device(user.fetch);
+    const laptop = device(await signInAgain(server.base, user));
+    const phoneView = (await phone.docs.read(user.uid)) ?? {};
+    const laptopView = (await laptop.docs.read(user.uid)) ?? {};
+    expect(laptopView).toEqual(phoneView);
+
+    laptop.net.online = false;
+    // Phone: deletes movement 1 and adds movement 3.
+    await phone.docs.write(user.uid, { movimientos: [mov(2, 20), mov(3, 30)], metaAhorro: 100 });
+    // Laptop, offline: edits movement 2, adds movement 4 and changes the goal.
+    await expect(
+      laptop.docs.write(user.uid, { movimientos: [mov(1, 10), mov(2, 25), mov(4, 40)], metaAhorro: 900 }),
+    ).rejects.toMatchObject({ code: 'unavailable' });
+
+    laptop.reconnect();
+    const expected = { movimientos: [mov(2, 25), mov(3, 30), mov(4, 40)], metaAhorro: 900 };
+    await eventually(async () => {
+      expect((await storedDocument(user)).data).toEqual(expected);
+    });
+    expect(laptop.merged).toEqual([expected]);
+    expect(await phone.docs.read(user.uid)).toEqual(expected);
+    expect(await laptop.docs.read(user.uid)).toEqual(expected);
+  });
+
+  it('merges a write that another device overtook while it was in flight, with the writes queued behind it', async () => {
+    const user = await signUp(server.base);
+    const other = device(await signInAgain(server.base, user));
+    let overtake = true;
+    const racing: typeof fetch = async (input, init) => {
+      if (init?.method === 'PATCH' && overtake) {
+        overtake = false;
+        await other.docs.write(user.uid, { ahorros: [{ id: 9, monto: 50 }] });
+      }
+      return user.fetch(input, init);
+    };
+    const me = device(racing);
+    await me.docs.read(user.uid);
+    await other.docs.read(user.uid);
+    await Promise.all([
+      me.docs.write(user.uid, { ahorros: [{ id: 1, monto: 10 }] }),
+      me.docs.write(user.uid, {
+        ahorros: [
+          { id: 1, monto: 10 },
+          { id: 2, monto: 20 },
+        ],
+      }),
+    ]);
+    const expected = {
+      ahorros: [
+        { id: 9, monto: 50 },
+        { id: 1, monto: 10 },
+        { id: 2, monto: 20 },
+      ],
+    };
+    expect((await storedDocument(user)).data).toEqual(expected);
+    expect(me.merged).toEqual([expected]);
+  });
+
+  it("refuses another user's document without retrying or keeping it", async () => {
+    const log = recording(ana.fetch);
+    const d = device(log.fetch);
+    await expect(d.docs.read(beto.uid)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(d.docs.write(beto.uid, { metaAhorro: 1 })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    d.reconnect();
+    await d.docs.read(ana.uid);
+    await d.docs.write(ana.uid, { metaAhorro: 2 });
+    expect(log.log.filter((l) => l.startsWith('PATCH'))).toEqual([
+      `PATCH /api/documents/usuarios/${beto.uid}`,
+      `PATCH /api/documents/usuarios/${ana.uid}`,
+    ]);
+    expect((await storedDocument(beto)).data).toEqual({});
+  });
+
+  it('reads nothing from a cache it does not have while offline', async () => {
+    const user = await signUp(server.base);
+    const d = device(user.fetch);
+    d.net.online = false;
+    await expect(d.docs.read(user.uid)).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
+  it('deletes the document, and a later write creates it again', async () => {
+    const user = await signUp(server.base);
+    const d = device(user.fetch);
+    await d.docs.read(user.uid);
+    await d.docs.write(user.uid, { metaAhorro: 7 });
+    await d.docs.remove(user.uid);
+    expect(await d.docs.read(user.uid)).toBeNull();
+    await d.docs.write(user.uid, { metaAhorro: 8 });
+    expect((await storedDocument(user)).data).toEqual({ metaAhorro: 8 });
+  });
+});

@@ -1,0 +1,133 @@
+// The real server in-process, on a free port with a fresh data folder, and
+// browser-like fetches for the platform clients running under Node.
+
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../server/app.ts';
+import { readSettings } from '../server/settings.ts';
+import { openStore } from '../server/store/index.ts';
+
+export interface RunningServer {
+  base: string;
+  close(): Promise<void>;
+}
+
+export async function startServer(): Promise<RunningServer> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'tallybird-it-'));
+  const settings = readSettings({
+    TALLYBIRD_DATA_DIR: dataDir,
+    TALLYBIRD_PORT: '0',
+    TALLYBIRD_STANDINS: '1',
+  });
+  const store = await openStore(settings);
+  const app = await buildServer(settings, store);
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    base: address,
+    async close() {
+      await app.close();
+      await store.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * What a browser does for a same-origin page: resolves relative addresses, keeps
+ * the session cookie, and names the page's origin on every request.
+ */
+export function browserFetch(base: string): typeof fetch {
+  const cookies = new Map<string, string>();
+  return async (input, init) => {
+    const url = new URL(
+      typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
+      base,
+    );
+    const headers = new Headers(init?.headers);
+    headers.set('Origin', new URL(base).origin);
+    if (cookies.size > 0) headers.set('Cookie', [...cookies].map(([k, v]) => `${k}=${v}`).join('; '));
+    const res = await fetch(url, { ...init, headers });
+    for (const line of res.headers.getSetCookie()) {
+      const [pair = '', ...attrs] = line.split(';');
+      const eq = pair.indexOf('=');
+      const name = pair.slice(0, eq).trim();
+      const value = pair.slice(eq + 1).trim();
+      const expired = attrs.some((a) => /^\s*max-age=0\s*$/i.test(a) || /^\s*expires=.*1970/i.test(a));
+      if (value === '' || expired) cookies.delete(name);
+      else cookies.set(name, value);
+    }
+    return res;
+  };
+}
+
+/** A fetch whose connection can be cut: while off, every request fails as a lost network does. */
+export function switchable(inner: typeof fetch): { fetch: typeof fetch; online: boolean } {
+  const state = {
+    online: true,
+    fetch: ((input, init) => {
+      if (!state.online) return Promise.reject(new TypeError('fetch failed'));
+      return inner(input, init);
+    }) as typeof fetch,
+  };
+  return state;
+}
+
+/** Records every request as "METHOD path", in the order they were sent. */
+export function recording(inner: typeof fetch): { fetch: typeof fetch; log: string[] } {
+  const log: string[] = [];
+  return {
+    log,
+    fetch: (input, init) => {
+      const url = new URL(
+        typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
+        'http://x',
+      );
+      log.push(`${init?.method ?? 'GET'} ${url.pathname}`);
+      return inner(input, init);
+    },
+  };
+}
+
+export interface TestUser {
+  uid: string;
+  email: string;
+  password: string;
+  fetch: typeof fetch;
+}
+
+let userCount = 0;
+
+/** A new account, signed up through the API, with its own cookie jar. */
+export async function signUp(base: string, password = 'contraseña-segura'): Promise<TestUser> {
+  const f = browserFetch(base);
+  const email = `u${++userCount}-${Date.now()}@example.com`;
+  const res = await f('/api/auth/signup', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, displayName: 'Prueba' }),
+  });
+  if (!res.ok) throw new Error(`signup failed: ${res.status} ${await res.text()}`);
+  const body = (await res.json()) as { user: { uid: string } };
+  return { uid: body.user.uid, email, password, fetch: f };
+}
+
+/** Signs the same account in again, as a second device does. */
+export async function signInAgain(base: string, { email, password }: TestUser): Promise<typeof fetch> {
+  const f = browserFetch(base);
+  const res = await f('/api/auth/signin', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!res.ok) throw new Error(`signin failed: ${res.status}`);
+  return f;
+}
+
+/** The stored document, straight from the API. */
+export async function storedDocument(
+  user: TestUser,
+): Promise<{ data: Record<string, unknown>; version: number }> {
+  const res = await user.fetch(`/api/documents/usuarios/${user.uid}`);
+  return (await res.json()) as { data: Record<string, unknown>; version: number };
+}

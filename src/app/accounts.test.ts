@@ -1,0 +1,108 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { confirmarBonito, montarDialogos } from '../ledger/dialogs.ts';
+import { state } from '../ledger/state.ts';
+import { auth, AuthError } from '../platform/auth.ts';
+import type { AuthUser } from '../platform/auth.ts';
+import { cerrarSesion, eliminarCuenta } from './accounts.ts';
+
+vi.mock('../ledger/dialogs.ts', async (original) => ({
+  ...(await original<typeof import('../ledger/dialogs.ts')>()),
+  confirmarBonito: vi.fn(() => Promise.resolve(true)),
+}));
+vi.mock('./load.ts', () => ({ cargarDatos: vi.fn() }));
+
+const ana: AuthUser = {
+  uid: 'u1',
+  email: 'ana@x.test',
+  displayName: 'Ana',
+  photoURL: null,
+  metadata: { creationTime: 1, lastSignInTime: 1 },
+};
+
+const aviso = () => document.getElementById('toast')?.textContent ?? '';
+const recienteLogin = () => new AuthError('auth/requires-recent-login');
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="pantallaCarga"></div>';
+  montarDialogos(document.body);
+  Object.assign(state, { movimientos: [{ id: 1 }], ahorros: [{ id: 2 }], cloudReady: true });
+  vi.spyOn(auth, 'currentUser', 'get').mockReturnValue(ana);
+  vi.mocked(confirmarBonito).mockClear();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  delete (globalThis as Record<string, unknown>).__nativeGoogleLogin;
+});
+
+describe('eliminarCuenta', () => {
+  it('asks twice, then removes everything in one call and clears memory', async () => {
+    const borrar = vi.spyOn(auth, 'deleteAccount').mockResolvedValue();
+    await eliminarCuenta();
+    expect(confirmarBonito).toHaveBeenCalledTimes(2);
+    expect(borrar).toHaveBeenCalledOnce();
+    expect(state.movimientos).toEqual([]);
+    expect(state.cloudReady).toBe(false);
+    expect(aviso()).toBe('Tu cuenta y tus datos fueron eliminados');
+  });
+
+  it('does nothing when the second question is answered no', async () => {
+    vi.mocked(confirmarBonito).mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+    const borrar = vi.spyOn(auth, 'deleteAccount');
+    await eliminarCuenta();
+    expect(borrar).not.toHaveBeenCalled();
+    expect(state.cloudReady).toBe(true);
+  });
+
+  it('on the web signs in again with Google and retries', async () => {
+    const borrar = vi
+      .spyOn(auth, 'deleteAccount')
+      .mockRejectedValueOnce(recienteLogin())
+      .mockResolvedValueOnce();
+    const reauth = vi.spyOn(auth, 'reauthenticateWithPopup').mockResolvedValue();
+    await eliminarCuenta();
+    expect(reauth).toHaveBeenCalledOnce();
+    expect(borrar).toHaveBeenCalledTimes(2);
+    expect(aviso()).toBe('Tu cuenta y tus datos fueron eliminados');
+  });
+
+  it('in the phone app asks to sign in again and keeps memory and data', async () => {
+    (globalThis as Record<string, unknown>).__nativeGoogleLogin = () => undefined;
+    vi.spyOn(auth, 'deleteAccount').mockRejectedValue(recienteLogin());
+    await eliminarCuenta();
+    expect(aviso()).toBe('Cierra sesión, entra de nuevo y repite Eliminar cuenta');
+    expect(state.movimientos).toEqual([{ id: 1 }]);
+    expect(state.cloudReady).toBe(true);
+  });
+
+  it.each([
+    ['a refused deletion', () => Promise.reject(new AuthError('unavailable'))],
+    ['a refused re-authentication', () => Promise.reject(recienteLogin())],
+  ])('after %s reports the failure and keeps everything', async (_caso, borrar) => {
+    vi.spyOn(auth, 'deleteAccount').mockImplementation(borrar);
+    vi.spyOn(auth, 'reauthenticateWithPopup').mockRejectedValue(new AuthError('auth/popup-closed-by-user'));
+    await eliminarCuenta();
+    expect(aviso()).toBe('No se pudo eliminar la cuenta. Inténtalo de nuevo.');
+    expect(state.movimientos).toEqual([{ id: 1 }]);
+    expect(state.cloudReady).toBe(true);
+  });
+});
+
+describe('cerrarSesion', () => {
+  it('signs out after the question and clears the movements but not the savings', async () => {
+    vi.useFakeTimers();
+    const salir = vi.spyOn(auth, 'signOut').mockResolvedValue();
+    const fin = cerrarSesion();
+    await vi.advanceTimersByTimeAsync(650);
+    await fin;
+    expect(document.body.classList.contains('saliendo')).toBe(true);
+    await vi.advanceTimersByTimeAsync(80);
+    vi.useRealTimers();
+    expect(salir).toHaveBeenCalledOnce();
+    expect(document.body.classList.contains('saliendo')).toBe(false);
+    expect(state.movimientos).toEqual([]);
+    expect(state.ahorros).toEqual([{ id: 2 }]);
+    expect(state.cloudReady).toBe(false);
+  });
+});

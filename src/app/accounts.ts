@@ -1,0 +1,143 @@
+import { olvidarToken } from '../ledger/cloud.ts';
+import { cerrarDialogos, confirmarBonito, toast } from '../ledger/dialogs.ts';
+import { state } from '../ledger/state.ts';
+import { closeSettings } from '../look/menu.ts';
+import { auth, GoogleProvider } from '../platform/auth.ts';
+import { bridgeOp } from '../platform/bridge.ts';
+import { openTab } from '../platform/device.ts';
+import { settings } from '../platform/settings.ts';
+import { sessionStore } from '../platform/stores.ts';
+import { ocultarCarga } from './loading.ts';
+import { codigoError } from './rules.ts';
+import { entrarGoogleWeb, proveedorGoogle } from './signin.ts';
+
+const SALIDA = 650;
+const TRAS_SALIDA = 80;
+const ESPERA_NATIVA = 600;
+
+const esperar = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+async function salirDelServicio(): Promise<void> {
+  cerrarDialogos();
+  sessionStore.remove('tly_desbloqueado');
+  ocultarCarga();
+  // The client forgets the user even when the server missed the call.
+  await auth.signOut().catch(() => undefined);
+}
+
+function vaciarLibro(): void {
+  state.movimientos = [];
+  state.ahorros = [];
+  state.pagosRecurrentes = [];
+  state.salarioRecurrente = null;
+  state.cloudReady = false;
+}
+
+export async function cerrarSesion(): Promise<void> {
+  closeSettings();
+  const si = await confirmarBonito(
+    '¿Cerrar sesión?',
+    'Vas a salir de tu cuenta de Tallybird. Puedes volver a entrar cuando quieras.',
+    'Sí, cerrar sesión',
+    'salir',
+  );
+  if (!si) return;
+  closeSettings();
+  document.body.classList.add('saliendo');
+  await esperar(SALIDA);
+  await salirDelServicio();
+  setTimeout(() => document.body.classList.remove('saliendo'), TRAS_SALIDA);
+  state.movimientos = [];
+  state.cloudReady = false;
+  state.editingId = null;
+  state.profilePic = null;
+  state.calToken = null;
+  state.calIdCache = null;
+  state.selectMode = false;
+  state.selectedIds.clear();
+  olvidarToken();
+}
+
+export async function cambiarCuenta(): Promise<void> {
+  closeSettings();
+  await salirDelServicio();
+  vaciarLibro();
+  state.profilePic = null;
+  olvidarToken();
+  const nativo = bridgeOp('__nativeGoogleLogin');
+  if (nativo) {
+    const salidaNativa = bridgeOp('__nativeGoogleSignOut');
+    if (salidaNativa) await Promise.resolve(salidaNativa()).catch(() => undefined);
+    await esperar(ESPERA_NATIVA);
+    await Promise.resolve(nativo()).catch(() => undefined);
+    return;
+  }
+  await entrarGoogleWeb(proveedorGoogle);
+}
+
+async function borrarCuentaEnServidor(): Promise<'hecho' | 'reentrar'> {
+  try {
+    await auth.deleteAccount();
+    return 'hecho';
+  } catch (e) {
+    if (codigoError(e) !== 'auth/requires-recent-login') throw e;
+  }
+  if (bridgeOp('__nativeGoogleLogin')) return 'reentrar';
+  await auth.reauthenticateWithPopup(new GoogleProvider());
+  await auth.deleteAccount();
+  return 'hecho';
+}
+
+export async function eliminarCuenta(): Promise<void> {
+  if (!auth.currentUser) return;
+  const si = await confirmarBonito(
+    '¿Eliminar tu cuenta de Tallybird?',
+    'Se borrarán TODOS tus datos: movimientos, ahorros, salario y gastos fijos. Esto no se puede deshacer.',
+  );
+  if (!si) return;
+  const seguro = await confirmarBonito(
+    'Última confirmación',
+    '¿Seguro que quieres eliminar tu cuenta y todos tus datos para siempre?',
+    'Sí, eliminar todo',
+  );
+  if (!seguro) return;
+  let fin: 'hecho' | 'reentrar';
+  try {
+    // One server operation removes the account, its document and its sessions
+    // together, so a refused deletion never leaves an account without its data.
+    fin = await borrarCuentaEnServidor();
+  } catch {
+    toast('No se pudo eliminar la cuenta. Inténtalo de nuevo.');
+    return;
+  }
+  if (fin === 'reentrar') {
+    toast('Cierra sesión, entra de nuevo y repite Eliminar cuenta');
+    return;
+  }
+  vaciarLibro();
+  olvidarToken();
+  closeSettings();
+  toast('Tu cuenta y tus datos fueron eliminados');
+}
+
+export async function abrirPanelAdmin(): Promise<void> {
+  const url = settings.consoleUrl;
+  toast(`Abriendo panel de ${settings.consoleName}…`);
+  const externo = bridgeOp('__abrirExterno');
+  let abierto = false;
+  if (externo) {
+    try {
+      abierto = (await externo(url)) === true;
+    } catch {
+      abierto = false;
+    }
+  }
+  if (!abierto) openTab(url);
+}
+
+export const acciones = {
+  cerrarSesion: () => cerrarSesion(),
+  cambiarCuenta: () => cambiarCuenta(),
+  eliminarCuenta: () => eliminarCuenta(),
+  abrirPanelAdmin: () => abrirPanelAdmin(),
+};

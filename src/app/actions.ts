@@ -1,0 +1,66 @@
+// Controls name their operation in markup (`data-accion`, argument in `data-arg`);
+// one delegated listener calls it, so the page needs no inline handlers.
+
+export type Accion = (arg?: string, ev?: Event) => unknown;
+export type MapaAcciones = Readonly<Record<string, Accion>>;
+
+const registradas = new Map<string, Accion>();
+let escuchando = false;
+
+export function registrarAcciones(...mapas: MapaAcciones[]): void {
+  for (const mapa of mapas) {
+    for (const [nombre, fn] of Object.entries(mapa)) registradas.set(nombre, fn);
+  }
+}
+
+/** Runs a registered operation; a failing one is logged and never stops the page. */
+export function ejecutarAccion(nombre: string, arg?: string, ev?: Event): void {
+  const fn = registradas.get(nombre);
+  if (!fn) return;
+  try {
+    const r = fn(arg, ev);
+    if (r instanceof Promise) r.catch((e: unknown) => console.error(nombre, e));
+  } catch (e) {
+    console.error(nombre, e);
+  }
+}
+
+function control(ev: Event): HTMLElement | null {
+  const t = ev.target;
+  return t instanceof Element ? t.closest<HTMLElement>('[data-accion]') : null;
+}
+
+// Selects act on the chosen value, not on the tap that opens them.
+function esSelect(el: Element): el is HTMLSelectElement {
+  return el.tagName === 'SELECT';
+}
+
+function alClic(ev: Event): void {
+  const el = control(ev);
+  if (!el || esSelect(el) || el.tagName === 'FORM') return;
+  ejecutarAccion(el.dataset.accion ?? '', el.dataset.arg, ev);
+}
+
+function alCambio(ev: Event): void {
+  const el = control(ev);
+  if (!el || !esSelect(el)) return;
+  ejecutarAccion(el.dataset.accion ?? '', el.dataset.arg ?? el.value, ev);
+}
+
+// A form never navigates away: Enter in a field runs the form's own operation.
+function alEnviar(ev: Event): void {
+  const form = ev.target;
+  if (!(form instanceof HTMLFormElement)) return;
+  ev.preventDefault();
+  const nombre = form.dataset.accion;
+  if (nombre) ejecutarAccion(nombre, form.dataset.arg, ev);
+}
+
+/** Installs the one delegated listener; calling it again changes nothing. */
+export function escucharAcciones(doc: Document = document): void {
+  if (escuchando) return;
+  escuchando = true;
+  doc.addEventListener('click', alClic);
+  doc.addEventListener('change', alCambio);
+  doc.addEventListener('submit', alEnviar);
+}

@@ -1,0 +1,97 @@
+process.env.TZ = 'Pacific/Kiritimati';
+
+import { afterAll, describe, expect, it } from 'vitest';
+import { setClock } from '../platform/clock.ts';
+import {
+  fechaHora,
+  horaTexto,
+  monthMoves,
+  movimientosDelMes,
+  nombreMes,
+  sumarMes,
+  todayStr,
+} from './dates.ts';
+import { state } from './state.ts';
+
+// 23:30 on 31 January 2026 in Santo Domingo (UTC−4); already 1 February in most of the world.
+const FIN_DE_ENERO = Date.UTC(2026, 1, 1, 3, 30);
+
+describe.each(['Pacific/Kiritimati', 'Asia/Tokyo'])('in a device zone of %s', (zona) => {
+  const antes = process.env.TZ;
+  process.env.TZ = zona;
+  afterAll(() => {
+    process.env.TZ = antes;
+  });
+
+  it('the device really is elsewhere', () => {
+    process.env.TZ = zona;
+    expect(new Date(FIN_DE_ENERO).getDate()).toBe(1);
+  });
+
+  it('today is still 31 January in Santo Domingo', () => {
+    process.env.TZ = zona;
+    setClock(() => FIN_DE_ENERO);
+    expect(todayStr()).toBe('2026-01-31');
+    expect(todayStr(FIN_DE_ENERO + 30 * 60_000)).toBe('2026-02-01');
+  });
+
+  it.each([
+    [Date.UTC(2026, 0, 5, 4, 5), '12:05 a. m.'],
+    [Date.UTC(2026, 0, 5, 16, 0), '12:00 p. m.'],
+    [Date.UTC(2026, 0, 5, 19, 7), '3:07 p. m.'],
+    [Date.UTC(2026, 0, 6, 3, 59), '11:59 p. m.'],
+  ])('time of %s is %s', (ms, esperado) => {
+    process.env.TZ = zona;
+    expect(horaTexto(ms)).toBe(esperado);
+  });
+});
+
+describe('fechaHora', () => {
+  it.each([
+    [{ date: '2026-01-05', created: Date.UTC(2026, 0, 5, 19, 7) }, '5 ene 2026 · 3:07 p. m.'],
+    [{ date: '2026-09-30' }, '30 sep 2026'],
+    [{ date: '2026-12-01', created: 'ayer' }, '1 dic 2026'],
+    [{ created: 1 }, ''],
+    [{ date: 'pronto' }, ''],
+    [{ date: '2026-13-01' }, ''],
+    [null, ''],
+    [42, ''],
+  ])('%j → "%s"', (x, esperado) => {
+    expect(fechaHora(x)).toBe(esperado);
+  });
+
+  it('uses the stored date as is, even when the creation instant fell on another day', () => {
+    expect(fechaHora({ date: '2026-02-01', created: FIN_DE_ENERO })).toBe('1 feb 2026 · 11:30 p. m.');
+  });
+});
+
+describe('months', () => {
+  it.each([
+    ['2026-01', -1, '2025-12'],
+    ['2025-12', 1, '2026-01'],
+    ['2026-03', 0, '2026-03'],
+    ['2026-03', 12, '2027-03'],
+    ['2026-02', -14, '2024-12'],
+  ])('%s %+d → %s', (ym, d, esperado) => {
+    expect(sumarMes(ym, d)).toBe(esperado);
+  });
+
+  it('names a month with its year', () => {
+    expect(nombreMes('2026-03')).toBe('Marzo 2026');
+  });
+
+  it('takes the movements dated in the month, and only usable ones', () => {
+    const lista = [
+      { id: 1, type: 'gasto', amount: 1, date: '2026-03-01' },
+      { id: 2, type: 'gasto', amount: 1, date: '2026-03-31' },
+      { id: 3, type: 'gasto', amount: 1, date: '2026-04-01' },
+      { id: 4, type: 'gasto', amount: 1 },
+      { id: 5, type: 'gasto', amount: 1, date: '2026-03-10', desc: 7 },
+      null,
+      17,
+    ];
+    expect(movimientosDelMes(lista, '2026-03').map((m) => m.id)).toEqual([1, 2]);
+    state.movimientos = lista;
+    expect(monthMoves('2026-04').map((m) => m.id)).toEqual([3]);
+  });
+});

@@ -1,0 +1,109 @@
+import { reload } from '../platform/device.ts';
+import { getJson } from '../platform/http.ts';
+import { settings } from '../platform/settings.ts';
+import { localStore } from '../platform/stores.ts';
+import { numero } from './records.ts';
+
+export interface Divisa {
+  code: string;
+  flag: string;
+}
+
+/** The display currencies offered, in the order of the selector. */
+export const DIVISAS: readonly Divisa[] = Object.freeze([
+  { code: 'DOP', flag: '🇩🇴' },
+  { code: 'USD', flag: '🇺🇸' },
+  { code: 'EUR', flag: '🇪🇺' },
+  { code: 'GBP', flag: '🇬🇧' },
+  { code: 'MXN', flag: '🇲🇽' },
+  { code: 'COP', flag: '🇨🇴' },
+  { code: 'ARS', flag: '🇦🇷' },
+  { code: 'BRL', flag: '🇧🇷' },
+  { code: 'PEN', flag: '🇵🇪' },
+  { code: 'CLP', flag: '🇨🇱' },
+  { code: 'CAD', flag: '🇨🇦' },
+  { code: 'JPY', flag: '🇯🇵' },
+]);
+
+const CLAVE_DIVISA = 'tly_divisa';
+const claveFactor = (code: string): string => `tly_factor_${code}`;
+
+function esDivisa(code: unknown): code is string {
+  return typeof code === 'string' && DIVISAS.some((d) => d.code === code);
+}
+
+/** Rounds to cents, decimal-correct: 1.005 gives 1.01 (halves upward). */
+export function redondearCentavos(v: number): number {
+  if (!Number.isFinite(v)) return 0;
+  // toPrecision(15) drops the binary noise of v·100 (100.49999999999999 → 100.5).
+  const r = Math.round(Number((v * 100).toPrecision(15))) / 100;
+  return r === 0 ? 0 : r;
+}
+
+const numeros = new Intl.NumberFormat('es-DO', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/**
+ * An amount of DOP as shown in a display currency. Without a known factor the
+ * figure is still DOP, so it is shown under the DOP code.
+ */
+export function formatoDinero(v: unknown, code: string, factor: number): string {
+  const conFactor = Number.isFinite(factor) && factor > 0;
+  const codigo = conFactor ? code : 'DOP';
+  return `${codigo} ${numeros.format(redondearCentavos(numero(v) * (conFactor ? factor : 1)))}`;
+}
+
+/** A formatted amount without its currency code, for rows and lines that put their own sign. */
+export function sinCodigo(texto: string): string {
+  return texto.slice(texto.indexOf(' ') + 1);
+}
+
+/** Units of the display currency per DOP from a rate answer, or null when unusable. */
+export function factorDeTasas(respuesta: unknown, code: string): number | null {
+  if (typeof respuesta !== 'object' || respuesta === null) return null;
+  const rates = (respuesta as { rates?: unknown }).rates;
+  if (typeof rates !== 'object' || rates === null) return null;
+  const mia = (rates as Record<string, unknown>)[code];
+  const dop = (rates as Record<string, unknown>).DOP;
+  if (typeof mia !== 'number' || typeof dop !== 'number') return null;
+  const f = mia / dop;
+  return Number.isFinite(f) && f > 0 ? f : null;
+}
+
+function leerFactor(code: string): number {
+  if (code === 'DOP') return 1;
+  const f = Number.parseFloat(localStore.get(claveFactor(code)) ?? '');
+  return Number.isFinite(f) && f > 0 ? f : 0;
+}
+
+const guardada = localStore.get(CLAVE_DIVISA);
+
+/** Display currency, read once at start. */
+export const DIVISA: string = esDivisa(guardada) ? guardada : 'DOP';
+
+/** Units of the display currency per DOP; 0 while no factor is known. */
+export let FACTOR_DIVISA: number = leerFactor(DIVISA);
+
+export function money(v: unknown): string {
+  return formatoDinero(v, DIVISA, FACTOR_DIVISA);
+}
+
+/** Asks the rate service for a fresh factor; any failure keeps what we had. */
+export async function refrescarFactor(onChange: () => void): Promise<void> {
+  if (DIVISA === 'DOP') return;
+  let f: number | null;
+  try {
+    f = factorDeTasas(await getJson(`${settings.ratesUrl}/v6/latest/USD`), DIVISA);
+  } catch {
+    return;
+  }
+  if (f === null) return;
+  FACTOR_DIVISA = f;
+  localStore.set(claveFactor(DIVISA), String(f));
+  onChange();
+}
+
+/** Keeps the chosen display currency and restarts, so every figure follows it. */
+export function elegirDivisa(code: string): void {
+  if (!esDivisa(code)) return;
+  if (localStore.set(CLAVE_DIVISA, code)) reload();
+}

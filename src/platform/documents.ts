@@ -1,0 +1,354 @@
+// The user-document client: ordered, coalesced, conditional merge-writes with a
+// local cache and outbox, so that no change is lost to a reload, a lost
+// connection or another device writing first.
+
+import {
+  memoryCache,
+  persistentCache,
+  type Doc,
+  type DocCache,
+  type Outbox,
+  type Snapshot,
+} from './docCache.ts';
+import { documentApi, type DocumentApi } from './documentApi.ts';
+import { mergeDocuments, sameValue } from './merge.ts';
+import { holdOwner, liveOwners } from './owners.ts';
+import { settings } from './settings.ts';
+
+export class DocumentError extends Error {
+  readonly code: string;
+  constructor(code: string) {
+    super(code);
+    this.name = 'DocumentError';
+    this.code = code;
+  }
+}
+
+export interface DocumentStore {
+  /** null = no document. Offline: the cached document with the pending write applied. */
+  read(uid: string): Promise<Record<string, unknown> | null>;
+  /** Merge-write of top-level fields; answered once a write holding them is acknowledged. */
+  write(uid: string, fields: Record<string, unknown>): Promise<void>;
+  remove(uid: string): Promise<void>;
+  /** After a conflict was merged: the app takes `merged` into memory and redraws. */
+  onMerged(cb: (uid: string, merged: Record<string, unknown>) => void): void;
+}
+
+export interface DocumentOptions {
+  persistentCache: boolean;
+  fetch?: typeof fetch;
+  apiBase?: string;
+  /** IndexedDB database name; distinct names act as distinct devices. */
+  cacheName?: string;
+  /** A request not answered by then counts as unreachable (default 60 s). */
+  requestTimeoutMs?: number;
+  /** Subscribes to "the connection is back"; defaults to the window's online event. */
+  onOnline?: (retry: () => void) => void;
+}
+
+interface Waiter {
+  resolve(): void;
+  reject(e: Error): void;
+}
+
+interface Batch {
+  fields: Doc;
+  waiters: Waiter[];
+}
+
+const NO_DOCUMENT: Snapshot = { exists: false, data: {}, version: 0 };
+
+class Lane {
+  /** The server state that `inflight` and `unsent` are relative to. */
+  base: Snapshot | null = null;
+  inflight: Batch | null = null;
+  unsent: Batch | null = null;
+  /** Reads (and deletions) under way: no write starts while one awaits its answer. */
+  reading = 0;
+  driving: Promise<void> | null = null;
+  started: Promise<void> | null = null;
+  persisting: Promise<void> = Promise.resolve();
+  constructor(readonly uid: string) {}
+}
+
+function applied(base: Snapshot | null, fields: Doc | undefined): Doc | null {
+  if (!fields) return base?.exists ? base.data : null;
+  return { ...(base?.data ?? {}), ...fields };
+}
+
+/** The fields of `merged` that differ from `theirs`: what still has to be written. */
+function difference(merged: Doc, theirs: Doc): Doc {
+  const out: Doc = {};
+  for (const [k, v] of Object.entries(merged)) if (!sameValue(v, theirs[k])) out[k] = v;
+  return out;
+}
+
+function isEmpty(d: Doc): boolean {
+  return Object.keys(d).length === 0;
+}
+
+function settle(waiters: Waiter[], error?: Error): void {
+  for (const w of waiters) {
+    if (error) w.reject(error);
+    else w.resolve();
+  }
+}
+
+function defaultOnOnline(retry: () => void): void {
+  if (typeof globalThis.addEventListener === 'function') globalThis.addEventListener('online', retry);
+}
+
+export function openDocuments(opts: DocumentOptions): DocumentStore {
+  const doFetch: typeof fetch = opts.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const api: DocumentApi = documentApi(
+    doFetch,
+    opts.apiBase ?? settings.apiBase,
+    opts.requestTimeoutMs ?? 60_000,
+  );
+  const cache: DocCache = opts.persistentCache
+    ? persistentCache(opts.cacheName ?? 'tallybird')
+    : memoryCache();
+  const owner = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  if (opts.persistentCache) holdOwner(owner);
+  const lanes = new Map<string, Lane>();
+  const mergedListeners: ((uid: string, merged: Doc) => void)[] = [];
+
+  function laneFor(uid: string): Lane {
+    let lane = lanes.get(uid);
+    if (!lane) {
+      lane = new Lane(uid);
+      lanes.set(uid, lane);
+    }
+    return lane;
+  }
+
+  function pending(lane: Lane): Doc | undefined {
+    if (!lane.inflight && !lane.unsent) return undefined;
+    return { ...lane.inflight?.fields, ...lane.unsent?.fields };
+  }
+
+  /** Queues a save of the lane's outbox as it is now; saves land in call order. */
+  function persist(lane: Lane): Promise<void> {
+    const fields = pending(lane);
+    const base = lane.base ?? NO_DOCUMENT;
+    const savedAt = Date.now();
+    lane.persisting = lane.persisting.then(() =>
+      fields && !isEmpty(fields)
+        ? cache.saveOutbox({ uid: lane.uid, owner, fields, base, savedAt })
+        : cache.dropOutbox(lane.uid, owner),
+    );
+    return lane.persisting;
+  }
+
+  function emitMerged(uid: string, merged: Doc): void {
+    for (const cb of mergedListeners) {
+      try {
+        cb(uid, merged);
+      } catch {
+        // A failing listener must not stall the writes.
+      }
+    }
+  }
+
+  /**
+   * Rewrites the unacknowledged fields (relative to the lane's base) so that they
+   * are relative to `theirs`, by the three-way merge. Returns the merged document.
+   */
+  function rebase(lane: Lane, theirs: Snapshot): Doc {
+    const base = lane.base ?? NO_DOCUMENT;
+    const mine = applied(base, pending(lane)) ?? {};
+    const merged = mergeDocuments(base.data, mine, theirs.data);
+    const rest = difference(merged, theirs.data);
+    const waiters = [...(lane.inflight?.waiters ?? []), ...(lane.unsent?.waiters ?? [])];
+    lane.base = theirs;
+    if (lane.inflight) {
+      lane.inflight = { fields: rest, waiters };
+      lane.unsent = null;
+    } else {
+      lane.unsent = { fields: rest, waiters };
+    }
+    return merged;
+  }
+
+  /** Loads the cached document and takes over the outboxes that closed windows left behind. */
+  function start(lane: Lane): Promise<void> {
+    lane.started ??= (async () => {
+      const cached = await cache.loadBase(lane.uid);
+      if (!lane.base && cached) lane.base = cached;
+      const live = await liveOwners();
+      await cache.adoptOrphans(
+        lane.uid,
+        owner,
+        (o) => live?.has(o) ?? false,
+        (orphans) => {
+          const current = lane.base ?? NO_DOCUMENT;
+          let state = applied(current, pending(lane)) ?? {};
+          for (const o of orphans) {
+            state = mergeDocuments(o.base.data, { ...o.base.data, ...o.fields }, state);
+          }
+          const fields = difference(state, current.data);
+          if (isEmpty(fields)) return null;
+          lane.unsent = { fields, waiters: lane.unsent?.waiters ?? [] };
+          const box: Outbox = { uid: lane.uid, owner, fields, base: current, savedAt: Date.now() };
+          return box;
+        },
+      );
+    })();
+    return lane.started;
+  }
+
+  /** Sends one batch until it is acknowledged, refused or fails; resolves true to go on. */
+  async function sendBatch(lane: Lane, batch: Batch): Promise<boolean> {
+    lane.inflight = batch;
+    for (;;) {
+      const current = lane.inflight;
+      const base = lane.base ?? NO_DOCUMENT;
+      const outcome = await api.write(lane.uid, current.fields, base.version);
+      if (outcome.kind === 'ok') {
+        lane.base = { exists: true, data: { ...base.data, ...current.fields }, version: outcome.value };
+        lane.inflight = null;
+        void cache.saveBase(lane.uid, lane.base, false);
+        void persist(lane);
+        settle(current.waiters);
+        return true;
+      }
+      if (outcome.kind === 'conflict') {
+        // Merge and tell the app before anything else runs, so its next write starts from the merge.
+        const merged = rebase(lane, outcome.theirs);
+        emitMerged(lane.uid, merged);
+        void cache.saveBase(lane.uid, outcome.theirs, true);
+        void persist(lane);
+        const next = lane.inflight;
+        if (isEmpty(next.fields)) {
+          lane.inflight = null;
+          settle(next.waiters);
+          return true;
+        }
+        continue;
+      }
+      lane.inflight = null;
+      if (outcome.kind === 'refused') {
+        // It can never succeed: out of the outbox, so it does not block later writes.
+        void persist(lane);
+        settle(current.waiters, new DocumentError(outcome.code));
+        return true;
+      }
+      // Kept for a later try, ahead of any newer fields.
+      lane.unsent = {
+        fields: { ...current.fields, ...lane.unsent?.fields },
+        waiters: lane.unsent?.waiters ?? [],
+      };
+      settle(current.waiters, new DocumentError(outcome.code));
+      // Go on only for writes that arrived meanwhile; otherwise wait for the connection.
+      return lane.unsent.waiters.length > 0;
+    }
+  }
+
+  function drive(lane: Lane): Promise<void> {
+    lane.driving ??= (async () => {
+      try {
+        await start(lane);
+        while (lane.unsent && lane.reading === 0) {
+          const batch = lane.unsent;
+          lane.unsent = null;
+          if (!(await sendBatch(lane, batch))) break;
+        }
+      } finally {
+        lane.driving = null;
+      }
+    })();
+    return lane.driving;
+  }
+
+  async function idle(lane: Lane): Promise<void> {
+    while (lane.driving) await lane.driving;
+  }
+
+  (opts.onOnline ?? defaultOnOnline)(() => {
+    for (const lane of lanes.values()) if (lane.unsent) void drive(lane);
+  });
+
+  return {
+    async read(uid) {
+      const lane = laneFor(uid);
+      await start(lane);
+      lane.reading++;
+      try {
+        await idle(lane);
+        const outcome = await api.read(uid);
+        if (outcome.kind === 'ok') {
+          const theirs = outcome.value;
+          let answer: Doc | null;
+          if (lane.unsent) {
+            const merged = rebase(lane, theirs);
+            answer = theirs.exists || !isEmpty(merged) ? merged : null;
+            if (isEmpty(lane.unsent.fields)) {
+              settle(lane.unsent.waiters);
+              lane.unsent = null;
+            }
+          } else {
+            lane.base = theirs;
+            answer = theirs.exists ? theirs.data : null;
+          }
+          void cache.saveBase(uid, theirs, true);
+          void persist(lane);
+          return answer;
+        }
+        // A cached "no document" is not trusted offline: answering it would let the
+        // app write its empty defaults over a document made meanwhile elsewhere.
+        const offline = applied(lane.base, pending(lane));
+        if (outcome.kind === 'failed' && offline) return offline;
+        throw new DocumentError(outcome.kind === 'failed' ? 'unavailable' : outcome.code);
+      } finally {
+        lane.reading--;
+        if (lane.unsent) void drive(lane);
+      }
+    },
+
+    write(uid, fields) {
+      const lane = laneFor(uid);
+      return new Promise<void>((resolve, reject) => {
+        lane.unsent = {
+          fields: { ...lane.unsent?.fields, ...fields },
+          waiters: [...(lane.unsent?.waiters ?? []), { resolve, reject }],
+        };
+        void persist(lane);
+        void drive(lane);
+      });
+    },
+
+    async remove(uid) {
+      const lane = laneFor(uid);
+      await start(lane);
+      lane.reading++;
+      await idle(lane);
+      // Writes not yet sent are overtaken by the deletion; later ones recreate the document.
+      const overtaken = lane.unsent;
+      lane.unsent = null;
+      try {
+        const outcome = await api.remove(uid);
+        if (outcome.kind !== 'ok') {
+          const later = lane.unsent as Batch | null;
+          if (overtaken) {
+            lane.unsent = {
+              fields: { ...overtaken.fields, ...later?.fields },
+              waiters: [...overtaken.waiters, ...(later?.waiters ?? [])],
+            };
+          }
+          throw new DocumentError(outcome.code);
+        }
+        lane.base = NO_DOCUMENT;
+        settle(overtaken?.waiters ?? []);
+        await cache.saveBase(uid, NO_DOCUMENT, true);
+        await persist(lane);
+      } finally {
+        lane.reading--;
+        if (lane.unsent) void drive(lane);
+      }
+    },
+
+    onMerged(cb) {
+      mergedListeners.push(cb);
+    },
+  };
+}

@@ -1,0 +1,164 @@
+// @vitest-environment happy-dom
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { state } from '../ledger/state.ts';
+import { acciones, changeMonth, montarPantallaPrincipal, render, setTab, vista } from './month.ts';
+
+const $ = (id: string) => document.getElementById(id) as HTMLElement;
+const body = () => document.body.classList;
+const filas = () => Array.from($('movList').querySelectorAll<HTMLElement>('.fila'));
+
+const LIBRO = [
+  { id: 1.5, created: 10, type: 'ingreso', amount: 1000, category: 'Salario', desc: '', date: '2026-03-02' },
+  {
+    id: 2.25,
+    created: Date.UTC(2026, 2, 5, 4, 5),
+    type: 'gasto',
+    amount: 310,
+    category: 'Comida',
+    desc: '<script>alert(1)</script>',
+    date: '2026-03-05',
+  },
+  { id: 3, created: 30, type: 'gasto', amount: 90, category: 'Nuevo', desc: 'x', date: '2026-01-31' },
+  null,
+  { id: 4, type: 'gasto', amount: 5, category: 7, date: '2026-03-06' },
+];
+
+beforeAll(() => {
+  const raiz = document.createElement('div');
+  document.body.appendChild(raiz);
+  montarPantallaPrincipal(raiz);
+});
+
+beforeEach(() => {
+  state.movimientos = structuredClone(LIBRO);
+  state.ahorros = [{ id: 9, created: 1, type: 'ahorro', amount: 100, desc: '', date: '2026-03-01' }];
+  state.selectedMonth = '2026-03';
+  state.selectMode = false;
+  state.selectedIds.clear();
+  vista.tabActual = 'ingreso';
+  vista.viewMode = 'mes';
+  delete (globalThis as Record<string, unknown>).__widgetDatos;
+});
+
+describe('render, income and expense tabs', () => {
+  it('draws the figures of the month and the all-time balance', () => {
+    render();
+    expect($('calTexto').textContent).toBe('Marzo 2026');
+    expect($('listaAnio').textContent).toBe('2026');
+    expect($('heroEtiqueta').textContent).toBe('Balance total');
+    expect($('heroCifra').textContent).toBe('DOP 500.00');
+    expect($('heroTitulo').textContent).toBe('Ingresos');
+    expect($('heroPill').textContent).toBe('Generado este mes: DOP 1,000.00');
+    expect([
+      $('incomeTotal').textContent,
+      $('expenseTotal').textContent,
+      $('savingsTotal').textContent,
+    ]).toEqual(['DOP 1,000.00', 'DOP 310.00', 'DOP 100.00']);
+    expect($('arcoIngreso').getAttribute('stroke-dasharray')).toBe('75.9 360');
+    expect($('arcoGasto').getAttribute('stroke-dasharray')).toBe('34.1 360');
+    expect($('arcoAhorro').getAttribute('stroke-dasharray')).toBe('11.0 360');
+  });
+
+  it('marks one tab and one mode, and the level only on the expense tab', () => {
+    render();
+    expect(body().contains('modo-ingresos')).toBe(true);
+    expect(body().contains('nivel-naranja')).toBe(false);
+    expect($('tabIngreso').classList.contains('activa')).toBe(true);
+    setTab('gasto');
+    expect([...body()].filter((c) => c.startsWith('modo-') || c.startsWith('nivel-')).sort()).toEqual([
+      'modo-gastos',
+      'nivel-naranja',
+    ]);
+    expect($('tabGasto').getAttribute('aria-selected')).toBe('true');
+    expect($('tabIngreso').classList.contains('activa')).toBe(false);
+    expect($('heroPill').textContent).toBe('Gastado este mes: DOP 310.00');
+    expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#e11d48');
+  });
+
+  it('shows user text as plain text, with the movement id on each row', () => {
+    vista.tabActual = 'gasto';
+    render();
+    const [fila] = filas();
+    expect(filas()).toHaveLength(1);
+    expect(fila?.dataset.id).toBe('2.25');
+    expect(fila?.querySelector('script')).toBeNull();
+    expect(fila?.querySelector('.fila-titulo')?.textContent).toBe('Comida · <script>alert(1)</script>');
+    expect(fila?.querySelector('.fila-fecha')?.textContent).toBe('5 mar 2026 · 12:05 a. m.');
+    expect(fila?.querySelector('.fila-monto')?.textContent).toBe('−310.00');
+    expect(fila?.querySelector('.fila-icono .ic')).not.toBeNull();
+  });
+
+  it.each([
+    ['gasto', ['Sin gastos este mes.', 'Toca − Gasto para registrar.']],
+    ['ingreso', ['Sin ingresos este mes.', 'Toca + Ingreso para registrar.']],
+  ] as const)('shows the empty texts of the %s tab, zero captions and zero arcs', (tab, textos) => {
+    state.selectedMonth = '2026-05';
+    vista.tabActual = tab;
+    render();
+    expect(Array.from($('movList').querySelectorAll('p'), (p) => p.textContent)).toEqual(textos);
+    expect($('expenseTotal').textContent).toBe('DOP 0.00');
+    expect($('arcoGasto').getAttribute('stroke-dasharray')).toBe('0.0 360');
+    expect($('heroCifra').textContent).toBe('DOP 500.00');
+  });
+
+  it('hands the widget its record when the bridge offers it', () => {
+    const widget = vi.fn();
+    (globalThis as Record<string, unknown>).__widgetDatos = widget;
+    render();
+    expect(widget).toHaveBeenCalledWith(
+      expect.objectContaining({ mes: 'Marzo 2026', expNum: 310, nivel: 'naranja' }),
+    );
+  });
+});
+
+describe('render, savings and year', () => {
+  it('on the savings tab shows the savings figures and leaves the month captions alone', () => {
+    render();
+    state.movimientos = [];
+    setTab('ahorro');
+    expect(body().contains('modo-ahorro')).toBe(true);
+    expect($('heroEtiqueta').textContent).toBe('Ahorro total');
+    expect($('heroCifra').textContent).toBe('DOP 100.00');
+    expect($('heroPill').textContent).toBe('Ahorrado este mes: DOP 100.00');
+    expect([$('btnAccionIng').textContent, $('btnAccionGas').textContent]).toEqual(['Ahorrar', 'Retirar']);
+    expect($('incomeTotal').textContent).toBe('DOP 1,000.00');
+    expect(filas()).toHaveLength(0);
+  });
+
+  it('in the year view shows the year figures and only the year tab', () => {
+    vista.tabActual = 'gasto';
+    setTab('anio');
+    expect(vista.tabActual).toBe('gasto');
+    expect(body().contains('modo-anio')).toBe(true);
+    expect(body().contains('modo-gastos')).toBe(false);
+    expect([...body()].some((c) => c.startsWith('nivel-'))).toBe(false);
+    expect($('calTexto').textContent).toBe('Año 2026');
+    expect($('heroCifra').textContent).toBe('DOP 1,000.00');
+    expect($('heroPill').textContent).toBe('Gastos del año: DOP 400.00');
+    expect($('heroTitulo').textContent).toBe('Histórico');
+    expect(document.querySelectorAll('.tab.activa')).toHaveLength(1);
+    expect($('tabAnio').classList.contains('activa')).toBe(true);
+  });
+});
+
+describe('month stepping and controls', () => {
+  it('steps across years and leaves selection mode', () => {
+    state.selectedMonth = '2026-01';
+    state.selectMode = true;
+    state.selectedIds.add('3');
+    changeMonth(-1);
+    expect([state.selectedMonth, state.selectMode, state.selectedIds.size]).toEqual(['2025-12', false, 0]);
+    expect($('calTexto').textContent).toBe('Diciembre 2025');
+    acciones.changeMonth?.('1');
+    acciones.changeMonth?.('1');
+    expect(state.selectedMonth).toBe('2026-02');
+  });
+
+  it('marks a selected row', () => {
+    vista.tabActual = 'gasto';
+    state.selectMode = true;
+    state.selectedIds.add('2.25');
+    render();
+    expect(filas()[0]?.classList.contains('seleccionada')).toBe(true);
+  });
+});

@@ -1,0 +1,13 @@
+import { money } from '../ledger/money.ts';
+import { state } from '../ledger/state.ts';
+import { sumaDelAnio } from './figures.ts';
+import { hero } from './hero.ts';
+import { vista } from './vista.ts';
+
+/** The year branch of the main screen: the year's income; the year cards belong to the year list. */
+export function renderYears(): void {
+  const h = hero();
+  if (!h) return;
+  h.cifra.textContent = money(sumaDelAnio(state.movimientos, vista.focusedYear, 'ingreso'));
+  h.lista.replaceChildren();
+}
