@@ -1,0 +1,63 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test-server.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({}, { listen: false });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+describe('the server as a whole', () => {
+  it('sends a strict policy and no-sniff on every answer', async () => {
+    const res = await server.app.inject({ url: '/api/auth/session' });
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('serves a notice until the app is built, then the built files', async () => {
+    const before = await server.app.inject({ url: '/' });
+    expect(before.statusCode).toBe(200);
+    expect(before.body).toContain('Tallybird se está construyendo.');
+    fs.mkdirSync(server.settings.staticDir, { recursive: true });
+    fs.writeFileSync(path.join(server.settings.staticDir, 'index.html'), '<!doctype html><p>app</p>');
+    expect((await server.app.inject({ url: '/' })).body).toContain('<p>app</p>');
+  });
+
+  it('answers unknown addresses with the error shape', async () => {
+    const res = await server.app.inject({ url: '/api/nada' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ code: 'not-found', message: expect.any(String) as unknown });
+  });
+
+  it('serves the popup script as a script', async () => {
+    const res = await server.app.inject({ url: '/auth/popup.js' });
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(res.body).toContain('postMessage(message, window.location.origin)');
+  });
+
+  it.each([
+    [
+      '/standins/rates/v6/latest/USD',
+      (b: { rates: Record<string, number> }) => {
+        expect(Object.keys(b.rates).sort()).toEqual(
+          ['DOP', 'USD', 'EUR', 'GBP', 'MXN', 'COP', 'ARS', 'BRL', 'PEN', 'CLP', 'CAD', 'JPY'].sort(),
+        );
+        expect(b.rates.USD).toBe(1);
+      },
+    ],
+    [
+      '/standins/geo/json',
+      (b: unknown) => expect(b).toEqual({ country_code: 'DO', country: 'República Dominicana' }),
+    ],
+  ])('stand-in %s answers what the app reads', async (url, check) => {
+    const res = await server.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    check(res.json());
+  });
+});

@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CookieClient } from '../test-client.ts';
+import { startTestServer, type TestServer } from '../test-server.ts';
+
+let clock = Date.UTC(2026, 0, 5, 12);
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({}, { now: () => clock });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+let n = 0;
+const uniqueEmail = () => `persona${++n}.${Math.random().toString(36).slice(2, 7)}@example.com`;
+
+async function signedUp(email = uniqueEmail(), password = 'secreta123') {
+  const client = new CookieClient(server.url);
+  const res = await client.json('/api/auth/signup', 'POST', { email, password, displayName: 'Ana' });
+  expect(res.status).toBe(200);
+  return { client, email, password, uid: (res.body as { user: { uid: string } }).user.uid };
+}
+
+describe('password accounts', () => {
+  it('signs up, keeps the session, and signs out', async () => {
+    const { client, email, uid } = await signedUp();
+    expect(uid).toMatch(/^[A-Za-z0-9]{28}$/);
+    expect(client.cookie('tb_session')).toBeTruthy();
+    expect((await client.json('/api/auth/session', 'GET')).body).toEqual({
+      user: { uid, email, displayName: 'Ana', photoURL: null, createdAt: clock, lastSignInAt: clock },
+    });
+    expect((await client.json('/api/auth/signout', 'POST')).status).toBe(204);
+    expect((await client.json('/api/auth/session', 'GET')).body).toEqual({ user: null });
+  });
+
+  it.each([
+    [
+      'an e-mail already used, in another case',
+      'TAKEN@example.com',
+      'secreta123',
+      'auth/email-already-in-use',
+    ],
+    ['a malformed e-mail', 'sin-arroba', 'secreta123', 'auth/invalid-email'],
+    ['a password under 8 characters', 'corta@example.com', '1234567', 'auth/weak-password'],
+  ])('refuses sign-up with %s', async (_label, email, password, code) => {
+    await new CookieClient(server.url).json('/api/auth/signup', 'POST', {
+      email: 'taken@example.com',
+      password: 'secreta123',
+    });
+    const res = await new CookieClient(server.url).json('/api/auth/signup', 'POST', { email, password });
+    expect(res).toEqual({ status: 400, body: { code, message: expect.any(String) as unknown } });
+  });
+
+  it('signs in with a renewed session; the old token stops working', async () => {
+    const { client, email, password } = await signedUp();
+    const oldToken = client.cookie('tb_session');
+    clock += 1000;
+    const res = await client.json('/api/auth/signin', 'POST', {
+      email: ` ${email.toUpperCase()} `,
+      password,
+    });
+    expect(res.body).toMatchObject({ user: { email, lastSignInAt: clock } });
+    expect(client.cookie('tb_session')).not.toBe(oldToken);
+    const stale = new CookieClient(server.url);
+    const r = await stale.request('/api/auth/session', { headers: { cookie: `tb_session=${oldToken}` } });
+    expect(await r.json()).toEqual({ user: null });
+  });
+
+  it.each([
+    ['a wrong password', true],
+    ['an unknown e-mail', false],
+  ])('answers auth/invalid-credential for %s', async (_label, known) => {
+    const email = known ? (await signedUp()).email : uniqueEmail();
+    const res = await new CookieClient(server.url).json('/api/auth/signin', 'POST', {
+      email,
+      password: 'otra-clave',
+    });
+    expect(res).toMatchObject({ status: 400, body: { code: 'auth/invalid-credential' } });
+  });
+
+  it('answers 400 invalid-argument for a body without the fields', async () => {
+    const res = await new CookieClient(server.url).json('/api/auth/signin', 'POST', { email: 'a@b.c' });
+    expect(res).toMatchObject({ status: 400, body: { code: 'invalid-argument' } });
+  });
+});
+
+describe('failed sign-in limit', () => {
+  const attempt = (email: string, password: string, ip: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/auth/signin',
+      remoteAddress: ip,
+      headers: { origin: 'http://localhost', 'content-type': 'application/json' },
+      payload: JSON.stringify({ email, password }),
+    });
+
+  it('blocks an account after 10 failures in 15 minutes, even with the right password, then lets it in again', async () => {
+    const { email, password } = await signedUp();
+    const failures = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => attempt(email, 'mala-clave', `10.1.0.${i}`)),
+    );
+    for (const f of failures) expect(f.json()).toMatchObject({ code: 'auth/invalid-credential' });
+    const blocked = await attempt(email, password, '10.1.1.1');
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json()).toMatchObject({ code: 'auth/too-many-requests' });
+    clock += 15 * 60 * 1000 + 1;
+    expect((await attempt(email, password, '10.1.1.1')).statusCode).toBe(200);
+  });
+
+  it('blocks a client address after 10 failures across accounts', async () => {
+    const { email, password } = await signedUp();
+    await Promise.all(Array.from({ length: 10 }, () => attempt(uniqueEmail(), 'mala-clave', '10.2.0.1')));
+    expect((await attempt(email, password, '10.2.0.1')).json()).toMatchObject({
+      code: 'auth/too-many-requests',
+    });
+    expect((await attempt(email, password, '10.2.0.2')).statusCode).toBe(200);
+  });
+});
+
+describe('account deletion', () => {
+  it('deletes account, document and sessions when the sign-in is recent', async () => {
+    const { client, uid, email, password } = await signedUp();
+    await client.json(`/api/documents/usuarios/${uid}`, 'PATCH', { movimientos: [{ id: 1 }] });
+    clock += 4 * 60 * 1000;
+    expect((await client.json('/api/auth/account', 'DELETE')).status).toBe(204);
+    expect(await server.store.accountById(uid)).toBeNull();
+    expect((await server.store.readDocument(uid)).exists).toBe(false);
+    expect((await client.json('/api/auth/session', 'GET')).body).toEqual({ user: null });
+    const again = await new CookieClient(server.url).json('/api/auth/signin', 'POST', { email, password });
+    expect(again.status).toBe(400);
+  });
+
+  it('refuses with auth/requires-recent-login after 5 minutes and deletes nothing', async () => {
+    const { client, uid } = await signedUp();
+    await client.json(`/api/documents/usuarios/${uid}`, 'PATCH', { metaAhorro: 5 });
+    clock += 5 * 60 * 1000 + 1;
+    const res = await client.json('/api/auth/account', 'DELETE');
+    expect(res).toMatchObject({ status: 401, body: { code: 'auth/requires-recent-login' } });
+    expect(await server.store.accountById(uid)).not.toBeNull();
+    expect((await server.store.readDocument(uid)).exists).toBe(true);
+  });
+
+  it('answers unauthenticated with nobody signed in', async () => {
+    const res = await new CookieClient(server.url).json('/api/auth/account', 'DELETE');
+    expect(res).toMatchObject({ status: 401, body: { code: 'unauthenticated' } });
+  });
+});

@@ -1,0 +1,117 @@
+import fs from 'node:fs';
+import { SMTPServer } from 'smtp-server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort } from '../store/pg-cluster.ts';
+import { CookieClient } from '../test-client.ts';
+import { startTestServer, type TestServer } from '../test-server.ts';
+
+const inbox: { to: string; raw: string }[] = [];
+let smtp: SMTPServer;
+let server: TestServer;
+
+beforeAll(async () => {
+  smtp = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS', 'AUTH'],
+    onData(stream, session, done) {
+      let raw = '';
+      stream.on('data', (c: Buffer) => (raw += c.toString('utf8')));
+      stream.on('end', () => {
+        inbox.push({ to: session.envelope.rcptTo.map((r) => r.address).join(','), raw });
+        done();
+      });
+    },
+  });
+  const port = await freePort();
+  await new Promise<void>((resolve) => smtp.listen(port, '127.0.0.1', resolve));
+  server = await startTestServer({ TALLYBIRD_SMTP_URL: `smtp://127.0.0.1:${port}` });
+});
+afterAll(async () => {
+  await server.close();
+  await new Promise<void>((resolve) => smtp.close(resolve));
+});
+
+/** The reset link as the mail shows it (quoted-printable soft breaks undone). */
+function linkIn(raw: string): string {
+  const unfolded = raw.replace(/=\r?\n/g, '').replace(/=3D/g, '=');
+  const m = /(http:\/\/[^\s"<]+\/reset\?token=[A-Za-z0-9_%-]+)/.exec(unfolded);
+  if (!m?.[1]) throw new Error('no link in mail');
+  return m[1];
+}
+
+async function formPost(client: CookieClient, path: string, fields: Record<string, string>) {
+  const res = await client.request(path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return { status: res.status, html: await res.text() };
+}
+
+describe('password reset by mail', () => {
+  it('mails a link whose form sets a new password once; the old one stops working', async () => {
+    const email = 'olvido@example.com';
+    const owner = new CookieClient(server.url);
+    await owner.json('/api/auth/signup', 'POST', { email, password: 'vieja-clave' });
+    const client = new CookieClient(server.url);
+    expect((await client.json('/api/auth/reset', 'POST', { email })).status).toBe(204);
+    const mail = inbox.find((m) => m.to === email);
+    expect(mail).toBeDefined();
+    const link = linkIn(mail?.raw ?? '');
+    expect(link.startsWith(`${server.url}/reset?token=`)).toBe(true);
+
+    const page = await client.request(link);
+    const html = await page.text();
+    expect(html).toContain('Nueva contraseña');
+    expect(html).toContain('Guardar contraseña');
+    expect(html).not.toContain('<script');
+    const token = /name="token" value="([^"]+)"/.exec(html)?.[1] ?? '';
+
+    const short = await formPost(client, '/api/auth/reset/confirm', { token, password: 'corta' });
+    expect(short.status).toBe(400);
+    const done = await formPost(client, '/api/auth/reset/confirm', { token, password: 'nueva-clave' });
+    expect(done.html).toContain('Tu contraseña fue cambiada. Ya puedes entrar.');
+    const reused = await formPost(client, '/api/auth/reset/confirm', { token, password: 'otra-mas-1' });
+    expect(reused.status).toBe(400);
+
+    const signin = (password: string) =>
+      new CookieClient(server.url).json('/api/auth/signin', 'POST', { email, password });
+    expect((await signin('nueva-clave')).status).toBe(200);
+    expect((await signin('vieja-clave')).status).toBe(400);
+    expect((await owner.json('/api/auth/session', 'GET')).body).toEqual({ user: null });
+  });
+
+  it('answers the same for an unknown address and sends nothing', async () => {
+    const before = inbox.length;
+    const res = await new CookieClient(server.url).json('/api/auth/reset', 'POST', {
+      email: 'nadie@example.com',
+    });
+    expect(res.status).toBe(204);
+    expect(inbox.length).toBe(before);
+  });
+
+  it('refuses an unknown token in JSON with auth/invalid-action-code', async () => {
+    const res = await new CookieClient(server.url).json('/api/auth/reset/confirm', 'POST', {
+      token: 'inventado',
+      password: 'nueva-clave',
+    });
+    expect(res).toMatchObject({ status: 400, body: { code: 'auth/invalid-action-code' } });
+  });
+});
+
+describe('mail without SMTP', () => {
+  it('writes the reset mail into the outbox folder', async () => {
+    const local = await startTestServer();
+    try {
+      const client = new CookieClient(local.url);
+      await client.json('/api/auth/signup', 'POST', { email: 'buzon@example.com', password: 'secreta123' });
+      expect((await client.json('/api/auth/reset', 'POST', { email: 'buzon@example.com' })).status).toBe(204);
+      const dir = `${local.settings.dataDir}/outbox`;
+      const files = fs.readdirSync(dir).filter((f) => f.endsWith('.eml'));
+      expect(files).toHaveLength(1);
+      expect(linkIn(fs.readFileSync(`${dir}/${files[0] ?? ''}`, 'utf8'))).toContain('/reset?token=');
+    } finally {
+      await local.close();
+    }
+  });
+});

@@ -1,0 +1,139 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Context } from '../context.ts';
+import { ApiError } from '../http/errors.ts';
+import { escapeHtml, page } from '../http/html.ts';
+import { MIN_PASSWORD, weakPassword } from './accounts.ts';
+import { hashPassword } from './passwords.ts';
+import { hashToken, newToken } from './sessions.ts';
+
+const RESET_TTL_MS = 60 * 60 * 1000;
+const mailLimit = { rateLimit: { max: 20, timeWindow: '1 minute' } };
+
+function resetForm(token: string, message?: string): string {
+  return page(
+    'Nueva contraseña',
+    `<h1>Nueva contraseña</h1>
+${message ? `<p class="error">${escapeHtml(message)}</p>` : ''}
+<form method="post" action="/api/auth/reset/confirm">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<label for="password">Contraseña nueva</label>
+<input id="password" name="password" type="password" minlength="${MIN_PASSWORD}" required autocomplete="new-password">
+<button type="submit">Guardar contraseña</button>
+</form>`,
+  );
+}
+
+const donePage = () =>
+  page(
+    'Contraseña cambiada',
+    '<h1>Contraseña cambiada</h1><p>Tu contraseña fue cambiada. Ya puedes entrar.</p>',
+  );
+const expiredPage = () =>
+  page(
+    'Enlace no válido',
+    '<h1>Enlace no válido</h1><p>El enlace no es válido o ya venció. Pide uno nuevo desde la app.</p>',
+  );
+
+function mailFor(link: string) {
+  const text = `Hola:
+
+Recibimos una solicitud para cambiar la contraseña de tu cuenta de Tallybird.
+Abre este enlace para elegir una nueva (vale por una hora):
+
+${link}
+
+Si no lo pediste, ignora este correo: tu contraseña no cambia.`;
+  const html = `<p>Hola:</p><p>Recibimos una solicitud para cambiar la contraseña de tu cuenta de Tallybird.</p>
+<p><a href="${escapeHtml(link)}">Elegir una nueva contraseña</a> (el enlace vale por una hora).</p>
+<p>Si no lo pediste, ignora este correo: tu contraseña no cambia.</p>`;
+  return { subject: 'Cambia tu contraseña de Tallybird', text, html };
+}
+
+interface Confirm {
+  token: string;
+  password: string;
+}
+
+export function resetRoutes(app: FastifyInstance, ctx: Context): void {
+  const { store, now, mailer, settings } = ctx;
+
+  app.post<{ Body: { email: string } }>(
+    '/api/auth/reset',
+    {
+      bodyLimit: 16 * 1024,
+      config: mailLimit,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email'],
+          properties: { email: { type: 'string', maxLength: 320 } },
+        },
+      },
+    },
+    async (req, reply) => {
+      const account = await store.accountByEmail(req.body.email.trim());
+      if (account) {
+        const token = newToken();
+        await store.createResetToken(hashToken(token), account.uid, now() + RESET_TTL_MS);
+        const link = `${settings.publicUrl}/reset?token=${encodeURIComponent(token)}`;
+        try {
+          await mailer.send({ to: account.email, ...mailFor(link) });
+        } catch (err) {
+          req.log.warn({ err }, 'reset mail not sent');
+          throw new ApiError(503, 'unavailable', 'No se pudo enviar el correo. Inténtalo más tarde.');
+        }
+      }
+      return reply.code(204).send();
+    },
+  );
+
+  app.get<{ Querystring: { token?: string } }>(
+    '/reset',
+    {
+      schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 200 } } } },
+    },
+    async (req, reply) => {
+      const token = req.query.token ?? '';
+      return reply.type('text/html; charset=utf-8').send(token ? resetForm(token) : expiredPage());
+    },
+  );
+
+  app.post<{ Body: Confirm }>(
+    '/api/auth/reset/confirm',
+    {
+      bodyLimit: 16 * 1024,
+      config: mailLimit,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token', 'password'],
+          properties: {
+            token: { type: 'string', maxLength: 200 },
+            password: { type: 'string', maxLength: 1024 },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const asForm = (req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
+      const html = (r: FastifyReply, status: number, body: string) =>
+        r.code(status).type('text/html; charset=utf-8').send(body);
+      const { token, password } = req.body;
+      // The password is checked before the token is spent, so a too-short try can be corrected.
+      if (password.length < MIN_PASSWORD) {
+        if (asForm) return html(reply, 400, resetForm(token, weakPassword().message));
+        throw weakPassword();
+      }
+      const uid = await store.consumeResetToken(hashToken(token), now());
+      if (!uid) {
+        if (asForm) return html(reply, 400, expiredPage());
+        throw new ApiError(400, 'auth/invalid-action-code', 'El enlace no es válido o ya venció.');
+      }
+      await store.updateAccount(uid, { passwordHash: await hashPassword(password) });
+      // Whoever knew the old password loses the sessions it opened.
+      await store.deleteSessionsOf(uid);
+      if (asForm) return html(reply, 200, donePage());
+      return reply.code(204).send();
+    },
+  );
+}

@@ -1,0 +1,74 @@
+import crypto from 'node:crypto';
+import type {} from '@fastify/cookie';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Account, Store } from '../store/index.ts';
+
+export const SESSION_COOKIE = 'tb_session';
+const SESSION_DAYS = 30;
+const SESSION_MS = SESSION_DAYS * 24 * 60 * 60 * 1000;
+
+export const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
+export const newToken = () => crypto.randomBytes(32).toString('base64url');
+
+const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+export function newUid(): string {
+  let uid = '';
+  while (uid.length < 28) uid += UID_ALPHABET[crypto.randomInt(UID_ALPHABET.length)];
+  return uid;
+}
+
+export interface SessionTools {
+  current(req: FastifyRequest): Promise<Account | null>;
+  start(reply: FastifyReply, account: Account, previous?: FastifyRequest): Promise<void>;
+  end(req: FastifyRequest, reply: FastifyReply): Promise<void>;
+}
+
+const cached = new WeakMap<FastifyRequest, Promise<Account | null>>();
+
+export function sessionTools(store: Store, now: () => number, secure: boolean): SessionTools {
+  const cookieOptions = { path: '/', httpOnly: true, sameSite: 'lax' as const, secure };
+  return {
+    current(req) {
+      let found = cached.get(req);
+      if (!found) {
+        const token = req.cookies[SESSION_COOKIE];
+        found = token ? store.sessionAccount(hashToken(token), now()) : Promise.resolve(null);
+        cached.set(req, found);
+      }
+      return found;
+    },
+    async start(reply, account, previous) {
+      // A sign-in always gets a fresh token; the one it replaces stops working.
+      const old = previous?.cookies[SESSION_COOKIE];
+      if (old) await store.deleteSession(hashToken(old));
+      const token = newToken();
+      const t = now();
+      await store.createSession(hashToken(token), account.uid, t, t + SESSION_MS);
+      void reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions, maxAge: SESSION_DAYS * 24 * 60 * 60 });
+    },
+    async end(req, reply) {
+      const token = req.cookies[SESSION_COOKIE];
+      if (token) await store.deleteSession(hashToken(token));
+      void reply.clearCookie(SESSION_COOKIE, cookieOptions);
+    },
+  };
+}
+
+export interface PublicUser {
+  uid: string;
+  email: string;
+  displayName: string | null;
+  photoURL: string | null;
+  createdAt: number;
+  lastSignInAt: number;
+}
+
+export const publicUser = (a: Account): PublicUser => ({
+  uid: a.uid,
+  email: a.email,
+  displayName: a.displayName,
+  photoURL: a.photoURL,
+  createdAt: a.createdAt,
+  lastSignInAt: a.lastSignInAt,
+});

@@ -1,0 +1,171 @@
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CookieClient } from '../test-client.ts';
+import { startTestServer, type TestServer } from '../test-server.ts';
+
+let server: TestServer;
+let owner: CookieClient;
+let other: CookieClient;
+let uid: string;
+
+beforeAll(async () => {
+  server = await startTestServer({ TALLYBIRD_BODY_LIMIT: '1MiB' });
+  const signUp = async (email: string) => {
+    const c = new CookieClient(server.url);
+    const r = await c.json('/api/auth/signup', 'POST', { email, password: 'secreta123' });
+    return { c, uid: (r.body as { user: { uid: string } }).user.uid };
+  };
+  const [a, b] = await Promise.all([signUp('duena@example.com'), signUp('otra@example.com')]);
+  owner = a.c;
+  uid = a.uid;
+  other = b.c;
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const docPath = () => `/api/documents/usuarios/${uid}`;
+
+describe('who may touch a document', () => {
+  const cases = [
+    ['GET', undefined],
+    ['PATCH', { x: 1 }],
+    ['DELETE', undefined],
+  ] as const;
+  it.each(cases)('%s: the owner is served', async (method, body) => {
+    const res = await owner.json(docPath(), method, body);
+    expect(res.status).toBe(method === 'DELETE' ? 204 : 200);
+  });
+  it.each(cases)('%s: another user gets 403 permission-denied', async (method, body) => {
+    expect(await other.json(docPath(), method, body)).toMatchObject({
+      status: 403,
+      body: { code: 'permission-denied' },
+    });
+  });
+  it.each(cases)('%s: nobody gets 401 unauthenticated', async (method, body) => {
+    expect(await new CookieClient(server.url).json(docPath(), method, body)).toMatchObject({
+      status: 401,
+      body: { code: 'unauthenticated' },
+    });
+  });
+});
+
+describe('reading and writing', () => {
+  it('answers a missing document as empty, then merges fields with versions and ETags', async () => {
+    await owner.json(docPath(), 'DELETE');
+    const missing = await owner.request(docPath());
+    expect(missing.headers.get('etag')).toBe('"0"');
+    expect(await missing.json()).toEqual({ exists: false, data: {}, version: 0 });
+
+    const w1 = await owner.json(docPath(), 'PATCH', {
+      movimientos: [{ id: 1.5, amount: 100 }],
+      metaAhorro: 0,
+    });
+    expect(w1).toEqual({ status: 200, body: { version: 1 } });
+    await owner.json(docPath(), 'PATCH', { fcmToken: 'tok' });
+    const read = await owner.request(docPath());
+    expect(read.headers.get('etag')).toBe('"2"');
+    expect(await read.json()).toEqual({
+      exists: true,
+      data: { movimientos: [{ id: 1.5, amount: 100 }], metaAhorro: 0, fcmToken: 'tok' },
+      version: 2,
+    });
+  });
+
+  it('writes conditionally: the stored version passes, a stale one gets 412 with the stored document', async () => {
+    const { body } = await owner.json(docPath(), 'PATCH', { metaAhorro: 10 });
+    const version = (body as { version: number }).version;
+    const ok = await owner.request(docPath(), {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', 'if-match': `"${version}"` },
+      body: JSON.stringify({ metaAhorro: 20 }),
+    });
+    expect(ok.status).toBe(200);
+    expect(ok.headers.get('etag')).toBe(`"${version + 1}"`);
+    const stale = await owner.request(docPath(), {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', 'if-match': `"${version}"` },
+      body: JSON.stringify({ metaAhorro: 30 }),
+    });
+    expect(stale.status).toBe(412);
+    expect(await stale.json()).toMatchObject({
+      code: 'failed-precondition',
+      data: { metaAhorro: 20 },
+      version: version + 1,
+    });
+  });
+
+  it('accepts a gzip-compressed body and compresses a large answer', async () => {
+    const movimientos = Array.from({ length: 2000 }, (_, i) => ({ id: i, amount: i, desc: 'Supermercado' }));
+    const res = await owner.request(docPath(), {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      body: zlib.gzipSync(JSON.stringify({ movimientos })),
+    });
+    expect(res.status).toBe(200);
+    const read = await owner.request(docPath(), { headers: { 'accept-encoding': 'gzip' } });
+    expect(read.headers.get('content-encoding')).toBe('gzip');
+    expect(((await read.json()) as { data: { movimientos: unknown[] } }).data.movimientos).toHaveLength(2000);
+  });
+});
+
+describe('bad input stores nothing', () => {
+  const nested = (depth: number): unknown => (depth === 0 ? 1 : { a: nested(depth - 1) });
+  const big = JSON.stringify({ x: 'a'.repeat(1024 * 1024) });
+  it.each([
+    ['malformed JSON', '{"x": ', {}, 400, 'invalid-argument'],
+    ['an array body', '[1,2]', {}, 400, 'invalid-argument'],
+    ['a null body', 'null', {}, 400, 'invalid-argument'],
+    ['an empty body', '', {}, 400, 'invalid-argument'],
+    ['nesting deeper than 20', JSON.stringify(nested(21)), {}, 400, 'invalid-argument'],
+    ['a __proto__ field', '{"__proto__": {"x": 1}}', {}, 400, 'invalid-argument'],
+    ['a body over the limit', big, {}, 413, 'resource-exhausted'],
+    [
+      'a gzip body over the limit once inflated',
+      zlib.gzipSync(big),
+      { 'content-encoding': 'gzip' },
+      413,
+      'resource-exhausted',
+    ],
+    [
+      'a body that is not gzip though it says so',
+      '{"x":1}',
+      { 'content-encoding': 'gzip' },
+      400,
+      'invalid-argument',
+    ],
+    ['an unreadable If-Match', '{"x":1}', { 'if-match': 'abc' }, 400, 'invalid-argument'],
+  ])('%s', async (_label, body, headers: Record<string, string>, status, code) => {
+    const before = await server.store.readDocument(uid);
+    const res = await owner.request(docPath(), {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', ...headers },
+      body,
+    });
+    expect(res.status).toBe(status);
+    expect(await res.json()).toMatchObject({ code, message: expect.any(String) as unknown });
+    expect(await server.store.readDocument(uid)).toEqual(before);
+  });
+
+  it('accepts nesting of exactly 20', async () => {
+    expect((await owner.json(docPath(), 'PATCH', nested(19))).status).toBe(200);
+  });
+});
+
+describe('origin check on state-changing requests', () => {
+  it.each([
+    ['no Origin', {}],
+    ['another site', { origin: 'https://evil.example' }],
+    ['another port of this host', { origin: 'http://127.0.0.1:1' }],
+  ])('refuses a write with %s', async (_label, headers: Record<string, string>) => {
+    const before = await server.store.readDocument(uid);
+    const res = await owner.request(docPath(), {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', origin: '', ...headers },
+      body: '{"x":99}',
+    });
+    expect(res.status).toBe(403);
+    expect(await res.json()).toMatchObject({ code: 'permission-denied' });
+    expect(await server.store.readDocument(uid)).toEqual(before);
+  });
+});

@@ -1,0 +1,138 @@
+import path from 'node:path';
+
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Unset: an SQLite file in dataDir. */
+  databaseUrl: string | null;
+  standins: boolean;
+  /** Unset: mails are written as .eml files into dataDir/outbox. */
+  smtpUrl: string | null;
+  mailFrom: string;
+  bodyLimit: number;
+  publicUrl: string;
+  staticDir: string;
+  googleIssuer: string;
+  googleClientId: string;
+  googleClientSecret: string;
+  secureCookies: boolean;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+const STANDIN_CLIENT_ID = 'tallybird-web';
+const STANDIN_CLIENT_SECRET = 'tallybird-standin-secret';
+
+function value(env: Env, name: string): string | undefined {
+  const v = env[`TALLYBIRD_${name}`];
+  return v === undefined || v.trim() === '' ? undefined : v.trim();
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const v = value(env, name);
+  if (v === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(v.toLowerCase())) return true;
+  if (['0', 'false', 'no', 'off'].includes(v.toLowerCase())) return false;
+  throw new SettingsError(`TALLYBIRD_${name} must be 1 or 0, not "${v}"`);
+}
+
+function port(env: Env): number {
+  const v = value(env, 'PORT') ?? '8080';
+  const n = Number(v);
+  if (!/^\d+$/.test(v) || n > 65535)
+    throw new SettingsError(`TALLYBIRD_PORT must be a port number, not "${v}"`);
+  return n;
+}
+
+const SIZE_UNITS: Record<string, number> = {
+  '': 1,
+  b: 1,
+  k: 1024,
+  kb: 1024,
+  kib: 1024,
+  m: 1 << 20,
+  mb: 1 << 20,
+  mib: 1 << 20,
+};
+
+function size(env: Env, name: string, fallback: number): number {
+  const v = value(env, name);
+  if (v === undefined) return fallback;
+  const m = /^(\d+)\s*([a-z]*)$/i.exec(v);
+  const unit = m ? SIZE_UNITS[(m[2] ?? '').toLowerCase()] : undefined;
+  if (!m || unit === undefined || Number(m[1]) === 0) {
+    throw new SettingsError(`TALLYBIRD_${name} must be a size such as 8388608 or 8MiB, not "${v}"`);
+  }
+  return Number(m[1]) * unit;
+}
+
+function url(env: Env, name: string, protocols: string[]): string | undefined {
+  const v = value(env, name);
+  if (v === undefined) return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(v);
+  } catch {
+    throw new SettingsError(`TALLYBIRD_${name} is not an address: "${v}"`);
+  }
+  if (!protocols.includes(parsed.protocol)) {
+    throw new SettingsError(`TALLYBIRD_${name} must start with ${protocols.join(' or ')}`);
+  }
+  return v;
+}
+
+function hostForUrl(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** Reads and checks every TALLYBIRD_… variable; throws SettingsError with a readable message. */
+export function readSettings(env: Env = process.env): Settings {
+  const host = value(env, 'HOST') ?? '127.0.0.1';
+  const p = port(env);
+  const publicUrl = (
+    url(env, 'PUBLIC_URL', ['http:', 'https:']) ?? `http://${hostForUrl(host)}:${p}`
+  ).replace(/\/+$/, '');
+  const standins = flag(env, 'STANDINS', true);
+  const googleIssuer = url(env, 'GOOGLE_ISSUER', ['http:', 'https:']);
+  const googleClientId = value(env, 'GOOGLE_CLIENT_ID');
+  const googleClientSecret = value(env, 'GOOGLE_CLIENT_SECRET');
+  if (!standins) {
+    const missing = [
+      googleIssuer ? null : 'TALLYBIRD_GOOGLE_ISSUER',
+      googleClientId ? null : 'TALLYBIRD_GOOGLE_CLIENT_ID',
+      googleClientSecret ? null : 'TALLYBIRD_GOOGLE_CLIENT_SECRET',
+    ].filter((x) => x !== null);
+    if (missing.length > 0) {
+      throw new SettingsError(`With TALLYBIRD_STANDINS=0 these must be set: ${missing.join(', ')}`);
+    }
+  }
+  // openid-client may talk plain http only to a provider on this machine (the stand-in).
+  if (
+    googleIssuer?.startsWith('http:') &&
+    !/^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:|\/|$)/.test(googleIssuer)
+  ) {
+    throw new SettingsError('TALLYBIRD_GOOGLE_ISSUER must use https unless it is on this machine');
+  }
+  const databaseUrl = url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']) ?? null;
+  const publicHost = new URL(publicUrl).hostname;
+  return {
+    host,
+    port: p,
+    dataDir: path.resolve(value(env, 'DATA_DIR') ?? './data'),
+    databaseUrl,
+    standins,
+    smtpUrl: url(env, 'SMTP_URL', ['smtp:', 'smtps:']) ?? null,
+    mailFrom: value(env, 'MAIL_FROM') ?? `Tallybird <no-reply@${publicHost}>`,
+    bodyLimit: size(env, 'BODY_LIMIT', 8 * 1024 * 1024),
+    publicUrl,
+    staticDir: path.resolve(value(env, 'STATIC_DIR') ?? './dist'),
+    googleIssuer: googleIssuer ?? `${publicUrl}/standins/google`,
+    googleClientId: googleClientId ?? STANDIN_CLIENT_ID,
+    googleClientSecret: googleClientSecret ?? STANDIN_CLIENT_SECRET,
+    secureCookies: flag(env, 'SECURE_COOKIES', publicUrl.startsWith('https:')),
+  };
+}

@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EmailTakenError, type Account, type Store } from './store.ts';
+
+let counter = 0;
+function account(over: Partial<Account> = {}): Account {
+  counter += 1;
+  const id = `U${String(counter).padStart(3, '0')}${Math.random().toString(36).slice(2, 8)}`.padEnd(28, 'x');
+  return {
+    uid: id,
+    email: `user${counter}.${id.slice(4, 10)}@example.com`,
+    passwordHash: 'scrypt$x',
+    displayName: 'Ana',
+    photoURL: null,
+    googleSubject: null,
+    createdAt: 1000,
+    lastSignInAt: 1000,
+    ...over,
+  };
+}
+
+const fields = (o: Record<string, unknown>) =>
+  new Map(Object.entries(o).map(([k, v]) => [k, JSON.stringify(v)]));
+
+/** The same cases for every Store; each backend's test file calls this with its own opener. */
+export function storeSuite(name: string, open: () => Promise<Store>): void {
+  describe(`store: ${name}`, () => {
+    let store: Store | null = null;
+    const s = () => {
+      if (!store) throw new Error('store not open');
+      return store;
+    };
+    beforeAll(async () => {
+      store = await open();
+    });
+    afterAll(async () => {
+      await store?.close();
+    });
+
+    it('finds accounts by id, by e-mail in any case and by Google subject', async () => {
+      const a = account({ email: 'Ana.Perez@Example.com', googleSubject: `sub-${counter}` });
+      await s().createAccount(a);
+      expect(await s().accountById(a.uid)).toEqual(a);
+      expect(await s().accountByEmail('ana.perez@EXAMPLE.com')).toEqual(a);
+      expect(await s().accountByGoogleSubject(a.googleSubject ?? '')).toEqual(a);
+      expect(await s().accountById('nobody')).toBeNull();
+    });
+
+    it('refuses a second account with the same e-mail in another case', async () => {
+      const a = account();
+      await s().createAccount(a);
+      await expect(s().createAccount(account({ email: a.email.toUpperCase() }))).rejects.toBeInstanceOf(
+        EmailTakenError,
+      );
+    });
+
+    it('updates only the fields given', async () => {
+      const a = account();
+      await s().createAccount(a);
+      await s().updateAccount(a.uid, { lastSignInAt: 5000, googleSubject: `g-${a.uid}` });
+      expect(await s().accountById(a.uid)).toEqual({ ...a, lastSignInAt: 5000, googleSubject: `g-${a.uid}` });
+    });
+
+    it('answers a session only until it expires or is deleted', async () => {
+      const a = account();
+      await s().createAccount(a);
+      await s().createSession(`h1-${a.uid}`, a.uid, 1000, 2000);
+      await s().createSession(`h2-${a.uid}`, a.uid, 1000, 9000);
+      expect((await s().sessionAccount(`h1-${a.uid}`, 1999))?.uid).toBe(a.uid);
+      expect(await s().sessionAccount(`h1-${a.uid}`, 2000)).toBeNull();
+      await s().deleteSession(`h2-${a.uid}`);
+      expect(await s().sessionAccount(`h2-${a.uid}`, 1500)).toBeNull();
+    });
+
+    it('lets a reset token work once and not after it expired', async () => {
+      const a = account();
+      await s().createAccount(a);
+      await s().createResetToken(`r1-${a.uid}`, a.uid, 5000);
+      await s().createResetToken(`r2-${a.uid}`, a.uid, 5000);
+      expect(await s().consumeResetToken(`r1-${a.uid}`, 4999)).toBe(a.uid);
+      expect(await s().consumeResetToken(`r1-${a.uid}`, 4999)).toBeNull();
+      expect(await s().consumeResetToken(`r2-${a.uid}`, 5000)).toBeNull();
+    });
+
+    it('counts sign-in failures per key inside the window', async () => {
+      const key = `email:${counter++}`;
+      await s().recordSignInFailure([key, 'ip:1'], 1000);
+      await s().recordSignInFailure([key], 2000);
+      await s().recordSignInFailure([key], 3000);
+      expect(await s().countSignInFailures(key, 2000)).toBe(2);
+      expect(await s().countSignInFailures(`${key}-other`, 0)).toBe(0);
+    });
+
+    describe('documents', () => {
+      it('answers a missing document as empty with version 0', async () => {
+        expect(await s().readDocument('missing-uid')).toEqual({ exists: false, dataJson: '{}', version: 0 });
+      });
+
+      it('merges top-level fields and keeps the ones not sent', async () => {
+        const a = account();
+        await s().createAccount(a);
+        const first = { movimientos: [{ id: 1, amount: 10.5, desc: 'Café "con" leche ñ' }], metaAhorro: 0 };
+        expect(await s().mergeDocument(a.uid, fields(first))).toEqual({ ok: true, version: 1 });
+        expect(await s().mergeDocument(a.uid, fields({ metaAhorro: 500, fcmToken: 't' }))).toEqual({
+          ok: true,
+          version: 2,
+        });
+        const doc = await s().readDocument(a.uid);
+        expect(doc.exists).toBe(true);
+        expect(doc.version).toBe(2);
+        expect(JSON.parse(doc.dataJson)).toEqual({ ...first, metaAhorro: 500, fcmToken: 't' });
+      });
+
+      it.each([
+        ['matches the stored version', 1, true],
+        ['is older than the stored version', 0, false],
+        ['is newer than the stored version', 7, false],
+      ])('a conditional write whose version %s', async (_label, expected, ok) => {
+        const a = account();
+        await s().createAccount(a);
+        await s().mergeDocument(a.uid, fields({ x: 1 }));
+        const outcome = await s().mergeDocument(a.uid, fields({ x: 2 }), expected);
+        if (ok) {
+          expect(outcome).toEqual({ ok: true, version: 2 });
+        } else {
+          expect(outcome).toEqual({ ok: false, current: { exists: true, dataJson: '{"x":1}', version: 1 } });
+        }
+      });
+
+      it('creates a missing document with a write conditional on version 0', async () => {
+        const a = account();
+        await s().createAccount(a);
+        expect(await s().mergeDocument(a.uid, fields({ x: 1 }), 0)).toEqual({ ok: true, version: 1 });
+        expect((await s().mergeDocument(a.uid, fields({ x: 2 }), 0)).ok).toBe(false);
+      });
+
+      it('lets exactly one of many concurrent writes on the same version through', async () => {
+        const a = account();
+        await s().createAccount(a);
+        await s().mergeDocument(a.uid, fields({ n: 0 }));
+        const outcomes = await Promise.all(
+          Array.from({ length: 8 }, (_, i) => s().mergeDocument(a.uid, fields({ n: i + 1 }), 1)),
+        );
+        expect(outcomes.filter((o) => o.ok)).toHaveLength(1);
+        expect((await s().readDocument(a.uid)).version).toBe(2);
+      });
+
+      it('deletes a document, after which it reads as missing', async () => {
+        const a = account();
+        await s().createAccount(a);
+        await s().mergeDocument(a.uid, fields({ x: 1 }));
+        await s().deleteDocument(a.uid);
+        expect(await s().readDocument(a.uid)).toEqual({ exists: false, dataJson: '{}', version: 0 });
+      });
+    });
+
+    it('deletes an account with its document, sessions and reset tokens, and nothing of others', async () => {
+      const a = account();
+      const b = account();
+      await s().createAccount(a);
+      await s().createAccount(b);
+      for (const x of [a, b]) {
+        await s().mergeDocument(x.uid, fields({ x: 1 }));
+        await s().createSession(`s-${x.uid}`, x.uid, 1000, 9000);
+        await s().createResetToken(`t-${x.uid}`, x.uid, 9000);
+      }
+      await s().deleteAccount(a.uid);
+      expect(await s().accountById(a.uid)).toBeNull();
+      expect((await s().readDocument(a.uid)).exists).toBe(false);
+      expect(await s().sessionAccount(`s-${a.uid}`, 2000)).toBeNull();
+      expect(await s().consumeResetToken(`t-${a.uid}`, 2000)).toBeNull();
+      expect((await s().readDocument(b.uid)).exists).toBe(true);
+      expect((await s().sessionAccount(`s-${b.uid}`, 2000))?.uid).toBe(b.uid);
+    });
+  });
+}

@@ -1,0 +1,64 @@
+/** A small HTTP client with a cookie jar, for tests that drive the server (and its stand-ins) as a browser would. */
+export class CookieClient {
+  private readonly jar = new Map<string, string>();
+
+  constructor(readonly base: string) {}
+
+  get origin(): string {
+    return new URL(this.base).origin;
+  }
+
+  cookie(name: string): string | undefined {
+    return this.jar.get(name);
+  }
+
+  /** One request, no redirects followed; state-changing requests carry our Origin unless headers say otherwise. */
+  async request(
+    pathOrUrl: string,
+    init: RequestInit & { headers?: Record<string, string> } = {},
+  ): Promise<Response> {
+    const url = new URL(pathOrUrl, this.base);
+    const headers: Record<string, string> = { ...init.headers };
+    const method = (init.method ?? 'GET').toUpperCase();
+    if (!['GET', 'HEAD'].includes(method) && !('origin' in headers)) headers.origin = this.origin;
+    if (this.jar.size > 0) headers.cookie = [...this.jar].map(([k, v]) => `${k}=${v}`).join('; ');
+    const res = await fetch(url, { ...init, headers, redirect: 'manual' });
+    for (const line of res.headers.getSetCookie()) {
+      const [pair = '', ...attrs] = line.split(';');
+      const eq = pair.indexOf('=');
+      const name = pair.slice(0, eq).trim();
+      const value = pair.slice(eq + 1).trim();
+      const expired = attrs.some((a) => /^\s*max-age=0\s*$/i.test(a) || /expires=thu, 01 jan 1970/i.test(a));
+      if (expired || value === '') this.jar.delete(name);
+      else this.jar.set(name, value);
+    }
+    return res;
+  }
+
+  /** Follows redirects (GET) until an answer that is not one; answers it with the address it came from. */
+  async follow(
+    pathOrUrl: string,
+    init: RequestInit & { headers?: Record<string, string> } = {},
+  ): Promise<{ res: Response; url: string }> {
+    let url = new URL(pathOrUrl, this.base).href;
+    let res = await this.request(url, init);
+    for (let hops = 0; res.status >= 300 && res.status < 400 && hops < 20; hops++) {
+      const location = res.headers.get('location');
+      if (!location) break;
+      url = new URL(location, url).href;
+      res = await this.request(url);
+    }
+    return { res, url };
+  }
+
+  async json(pathOrUrl: string, method: string, body?: unknown): Promise<{ status: number; body: unknown }> {
+    const res = await this.request(pathOrUrl, {
+      method,
+      ...(body === undefined
+        ? {}
+        : { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
+    });
+    const text = await res.text();
+    return { status: res.status, body: text ? (JSON.parse(text) as unknown) : null };
+  }
+}

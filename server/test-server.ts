@@ -1,0 +1,49 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type BuildOptions } from './app.ts';
+import { readSettings, type Settings } from './settings.ts';
+import { freePort } from './store/pg-cluster.ts';
+import { openStore, type Store } from './store/index.ts';
+
+export interface TestServer {
+  app: FastifyInstance;
+  store: Store;
+  settings: Settings;
+  /** e.g. http://127.0.0.1:40123 */
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A real server on a free port with a fresh SQLite file (or `env.TALLYBIRD_DATABASE_URL`) and the stand-ins,
+ * for tests of any folder. `env` takes TALLYBIRD_… values as main.ts would read them.
+ */
+export async function startTestServer(
+  env: Record<string, string> = {},
+  opts: BuildOptions & { listen?: boolean } = {},
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallybird-test-'));
+  const port = opts.listen === false ? 8080 : await freePort();
+  const settings = readSettings({
+    TALLYBIRD_PORT: String(port),
+    TALLYBIRD_DATA_DIR: dataDir,
+    TALLYBIRD_STATIC_DIR: path.join(dataDir, 'dist'),
+    ...env,
+  });
+  const store = await openStore(settings);
+  const app = await buildServer(settings, store, opts);
+  if (opts.listen !== false) await app.listen({ host: settings.host, port: settings.port });
+  return {
+    app,
+    store,
+    settings,
+    url: settings.publicUrl,
+    async close() {
+      await app.close();
+      await store.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
