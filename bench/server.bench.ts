@@ -80,46 +80,70 @@ async function load(url: string, headers: Record<string, string>, body: string):
   return JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as Load;
 }
 
-/** The same merge-writes straight into better-sqlite3 with the server's pragmas: the ceiling to compare with. */
-function rawUpserts(
+/**
+ * The same merge-writes straight into better-sqlite3, with the server's pragmas and its work per write
+ * (read the version, bump it, upsert the fields): the ceiling to compare with. The version bump matters:
+ * SQLite does not rewrite a row whose content is unchanged, so re-sending the same body alone would
+ * commit nothing and never wait for the disk. `perCommit` writes share one transaction, as concurrent
+ * writes share one in the server.
+ */
+function rawMerges(
   body: string,
   seconds: number,
   wholeDocument: boolean,
+  perCommit: number,
 ): { perSecond: number; p99: number } {
-  const db = new Database(path.join(work, `raw-${wholeDocument ? 'whole' : 'fields'}-${body.length}.sqlite`));
+  const db = new Database(
+    path.join(work, `raw-${wholeDocument ? 'whole' : 'fields'}-${perCommit}-${body.length}.sqlite`),
+  );
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
-  db.exec('CREATE TABLE IF NOT EXISTS f (uid TEXT, field TEXT, json TEXT, UNIQUE (uid, field))');
-  db.exec('CREATE TABLE IF NOT EXISTS d (uid TEXT PRIMARY KEY, json TEXT)');
+  db.pragma('foreign_keys = ON');
+  db.exec('CREATE TABLE IF NOT EXISTS v (uid TEXT PRIMARY KEY, version INTEGER NOT NULL)');
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS f (uid TEXT NOT NULL REFERENCES v(uid), field TEXT, json TEXT, UNIQUE (uid, field))',
+  );
+  db.exec('CREATE TABLE IF NOT EXISTS d (uid TEXT PRIMARY KEY, version INTEGER NOT NULL, json TEXT)');
+  const readVersion = db.prepare<[string], { version: number }>('SELECT version FROM v WHERE uid = ?');
+  const bumpVersion = db.prepare('UPDATE v SET version = ? WHERE uid = ?');
   const upsertField = db.prepare(
     'INSERT INTO f (uid, field, json) VALUES (?, ?, ?) ON CONFLICT (uid, field) DO UPDATE SET json = excluded.json',
   );
-  const readWhole = db.prepare<[string], { json: string }>('SELECT json FROM d WHERE uid = ?');
-  const writeWhole = db.prepare(
-    'INSERT INTO d (uid, json) VALUES (?, ?) ON CONFLICT (uid) DO UPDATE SET json = excluded.json',
+  const readWhole = db.prepare<[string], { version: number; json: string }>(
+    'SELECT version, json FROM d WHERE uid = ?',
   );
+  const writeWhole = db.prepare('UPDATE d SET version = ?, json = ? WHERE uid = ?');
   // A stored document bigger than the write, as a real one is (the write replaces some of its fields).
   const stored = { ...(JSON.parse(body) as Record<string, unknown>), ahorros: movements(2000) };
-  writeWhole.run('u', JSON.stringify(stored));
-  const merge = db.transaction((text: string) => {
+  db.prepare("INSERT INTO v (uid, version) VALUES ('u', 1)").run();
+  db.prepare("INSERT INTO d (uid, version, json) VALUES ('u', 1, ?)").run(JSON.stringify(stored));
+  const merge = (text: string) => {
     const fields = JSON.parse(text) as Record<string, unknown>;
     if (wholeDocument) {
-      const current = JSON.parse(readWhole.get('u')?.json ?? '{}') as Record<string, unknown>;
-      writeWhole.run('u', JSON.stringify({ ...current, ...fields }));
+      const current = readWhole.get('u');
+      const merged = { ...(JSON.parse(current?.json ?? '{}') as Record<string, unknown>), ...fields };
+      writeWhole.run((current?.version ?? 0) + 1, JSON.stringify(merged), 'u');
     } else {
+      bumpVersion.run((readVersion.get('u')?.version ?? 0) + 1, 'u');
       for (const [k, v] of Object.entries(fields)) upsertField.run('u', k, JSON.stringify(v));
     }
+  };
+  const commit = db.transaction((text: string) => {
+    for (let i = 0; i < perCommit; i++) merge(text);
   });
   const times: number[] = [];
   const end = performance.now() + seconds * 1000;
   while (performance.now() < end) {
     const t = performance.now();
-    merge(body);
+    commit.immediate(body);
     times.push(performance.now() - t);
   }
   db.close();
   times.sort((a, b) => a - b);
-  return { perSecond: times.length / seconds, p99: times[Math.floor(times.length * 0.99)] ?? 0 };
+  return {
+    perSecond: (times.length * perCommit) / seconds,
+    p99: times[Math.floor(times.length * 0.99)] ?? 0,
+  };
 }
 
 function rawRequest(
@@ -155,14 +179,16 @@ async function main(): Promise<void> {
     for (const size of [2 * 1024, 500 * 1024]) {
       const body = JSON.stringify(documentOf(size));
       const served = await load(url, headers, body);
-      const raw = rawUpserts(body, Math.min(SECONDS, 4), false);
-      const whole = rawUpserts(body, Math.min(SECONDS, 4), true);
+      const rawSeconds = Math.min(SECONDS, 4);
+      const raw = rawMerges(body, rawSeconds, false, 1);
+      const grouped = rawMerges(body, rawSeconds, false, CONNECTIONS);
+      const whole = rawMerges(body, rawSeconds, true, 1);
       const share = ((served.perSecond / raw.perSecond) * 100).toFixed(0);
       rows.push([
         `merge-write ${kb(body.length)}, ${CONNECTIONS} conn`,
         `${served.perSecond.toFixed(0)}/s`,
         `p50 ${served.p50} ms, p99 ${served.p99} ms`,
-        `${share} % of raw per-field upserts (${raw.perSecond.toFixed(0)}/s, p99 ${raw.p99.toFixed(1)} ms); whole-document re-parse ${whole.perSecond.toFixed(0)}/s, p99 ${whole.p99.toFixed(1)} ms; non-2xx ${served.non2xx}, errors ${served.errors}`,
+        `${share} % of raw per-field merges, one commit each (${raw.perSecond.toFixed(0)}/s, p99 ${raw.p99.toFixed(1)} ms); ${CONNECTIONS} per commit ${grouped.perSecond.toFixed(0)}/s; whole-document re-parse ${whole.perSecond.toFixed(0)}/s, p99 ${whole.p99.toFixed(1)} ms; non-2xx ${served.non2xx}, errors ${served.errors}`,
       ]);
     }
 

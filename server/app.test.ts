@@ -61,3 +61,31 @@ describe('the server as a whole', () => {
     check(res.json());
   });
 });
+
+describe('security headers', () => {
+  it.each(['0', '1'])(
+    'are on answers, refusals and the stand-in provider alike (secure cookies %s)',
+    async (secure) => {
+      const s = await startTestServer({ TALLYBIRD_SECURE_COOKIES: secure }, { listen: false });
+      try {
+        const answers = [
+          await s.app.inject({ url: '/api/auth/session' }),
+          await s.app.inject({ method: 'POST', url: '/api/auth/signout' }),
+          await s.app.inject({ url: '/standins/google/.well-known/openid-configuration' }),
+        ];
+        expect(answers.map((r) => r.statusCode)).toEqual([200, 403, 200]);
+        for (const res of answers) {
+          const csp = String(res.headers['content-security-policy']);
+          expect(csp).toContain("frame-ancestors 'none'");
+          expect(csp.includes('upgrade-insecure-requests')).toBe(secure === '1');
+          expect(res.headers['strict-transport-security'] !== undefined).toBe(secure === '1');
+          expect(res.headers['x-frame-options']).toBe('DENY');
+          expect(res.headers['x-content-type-options']).toBe('nosniff');
+          expect(res.headers['cross-origin-opener-policy']).toBe('same-origin-allow-popups');
+        }
+      } finally {
+        await s.close();
+      }
+    },
+  );
+});

@@ -1,6 +1,5 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { accountRoutes } from './auth/accounts.ts';
@@ -13,6 +12,7 @@ import { documentRoutes } from './documents/routes.ts';
 import { registerBodyParsers } from './http/body.ts';
 import { ApiError, errorHandler } from './http/errors.ts';
 import { checkOrigin } from './http/origin.ts';
+import { addSecurityHeaders } from './http/security-headers.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import type { Settings } from './settings.ts';
 import { mountStandins } from './standins/index.ts';
@@ -53,31 +53,7 @@ export async function buildServer(
   );
 
   await app.register(fastifyCookie);
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      useDefaults: true,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        scriptSrcAttr: ["'none'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        mediaSrc: ["'self'", 'blob:'],
-        connectSrc: ["'self'", 'https:'],
-        fontSrc: ["'self'", 'data:'],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        upgradeInsecureRequests: settings.secureCookies ? [] : null,
-      },
-    },
-    // The sign-in popup must keep its opener to hand the result back.
-    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-    frameguard: { action: 'deny' },
-    strictTransportSecurity: settings.secureCookies,
-    xContentTypeOptions: true,
-  });
+  addSecurityHeaders(app, settings.secureCookies);
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: () =>

@@ -3,50 +3,70 @@ import { ApiError, invalidArgument, tooLarge } from './errors.ts';
 
 export const MAX_DEPTH = 20;
 
-/** True when no value lies deeper than maxDepth containers; walks without recursion so hostile input cannot overflow the stack. */
-export function withinDepth(value: unknown, maxDepth: number): boolean {
-  const stack: [unknown, number][] = [[value, 0]];
-  while (stack.length > 0) {
-    const [v, depth] = stack.pop() as [unknown, number];
+/**
+ * Why a parsed body is refused, or null: a value deeper than maxDepth containers, or a `__proto__` key.
+ * One walk without recursion, so hostile input cannot overflow the stack.
+ */
+export function refusal(value: unknown, maxDepth: number): 'too-deep' | 'proto-key' | null {
+  const values: unknown[] = [value];
+  const depths: number[] = [0];
+  let protoKey = false;
+  while (values.length > 0) {
+    const v = values.pop();
+    const depth = (depths.pop() ?? 0) + 1;
     if (v === null || typeof v !== 'object') continue;
-    if (depth + 1 > maxDepth) return false;
-    for (const child of Array.isArray(v) ? v : Object.values(v)) {
-      if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
+    if (depth > maxDepth) return 'too-deep';
+    const children: unknown[] = Array.isArray(v) ? v : Object.values(v);
+    if (!Array.isArray(v) && Object.prototype.hasOwnProperty.call(v, '__proto__')) protoKey = true;
+    for (const child of children) {
+      if (child !== null && typeof child === 'object') {
+        values.push(child);
+        depths.push(depth);
+      }
     }
   }
-  return true;
+  return protoKey ? 'proto-key' : null;
 }
 
-function hasProtoKey(value: unknown): boolean {
-  const stack: unknown[] = [value];
-  while (stack.length > 0) {
-    const v = stack.pop();
-    if (v === null || typeof v !== 'object') continue;
-    if (!Array.isArray(v) && Object.prototype.hasOwnProperty.call(v, '__proto__')) return true;
-    for (const child of Array.isArray(v) ? v : Object.values(v)) {
-      if (child !== null && typeof child === 'object') stack.push(child);
-    }
-  }
-  return false;
-}
-
-async function readBody(req: FastifyRequest, payload: NodeJS.ReadableStream, limit: number): Promise<string> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  try {
-    for await (const chunk of payload) {
+// Events rather than an async iterator: a small body arrives in one chunk, and the iterator's
+// promises cost more than reading it.
+function readBody(req: FastifyRequest, payload: NodeJS.ReadableStream, limit: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let settled = false;
+    const stop = (err: ApiError) => {
+      if (settled) return;
+      settled = true;
+      payload.removeListener('data', onData);
+      // An inflating stream stops; the request itself is left to Node, which discards the rest
+      // and keeps the connection for the answer.
+      if (payload !== req.raw) (payload as { destroy?: () => void }).destroy?.();
+      reject(err);
+    };
+    const unreadable = (err?: Error) => {
+      if (settled) return;
+      req.log.info({ err }, 'request body unreadable');
+      stop(invalidArgument('No se pudo leer el cuerpo de la solicitud.'));
+    };
+    const onData = (chunk: Buffer | string) => {
       const buf = typeof chunk === 'string' ? Buffer.from(chunk) : chunk;
       size += buf.length;
       // Counted after any request decompression, so the limit is on the inflated size.
-      if (size > limit) throw tooLarge();
-      chunks.push(buf);
-    }
-  } catch (e) {
-    if (e instanceof ApiError) throw e;
-    req.log.info({ err: e }, 'request body unreadable');
-    throw invalidArgument('No se pudo leer el cuerpo de la solicitud.');
-  }
-  return Buffer.concat(chunks).toString('utf8');
+      if (size > limit) stop(tooLarge());
+      else chunks.push(buf);
+    };
+    payload.on('data', onData);
+    // The decompression stream comes paused.
+    payload.resume();
+    payload.on('error', unreadable);
+    payload.once('close', () => unreadable());
+    payload.once('end', () => {
+      if (settled) return;
+      settled = true;
+      resolve(Buffer.concat(chunks, size).toString('utf8'));
+    });
+  });
 }
 
 const limitOf = (req: FastifyRequest, fallback: number) => req.routeOptions.bodyLimit ?? fallback;
@@ -65,9 +85,10 @@ export function registerBodyParsers(app: FastifyInstance, bodyLimit: number): vo
       } catch {
         throw invalidArgument('El cuerpo de la solicitud no es JSON válido.');
       }
-      if (!withinDepth(value, MAX_DEPTH))
-        throw invalidArgument(`Los datos anidan más de ${MAX_DEPTH} niveles.`);
-      if (hasProtoKey(value)) throw invalidArgument('Los datos contienen un nombre de campo no permitido.');
+      const refused = refusal(value, MAX_DEPTH);
+      if (refused === 'too-deep') throw invalidArgument(`Los datos anidan más de ${MAX_DEPTH} niveles.`);
+      if (refused === 'proto-key')
+        throw invalidArgument('Los datos contienen un nombre de campo no permitido.');
       return value;
     },
   );

@@ -147,42 +147,81 @@ export function openSqliteStore(file: string): Store {
   };
   const readTx = db.transaction(read);
 
-  const mergeTx = db.transaction(
-    (uid: string, fields: Map<string, string>, expected: number | undefined): MergeOutcome => {
-      const row = q.version.get(uid);
-      const version = row?.version ?? 0;
-      if (expected !== undefined && expected !== version) return { ok: false, current: read(uid) };
-      if (row) q.bumpVersion.run(version + 1, uid);
-      else q.insertDocument.run(uid);
-      for (const [field, json] of fields) q.upsertField.run(uid, field, json);
-      return { ok: true, version: version + 1 };
-    },
-  );
+  const merge = (uid: string, fields: Map<string, string>, expected: number | undefined): MergeOutcome => {
+    const row = q.version.get(uid);
+    const version = row?.version ?? 0;
+    if (expected !== undefined && expected !== version) return { ok: false, current: read(uid) };
+    if (row) q.bumpVersion.run(version + 1, uid);
+    else q.insertDocument.run(uid);
+    for (const [field, json] of fields) q.upsertField.run(uid, field, json);
+    return { ok: true, version: version + 1 };
+  };
 
-  const deleteAccountTx = db.transaction((uid: string) => {
+  const deleteAccountAll = (uid: string) => {
     q.deleteDocument.run(uid);
     q.deleteSessionsOf.run(uid);
     q.deleteResetsOf.run(uid);
     q.deleteAccount.run(uid);
-  });
+  };
 
-  const takeResetTx = db.transaction((hash: string, now: number): string | null => {
+  const takeReset = (hash: string, now: number): string | null => {
     const row = q.takeReset.get(hash);
     return row && row.expires_at > now ? row.uid : null;
-  });
+  };
+
+  const asError = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
 
   // better-sqlite3 is synchronous; the async surface keeps one interface with PostgreSQL.
   const run = <T>(f: () => T): Promise<T> => {
     try {
       return Promise.resolve(f());
     } catch (e) {
-      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      return Promise.reject(asError(e));
     }
   };
 
+  // Group commit: the fsync of synchronous=FULL costs more than a small write itself, so the writes
+  // that arrive in one turn of the event loop share one transaction. Each runs in its own savepoint
+  // (a failing one leaves the others intact) and is answered only after the shared COMMIT.
+  interface Pending {
+    work: () => unknown;
+    resolve: (value: unknown) => void;
+    reject: (err: Error) => void;
+  }
+  let pending: Pending[] = [];
+  const savepoint = db.transaction((work: () => unknown) => work());
+  const commitGroup = db.transaction((group: Pending[]) =>
+    group.map((p) => {
+      try {
+        const value = savepoint(p.work);
+        return () => p.resolve(value);
+      } catch (e) {
+        return () => p.reject(asError(e));
+      }
+    }),
+  );
+  const flush = () => {
+    const group = pending;
+    pending = [];
+    if (group.length === 0) return;
+    let settle;
+    try {
+      settle = commitGroup.immediate(group);
+    } catch (e) {
+      for (const p of group) p.reject(asError(e));
+      return;
+    }
+    for (const s of settle) s();
+  };
+  const write = <T>(work: () => T): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      if (pending.length === 0) setImmediate(flush);
+      pending.push({ work, resolve: resolve as (value: unknown) => void, reject });
+    });
+
   return {
     createAccount: (a: Account) =>
-      run(() => {
+      write(() => {
         try {
           q.insertAccount.run({ ...a, emailKey: a.email.toLowerCase() });
         } catch (e) {
@@ -199,7 +238,7 @@ export function openSqliteStore(file: string): Store {
     accountByEmail: (email) => run(() => toAccount(q.byEmail.get(email.toLowerCase()))),
     accountByGoogleSubject: (sub) => run(() => toAccount(q.bySubject.get(sub))),
     updateAccount: (uid, changes) =>
-      run(() => {
+      write(() => {
         const sets: string[] = [];
         const params: Record<string, unknown> = { uid };
         for (const [k, v] of Object.entries(changes) as [keyof AccountChanges, unknown][]) {
@@ -214,35 +253,39 @@ export function openSqliteStore(file: string): Store {
         if (sets.length > 0)
           db.prepare(`UPDATE accounts SET ${sets.join(', ')} WHERE uid = @uid`).run(params);
       }),
-    deleteAccount: (uid) => run(() => deleteAccountTx(uid)),
+    deleteAccount: (uid) => write(() => deleteAccountAll(uid)),
 
     createSession: (hash, uid, createdAt, expiresAt) =>
-      run(() => {
+      write(() => {
         q.deleteExpiredSessions.run(createdAt);
         q.insertSession.run(hash, uid, createdAt, expiresAt);
       }),
     sessionAccount: (hash, now) => run(() => toAccount(q.sessionAccount.get(hash, now))),
-    deleteSession: (hash) => run(() => void q.deleteSession.run(hash)),
-    deleteSessionsOf: (uid) => run(() => void q.deleteSessionsOf.run(uid)),
+    deleteSession: (hash) => write(() => void q.deleteSession.run(hash)),
+    deleteSessionsOf: (uid) => write(() => void q.deleteSessionsOf.run(uid)),
 
     createResetToken: (hash, uid, expiresAt) =>
-      run(() => {
+      write(() => {
         q.deleteExpiredResets.run(expiresAt - DAY);
         q.insertReset.run(hash, uid, expiresAt);
       }),
-    consumeResetToken: (hash, now) => run(() => takeResetTx(hash, now)),
+    consumeResetToken: (hash, now) => write(() => takeReset(hash, now)),
 
     recordSignInFailure: (keys, at) =>
-      run(() => {
+      write(() => {
         q.pruneFailures.run(at - DAY);
         for (const k of keys) q.insertFailure.run(k, at);
       }),
     countSignInFailures: (key, since) => run(() => q.countFailures.get(key, since)?.n ?? 0),
 
     readDocument: (uid) => run(() => readTx(uid)),
-    mergeDocument: (uid, fields, expected) => run(() => mergeTx.immediate(uid, fields, expected)),
-    deleteDocument: (uid) => run(() => void q.deleteDocument.run(uid)),
+    mergeDocument: (uid, fields, expected) => write(() => merge(uid, fields, expected)),
+    deleteDocument: (uid) => write(() => void q.deleteDocument.run(uid)),
 
-    close: () => run(() => void db.close()),
+    close: () =>
+      run(() => {
+        flush();
+        db.close();
+      }),
   };
 }

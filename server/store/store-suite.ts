@@ -144,6 +144,20 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
         expect((await s().readDocument(a.uid)).version).toBe(2);
       });
 
+      it('keeps concurrent writes of others when one of them fails', async () => {
+        const [a, b] = [account(), account()];
+        await s().createAccount(a);
+        await s().createAccount(b);
+        const outcomes = await Promise.allSettled([
+          s().mergeDocument(a.uid, fields({ x: 'a' })),
+          s().mergeDocument(account().uid, fields({ x: 'nobody' })),
+          s().mergeDocument(b.uid, fields({ x: 'b' })),
+        ]);
+        expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+        expect((await s().readDocument(a.uid)).dataJson).toBe('{"x":"a"}');
+        expect((await s().readDocument(b.uid)).dataJson).toBe('{"x":"b"}');
+      });
+
       it('deletes a document, after which it reads as missing', async () => {
         const a = account();
         await s().createAccount(a);

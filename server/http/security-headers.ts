@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+
+const CSP_DIRECTIVES: [string, string][] = [
+  ['default-src', "'self'"],
+  ['base-uri', "'self'"],
+  ['font-src', "'self' data:"],
+  ['form-action', "'self'"],
+  ['frame-ancestors', "'none'"],
+  ['img-src', "'self' data: blob: https:"],
+  ['object-src', "'none'"],
+  ['script-src', "'self'"],
+  ['script-src-attr', "'none'"],
+  ['style-src', "'self' 'unsafe-inline'"],
+  ['media-src', "'self' blob:"],
+  ['connect-src', "'self' https:"],
+];
+
+/** The same headers on every answer, errors included; HSTS and upgrade-insecure-requests only over HTTPS. */
+export function securityHeaders(secure: boolean): Record<string, string> {
+  const csp = CSP_DIRECTIVES.map(([name, value]) => `${name} ${value}`);
+  if (secure) csp.push('upgrade-insecure-requests');
+  return {
+    'content-security-policy': csp.join(';'),
+    // The sign-in popup must keep its opener to hand the result back.
+    'cross-origin-opener-policy': 'same-origin-allow-popups',
+    'cross-origin-resource-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    ...(secure ? { 'strict-transport-security': 'max-age=31536000; includeSubDomains' } : {}),
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'DENY',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+}
+
+/** Built once at start: composing the policy per request cost more than the rest of a small write. */
+export function addSecurityHeaders(app: FastifyInstance, secure: boolean): void {
+  const headers = Object.entries(securityHeaders(secure));
+  // On the raw answer, so that routes which hijack it (the stand-in provider) carry them too.
+  app.addHook('onRequest', (_req, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
+  });
+}
