@@ -15,6 +15,11 @@ describe('rechazarCuentaNueva', () => {
     ['login', Number.NaN, t0, false],
   ])('mode %s, created %d, last sign-in %d → %s', (modo, creacion, ultimo, esperado) => {
     expect(rechazarCuentaNueva(modo, creacion, ultimo)).toBe(esperado);
+    expect(rechazarCuentaNueva(modo, creacion, ultimo, 'google')).toBe(esperado);
+  });
+
+  it('never refuses a password sign-in, which cannot have created the account', () => {
+    expect(rechazarCuentaNueva('login', t0, t0 + 1, 'password')).toBe(false);
   });
 });
 

@@ -7,9 +7,16 @@ export const VENTANA_CUENTA_NUEVA = 10_000;
 
 /**
  * True when the user pressed "sign in" but the account was created by that very
- * sign-in: such an account is refused and removed.
+ * sign-in: such an account is refused and removed. A password sign-in never creates
+ * an account, so one registered a moment ago must not be taken for such a mistake.
  */
-export function rechazarCuentaNueva(modo: string | null, creacion: number, ultimoAcceso: number): boolean {
+export function rechazarCuentaNueva(
+  modo: string | null,
+  creacion: number,
+  ultimoAcceso: number,
+  metodo?: 'password' | 'google',
+): boolean {
+  if (metodo === 'password') return false;
   const c = Number.isFinite(creacion) ? creacion : 0;
   const u = Number.isFinite(ultimoAcceso) ? ultimoAcceso : 0;
   return modo === 'login' && c !== 0 && Math.abs(u - c) < VENTANA_CUENTA_NUEVA;

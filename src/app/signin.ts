@@ -175,7 +175,14 @@ export async function alCambiarSesion(u: AuthUser | null): Promise<void> {
   }
   const modo = localStore.get('tly_modo_auth');
   localStore.remove('tly_modo_auth');
-  if (rechazarCuentaNueva(modo, tiempo(u.metadata.creationTime), tiempo(u.metadata.lastSignInTime))) {
+  if (
+    rechazarCuentaNueva(
+      modo,
+      tiempo(u.metadata.creationTime),
+      tiempo(u.metadata.lastSignInTime),
+      u.signInMethod,
+    )
+  ) {
     await rechazarCuenta();
     return;
   }

@@ -9,6 +9,8 @@ export interface AuthUser {
   displayName: string | null;
   photoURL: string | null;
   metadata: { creationTime: number; lastSignInTime: number };
+  /** How the sign-in that produced this report was made; absent for a session found at start. */
+  signInMethod?: 'password' | 'google';
 }
 
 export interface SignInResult {
@@ -226,9 +228,13 @@ export function createAuth(deps: AuthDeps = {}) {
     });
   }
 
-  async function signedIn(path: string, body: unknown): Promise<SignInResult> {
+  async function signedIn(
+    path: string,
+    body: unknown,
+    signInMethod: AuthUser['signInMethod'],
+  ): Promise<SignInResult> {
     const result = toResult(await call('POST', path, body));
-    setUser(result.user);
+    setUser({ ...result.user, signInMethod });
     return result;
   }
 
@@ -251,7 +257,7 @@ export function createAuth(deps: AuthDeps = {}) {
 
     async signInWithPopup(p: GoogleProvider): Promise<SignInResult> {
       const result = await runPopup('signin', p);
-      setUser(result.user);
+      setUser({ ...result.user, signInMethod: 'google' });
       return result;
     },
 
@@ -270,23 +276,24 @@ export function createAuth(deps: AuthDeps = {}) {
       if (body?.error) throw new AuthError(str(body.error.code) ?? 'auth/internal-error');
       if (!body?.result) return null;
       const result = toResult(body.result);
-      setUser(result.user);
+      setUser({ ...result.user, signInMethod: 'google' });
       return result;
     },
 
     signInWithCredential(idToken: string): Promise<{ user: AuthUser }> {
-      return signedIn('/api/auth/google/credential', { idToken });
+      return signedIn('/api/auth/google/credential', { idToken }, 'google');
     },
 
     createUserWithEmailAndPassword(email: string, password: string, displayName?: string) {
       return signedIn(
         '/api/auth/signup',
         displayName ? { email, password, displayName } : { email, password },
+        'password',
       );
     },
 
     signInWithEmailAndPassword(email: string, password: string): Promise<{ user: AuthUser }> {
-      return signedIn('/api/auth/signin', { email, password });
+      return signedIn('/api/auth/signin', { email, password }, 'password');
     },
 
     async sendPasswordResetEmail(email: string): Promise<void> {
