@@ -1,0 +1,85 @@
+import {
+  chooseGoogleAccount,
+  expect,
+  expectMainScreen,
+  expectSignInScreen,
+  movement,
+  newAccount,
+  openProfileMenu,
+  openSignedIn,
+  test,
+  toast,
+} from './fixtures.ts';
+
+const ledger = {
+  movimientos: [movement('ingreso', 4321, '2026-03-02', 'Pago en efectivo', 'Sueldo de Ana')],
+};
+
+test.describe('account operations from the profile menu', () => {
+  test('sign-out asks first, then ends the session for good', async ({ page, api }) => {
+    const { account } = await openSignedIn(page, api, ledger);
+    const menu = await openProfileMenu(page);
+    await expect(menu.locator('#userEmail')).toHaveText(account.email);
+
+    await menu.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect(page.getByText('¿Cerrar sesión?')).toBeVisible();
+    await page.getByRole('button', { name: 'Sí, cerrar sesión' }).click();
+
+    await expectSignInScreen(page);
+    await expect(page.getByText('Sueldo de Ana')).toBeHidden();
+    expect(await api.session()).toBeNull();
+    await page.reload();
+    await expectSignInScreen(page);
+  });
+
+  test('"Cambiar cuenta" signs out and in with another Google account, showing only its data', async ({
+    page,
+    api,
+  }) => {
+    await openSignedIn(page, api, ledger);
+    await expect(page.getByText('Sueldo de Ana')).toBeVisible();
+    const other = newAccount('switch');
+
+    const menu = await openProfileMenu(page);
+    const opened = page.waitForEvent('popup');
+    await menu.getByRole('button', { name: 'Cambiar cuenta' }).click();
+    // A brand-new account reached by switching is not taken for a wrong sign-in.
+    await chooseGoogleAccount(await opened, other);
+
+    await expectMainScreen(page);
+    await expect(page.locator('#userEmail')).toHaveText(other.email);
+    await expect(page.getByText('Sin ingresos este mes.')).toBeVisible();
+    await expect(page.getByText('Sueldo de Ana')).toHaveCount(0);
+    expect((await api.session())?.email).toBe(other.email);
+  });
+
+  test('deletion asks twice, then removes the account and its data', async ({ page, api }) => {
+    const { user, account } = await openSignedIn(page, api, ledger);
+    await expect(page.getByText('Sueldo de Ana')).toBeVisible();
+
+    const menu = await openProfileMenu(page);
+    await menu.locator('#btnMasOpciones').click();
+    await expect(page.locator('#mpMas')).toBeVisible();
+    await page.locator('#mpMas').getByRole('button', { name: 'Eliminar cuenta' }).click();
+    await expect(page.getByText('¿Eliminar tu cuenta de Tallybird?')).toBeVisible();
+    await page.getByRole('button', { name: 'Eliminar', exact: true }).click();
+    await expect(page.getByText('Última confirmación')).toBeVisible();
+    await page.getByRole('button', { name: 'Sí, eliminar todo' }).click();
+
+    await expect(toast(page, 'Tu cuenta y tus datos fueron eliminados')).toBeVisible();
+    await expectSignInScreen(page);
+    expect(await api.session()).toBeNull();
+    const refused = await api.signIn(account.email, account.password);
+    expect(refused.ok()).toBe(false);
+    expect(((await refused.json()) as { code: string }).code).toBe('auth/invalid-credential');
+
+    // The same address starts from nothing.
+    const again = await api.signUp(account);
+    expect(again.uid).not.toBe(user.uid);
+    expect((await api.readDocument(again.uid)).exists).toBe(false);
+    await page.goto('/');
+    await expectMainScreen(page);
+    await expect(page.getByText('Sin ingresos este mes.')).toBeVisible();
+    await expect(page.getByText('Sueldo de Ana')).toHaveCount(0);
+  });
+});
