@@ -1,4 +1,4 @@
-import { esIcono, ic, iconoMovimiento, ICONOS } from '../i18n/icons.ts';
+import { ic, iconoMovimiento } from '../i18n/icons.ts';
 import { fechaHora, nombreMes, sumarMes } from '../ledger/dates.ts';
 import { money, sinCodigo } from '../ledger/money.ts';
 import type { Movement } from '../ledger/records.ts';
@@ -166,43 +166,16 @@ function ponerNivel(nivel: Nivel | null): void {
   for (const n of NIVELES) cl.toggle(n, nivel !== null && n === `nivel-${nivel}`);
 }
 
-// Rows are cloned from one parsed template, and their icon tiles point at drawings defined once in a
-// hidden sprite: copying each drawing's paths into every row was the costliest part of a redraw.
+// Rows and tiles are cloned from parsed templates: parsing markup per row would be the slow part.
 let filaBase: HTMLElement | null = null;
 const tiles = new Map<string, Element>();
-const SVG = 'http://www.w3.org/2000/svg';
 
 function tile(nombre: string): Node {
   let t = tiles.get(nombre);
   if (!t) {
-    const id = `fila-ic-${esIcono(nombre) ? nombre : 'dinero'}`;
-    if (!document.getElementById(id)) {
-      let sprite: Element | null = document.getElementById('filaIconos');
-      if (!sprite) {
-        sprite = document.createElementNS(SVG, 'svg');
-        sprite.id = 'filaIconos';
-        sprite.setAttribute('aria-hidden', 'true');
-        sprite.setAttribute('width', '0');
-        sprite.setAttribute('height', '0');
-        sprite.setAttribute('style', 'position:absolute');
-        document.body.appendChild(sprite);
-      }
-      const simbolo = document.createElementNS(SVG, 'symbol');
-      simbolo.id = id;
-      simbolo.setAttribute('viewBox', '0 0 24 24');
-      simbolo.innerHTML = ICONOS[esIcono(nombre) ? nombre : 'dinero'] ?? '';
-      sprite.appendChild(simbolo);
-    }
     const tpl = document.createElement('template');
     tpl.innerHTML = ic(nombre);
-    const hecho = tpl.content.firstElementChild ?? document.createElement('span');
-    const svg = hecho.querySelector('svg');
-    if (svg) {
-      const uso = document.createElementNS(SVG, 'use');
-      uso.setAttribute('href', `#${id}`);
-      svg.replaceChildren(uso);
-    }
-    t = hecho;
+    t = tpl.content.firstElementChild ?? document.createElement('span');
     tiles.set(nombre, t);
   }
   return t.cloneNode(true);
