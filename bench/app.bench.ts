@@ -34,7 +34,15 @@ const ms = (x: number) => `${x.toFixed(2)} ms`;
 function build(): void {
   const r = spawnSync(
     join(ROOT, 'node_modules/.bin/vite'),
-    ['build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'],
+    [
+      'build',
+      '--logLevel',
+      'warn',
+      '--outDir',
+      DIST,
+      '--emptyOutDir',
+      ...(process.env.BENCH_PROFILE ? ['--minify', 'false'] : []),
+    ],
     {
       cwd: ROOT,
       stdio: 'inherit',

@@ -1,4 +1,4 @@
-import { ic, iconoMovimiento } from '../i18n/icons.ts';
+import { esIcono, iconoMovimiento, ICONOS } from '../i18n/icons.ts';
 import { fechaHora, nombreMes, sumarMes } from '../ledger/dates.ts';
 import { money, sinCodigo } from '../ledger/money.ts';
 import type { Movement } from '../ledger/records.ts';
@@ -166,43 +166,50 @@ function ponerNivel(nivel: Nivel | null): void {
   for (const n of NIVELES) cl.toggle(n, nivel !== null && n === `nivel-${nivel}`);
 }
 
-// Rows and tiles are cloned from parsed templates: parsing markup per row would be the slow part.
+// A row is four plain elements cloned from one template; its icon is a mask painted by a rule made
+// once per icon, because copying each drawing's SVG into every row was most of a redraw's cost.
 let filaBase: HTMLElement | null = null;
-const tiles = new Map<string, Element>();
+let hojaIconos: CSSStyleSheet | null = null;
+const clasesIcono = new Map<string, string>();
 
-function tile(nombre: string): Node {
-  let t = tiles.get(nombre);
-  if (!t) {
-    const tpl = document.createElement('template');
-    tpl.innerHTML = ic(nombre);
-    t = tpl.content.firstElementChild ?? document.createElement('span');
-    tiles.set(nombre, t);
+function claseIcono(nombre: string): string {
+  let clase = clasesIcono.get(nombre);
+  if (!clase) {
+    const n = esIcono(nombre) ? nombre : 'dinero';
+    clase = `fila-ic-${n}`;
+    if (!hojaIconos) {
+      const estilo = document.createElement('style');
+      document.head.appendChild(estilo);
+      hojaIconos = estilo.sheet;
+    }
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#000" ' +
+      `stroke-width="2.1" stroke-linecap="round" stroke-linejoin="round">${ICONOS[n] ?? ''}</svg>`;
+    const url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    hojaIconos?.insertRule(`.fila-icono.${clase}::after{-webkit-mask-image:${url};mask-image:${url}}`);
+    clasesIcono.set(nombre, clase);
   }
-  return t.cloneNode(true);
+  return clase;
 }
 
 function fila(m: Movement): HTMLElement {
   if (!filaBase) {
     filaBase = document.createElement('div');
-    filaBase.className = 'fila';
     filaBase.innerHTML =
-      '<span class="fila-check" aria-hidden="true"></span><span class="fila-icono"></span>' +
-      '<span class="fila-textos"><span class="fila-titulo"></span><span class="fila-fecha"></span></span>' +
-      '<span class="fila-monto"></span>';
+      '<span class="fila-icono"></span><span class="fila-titulo"></span>' +
+      '<span class="fila-fecha"></span><span class="fila-monto"></span>';
   }
   const f = filaBase.cloneNode(true) as HTMLElement;
-  const [check, icono, textos, monto] = f.children;
+  const [icono, titulo, fecha, monto] = f.children;
   const gasto = m.type === 'gasto';
   const id = String(m.id);
-  f.dataset.id = id;
-  f.classList.add(gasto ? 'es-gasto' : 'es-ingreso');
-  if (state.selectedIds.has(id)) {
-    f.classList.add('seleccionada');
-    if (check) check.textContent = '✓';
-  }
-  icono?.appendChild(tile(iconoMovimiento(m.category, m.type)));
-  if (textos?.firstChild) textos.firstChild.textContent = m.desc ? `${m.category} · ${m.desc}` : m.category;
-  if (textos?.lastChild) textos.lastChild.textContent = fechaHora(m);
+  f.setAttribute('data-id', id);
+  f.className = state.selectedIds.has(id)
+    ? `fila ${gasto ? 'es-gasto' : 'es-ingreso'} seleccionada`
+    : `fila ${gasto ? 'es-gasto' : 'es-ingreso'}`;
+  if (icono) icono.className = `fila-icono ${claseIcono(iconoMovimiento(m.category, m.type))}`;
+  if (titulo) titulo.textContent = m.desc ? `${m.category} · ${m.desc}` : m.category;
+  if (fecha) fecha.textContent = fechaHora(m);
   if (monto) monto.textContent = `${gasto ? '−' : '+'}${cifra(m.amount)}`;
   return f;
 }
