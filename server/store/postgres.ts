@@ -2,12 +2,12 @@ import pg from 'pg';
 import {
   EmailTakenError,
   MISSING_DOCUMENT,
-  type Account,
   type AccountChanges,
   type MergeOutcome,
   type Store,
   type StoredDocument,
 } from './store.ts';
+import { COLUMNS, DAY, toAccount, type AccountRow } from './rows.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -53,42 +53,6 @@ CREATE TABLE IF NOT EXISTS document_fields (
 
 // BIGINT columns hold millisecond times and versions, all well inside Number's exact range.
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
-
-interface AccountRow {
-  uid: string;
-  email: string;
-  password_hash: string | null;
-  display_name: string | null;
-  photo_url: string | null;
-  google_subject: string | null;
-  created_at: number;
-  last_sign_in_at: number;
-}
-
-function toAccount(r: AccountRow | undefined): Account | null {
-  if (!r) return null;
-  return {
-    uid: r.uid,
-    email: r.email,
-    passwordHash: r.password_hash,
-    displayName: r.display_name,
-    photoURL: r.photo_url,
-    googleSubject: r.google_subject,
-    createdAt: r.created_at,
-    lastSignInAt: r.last_sign_in_at,
-  };
-}
-
-const COLUMNS: Record<keyof AccountChanges, string> = {
-  email: 'email',
-  passwordHash: 'password_hash',
-  displayName: 'display_name',
-  photoURL: 'photo_url',
-  googleSubject: 'google_subject',
-  lastSignInAt: 'last_sign_in_at',
-};
-
-const DAY = 24 * 60 * 60 * 1000;
 
 const READ_DOCUMENT = `
 SELECT d.version,

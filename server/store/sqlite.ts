@@ -11,6 +11,7 @@ import {
   type Store,
   type StoredDocument,
 } from './store.ts';
+import { COLUMNS, DAY, toAccount, type AccountRow } from './rows.ts';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -52,42 +53,6 @@ CREATE TABLE IF NOT EXISTS document_fields (
   UNIQUE (uid, field)
 );
 `;
-
-interface AccountRow {
-  uid: string;
-  email: string;
-  password_hash: string | null;
-  display_name: string | null;
-  photo_url: string | null;
-  google_subject: string | null;
-  created_at: number;
-  last_sign_in_at: number;
-}
-
-function toAccount(r: AccountRow | undefined): Account | null {
-  if (!r) return null;
-  return {
-    uid: r.uid,
-    email: r.email,
-    passwordHash: r.password_hash,
-    displayName: r.display_name,
-    photoURL: r.photo_url,
-    googleSubject: r.google_subject,
-    createdAt: r.created_at,
-    lastSignInAt: r.last_sign_in_at,
-  };
-}
-
-const COLUMNS: Record<keyof AccountChanges, string> = {
-  email: 'email',
-  passwordHash: 'password_hash',
-  displayName: 'display_name',
-  photoURL: 'photo_url',
-  googleSubject: 'google_subject',
-  lastSignInAt: 'last_sign_in_at',
-};
-
-const DAY = 24 * 60 * 60 * 1000;
 
 export function openSqliteStore(file: string): Store {
   fs.mkdirSync(path.dirname(file), { recursive: true });
