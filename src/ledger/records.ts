@@ -49,18 +49,24 @@ function esCreado(v: unknown): boolean {
   return v === undefined || v === null || (typeof v === 'number' && Number.isFinite(v));
 }
 
-/** Whether a stored element is a usable movement (checked without copying it). */
-export function esMovimiento(x: unknown): x is Record<string, unknown> & { type: string; date: string } {
+type Fechado = Record<string, unknown> & { type: string; date: string };
+
+/** What movements and savings records alike need: an id, a type, a day, an amount, optional texts. */
+function esFechado(x: unknown): x is Fechado {
   return (
     esRegistro(x) &&
     esId(x.id) &&
     typeof x.type === 'string' &&
     typeof x.date === 'string' &&
     esCantidad(x.amount) &&
-    textoOpcional(x.category) !== null &&
     textoOpcional(x.desc) !== null &&
     esCreado(x.created)
   );
+}
+
+/** Whether a stored element is a usable movement (checked without copying it). */
+export function esMovimiento(x: unknown): x is Fechado {
+  return esFechado(x) && textoOpcional(x.category) !== null;
 }
 
 export function leerMovimiento(x: unknown): Movement | null {
@@ -78,17 +84,7 @@ export function leerMovimiento(x: unknown): Movement | null {
 }
 
 /** Whether a stored element is a usable savings record (checked without copying it). */
-export function esAhorro(x: unknown): x is Record<string, unknown> & { type: string; date: string } {
-  return (
-    esRegistro(x) &&
-    esId(x.id) &&
-    typeof x.type === 'string' &&
-    typeof x.date === 'string' &&
-    esCantidad(x.amount) &&
-    textoOpcional(x.desc) !== null &&
-    esCreado(x.created)
-  );
-}
+export const esAhorro: (x: unknown) => x is Fechado = esFechado;
 
 export function leerAhorro(x: unknown): SavingsRecord | null {
   if (!esAhorro(x)) return null;
