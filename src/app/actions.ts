@@ -9,7 +9,11 @@ let escuchando = false;
 
 export function registrarAcciones(...mapas: MapaAcciones[]): void {
   for (const mapa of mapas) {
-    for (const [nombre, fn] of Object.entries(mapa)) registradas.set(nombre, fn);
+    for (const [nombre, fn] of Object.entries(mapa)) {
+      // Two features answering to one name would make a control's effect depend on start order.
+      if (registradas.has(nombre)) throw new Error(`la operación "${nombre}" ya está registrada`);
+      registradas.set(nombre, fn);
+    }
   }
 }
 

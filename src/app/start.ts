@@ -9,7 +9,9 @@ import { publish } from '../platform/bridge.ts';
 import { isAppleMobile } from '../platform/device.ts';
 import { openDocuments } from '../platform/documents.ts';
 import type { DocumentStore } from '../platform/documents.ts';
-import { acciones as accionesMes, montarPantallaPrincipal, render } from '../views/month.ts';
+import { usarRedibujo } from '../ledger/change.ts';
+import { registrarLlamadas } from '../views/callouts.ts';
+import { acciones as accionesMes, montarPantallaPrincipal, publicarWidget, render } from '../views/month.ts';
 import { acciones as accionesCuentas } from './accounts.ts';
 import { escucharAcciones, registrarAcciones } from './actions.ts';
 import { acciones as accionesCorreo } from './email.ts';
@@ -64,6 +66,8 @@ export function montarPantallas(): void {
     montarMenuPerfil(app);
   }
   montarDialogos(document.body);
+  usarRedibujo(render);
+  registrarLlamadas({ trasDibujar: [publicarWidget] });
   for (const svg of Array.from(document.querySelectorAll<SVGElement>('svg[data-dibujo]'))) {
     svg.innerHTML = ICONOS[svg.dataset.dibujo ?? ''] ?? '';
   }

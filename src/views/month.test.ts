@@ -1,7 +1,16 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../ledger/state.ts';
-import { acciones, changeMonth, montarPantallaPrincipal, render, setTab, vista } from './month.ts';
+import { registrarLlamadas } from './callouts.ts';
+import {
+  acciones,
+  changeMonth,
+  montarPantallaPrincipal,
+  publicarWidget,
+  render,
+  setTab,
+  vista,
+} from './month.ts';
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
 const body = () => document.body.classList;
@@ -27,6 +36,7 @@ beforeAll(() => {
   const raiz = document.createElement('div');
   document.body.appendChild(raiz);
   montarPantallaPrincipal(raiz);
+  registrarLlamadas({ trasDibujar: [publicarWidget] });
 });
 
 beforeEach(() => {

@@ -17,6 +17,7 @@ import {
   type Nivel,
 } from './figures.ts';
 import { dibujoIcono, ponerTitulo, usarHero, type Hero } from './hero.ts';
+import { llamadas, trasDibujar, type Dibujo } from './callouts.ts';
 import { renderAhorros } from './savings.ts';
 import { vista } from './vista.ts';
 import { renderYears } from './years.ts';
@@ -267,6 +268,16 @@ export function render(): void {
   pp.btnIng.textContent = enAhorro ? 'Ahorrar' : '+ Ingreso';
   pp.btnGas.textContent = enAhorro ? 'Retirar' : '− Gasto';
 
+  const dibujo: Dibujo = {
+    ym,
+    modo: enAnio ? 'anio' : 'mes',
+    tab: tabActual,
+    focusedYear: vista.focusedYear,
+    cifras: c,
+    totalAhorro: total,
+    nivel: null,
+    lista: pp.lista,
+  };
   if (enAnio) {
     ponerNivel(null);
     ponerTitulo(pp, 'anio', 'Histórico');
@@ -274,11 +285,15 @@ export function render(): void {
     pp.anio.classList.add('marcado');
     setThemeColor(COLOR_BARRA.anio);
     renderYears();
+    llamadas().listaAnios(dibujo);
+    trasDibujar(dibujo);
     return;
   }
   if (enAhorro) {
     ponerNivel(null);
     renderAhorros(total);
+    llamadas().listaAhorros(dibujo);
+    trasDibujar(dibujo);
     return;
   }
 
@@ -290,33 +305,18 @@ export function render(): void {
   pp.capIngreso.textContent = money(c.ingresos);
   pp.capGasto.textContent = money(c.gastos);
   const nivel = nivelGasto(c.ingresos, c.gastos);
+  dibujo.nivel = nivel;
   pp.capGasto.style.color = COLOR_NIVEL[nivel];
   ponerNivel(enGasto ? nivel : null);
+  dibujarFilas(
+    pp,
+    llamadas().filasVisibles(filtrarPorTab(c.mes, enGasto ? 'gasto' : 'ingreso'), dibujo),
+    enGasto,
+  );
+  trasDibujar(dibujo);
+}
 
-  const widget = bridgeOp('__widgetDatos');
-  if (widget) {
-    try {
-      widget(
-        registroWidget({
-          nombreMes: nombreMes(ym),
-          neto: c.neto,
-          ingresos: c.ingresos,
-          gastos: c.gastos,
-          ahorro: total,
-          mes: c.mes,
-          ahorros: state.ahorros,
-          nivel,
-          modoBN: body.contains('modo-bn'),
-          money,
-          cifra,
-        }),
-      );
-    } catch {
-      // The widget is a nicety; the screen is drawn regardless.
-    }
-  }
-
-  const filas = filtrarPorTab(c.mes, enGasto ? 'gasto' : 'ingreso');
+function dibujarFilas(pp: Pantalla, filas: readonly Movement[], enGasto: boolean): void {
   if (filas.length === 0) {
     pp.lista.replaceChildren(
       vacia(
@@ -330,6 +330,28 @@ export function render(): void {
   const frag = document.createDocumentFragment();
   for (const m of filas) frag.appendChild(fila(m));
   pp.lista.replaceChildren(frag);
+}
+
+/** The widget record of the month shown, handed to the phone's home-screen widget. */
+export function publicarWidget(d: Dibujo): void {
+  const widget = bridgeOp('__widgetDatos');
+  if (!widget || d.modo !== 'mes' || d.nivel === null) return;
+  const c = d.cifras;
+  widget(
+    registroWidget({
+      nombreMes: nombreMes(d.ym),
+      neto: c.neto,
+      ingresos: c.ingresos,
+      gastos: c.gastos,
+      ahorro: d.totalAhorro,
+      mes: c.mes,
+      ahorros: state.ahorros,
+      nivel: d.nivel,
+      modoBN: document.body.classList.contains('modo-bn'),
+      money,
+      cifra,
+    }),
+  );
 }
 
 function salirDeSeleccion(): void {
