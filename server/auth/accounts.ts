@@ -3,7 +3,6 @@ import type { Context } from '../context.ts';
 import { ApiError, unauthenticated } from '../http/errors.ts';
 import { EmailTakenError, type Account } from '../store/index.ts';
 import { signInLimiter } from './limiter.ts';
-import { hashPassword, verifyNothing, verifyPassword } from './passwords.ts';
 import { newUid, publicUser } from './sessions.ts';
 
 export const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
@@ -37,7 +36,7 @@ interface Credentials {
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
-  const { store, sessions, now } = ctx;
+  const { store, sessions, now, passwords } = ctx;
   const limiter = signInLimiter(store, now);
   const authBody = { bodyLimit: 16 * 1024 };
 
@@ -58,7 +57,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const account: Account = {
         uid: newUid(),
         email,
-        passwordHash: await hashPassword(req.body.password),
+        passwordHash: await passwords.hash(req.body.password),
         displayName: req.body.displayName?.trim() || null,
         photoURL: null,
         googleSubject: null,
@@ -84,8 +83,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       if (await limiter.blocked(email, req.ip)) throw tooMany();
       const account = EMAIL.test(email) ? await store.accountByEmail(email) : null;
       const ok = account?.passwordHash
-        ? await verifyPassword(req.body.password, account.passwordHash)
-        : await verifyNothing(req.body.password).then(() => false);
+        ? await passwords.verify(req.body.password, account.passwordHash)
+        : await passwords.verifyNothing(req.body.password);
       if (!account || !ok) {
         await limiter.failed(email, req.ip);
         throw invalidCredential();

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../context.ts';
 import { ApiError } from '../http/errors.ts';
+import type { Account } from '../store/index.ts';
 import { escapeHtml, page } from '../http/html.ts';
 import { MIN_PASSWORD, weakPassword } from './accounts.ts';
-import { hashPassword } from './passwords.ts';
 import { hashToken, newToken } from './sessions.ts';
 
-const RESET_TTL_MS = 60 * 60 * 1000;
+export const RESET_TTL_MS = 60 * 60 * 1000;
 const mailLimit = { rateLimit: { max: 20, timeWindow: '1 minute' } };
 
 function resetForm(token: string, message?: string): string {
@@ -55,7 +55,16 @@ interface Confirm {
 }
 
 export function resetRoutes(app: FastifyInstance, ctx: Context): void {
-  const { store, now, mailer, settings } = ctx;
+  const { store, now, outbox, settings, passwords } = ctx;
+  const pending = new Set<Promise<void>>();
+  app.addHook('onClose', () => Promise.allSettled([...pending]).then(() => undefined));
+
+  const mailReset = async (account: Account) => {
+    const token = newToken();
+    await store.createResetToken(hashToken(token), account.uid, now() + RESET_TTL_MS);
+    const link = `${settings.publicUrl}/reset?token=${encodeURIComponent(token)}`;
+    await outbox.post({ to: account.email, ...mailFor(link) });
+  };
 
   app.post<{ Body: { email: string } }>(
     '/api/auth/reset',
@@ -72,16 +81,11 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (req, reply) => {
       const account = await store.accountByEmail(req.body.email.trim());
+      // The answer waits for the lookup alone, so a known address answers no slower than an unknown one.
       if (account) {
-        const token = newToken();
-        await store.createResetToken(hashToken(token), account.uid, now() + RESET_TTL_MS);
-        const link = `${settings.publicUrl}/reset?token=${encodeURIComponent(token)}`;
-        try {
-          await mailer.send({ to: account.email, ...mailFor(link) });
-        } catch (err) {
-          req.log.warn({ err }, 'reset mail not sent');
-          throw new ApiError(503, 'unavailable', 'No se pudo enviar el correo. Inténtalo más tarde.');
-        }
+        const job = mailReset(account).catch((err: unknown) => req.log.warn({ err }, 'reset not prepared'));
+        pending.add(job);
+        void job.finally(() => pending.delete(job));
       }
       return reply.code(204).send();
     },
@@ -129,7 +133,7 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
         if (asForm) return html(reply, 400, expiredPage());
         throw new ApiError(400, 'auth/invalid-action-code', 'El enlace no es válido o ya venció.');
       }
-      await store.updateAccount(uid, { passwordHash: await hashPassword(password) });
+      await store.updateAccount(uid, { passwordHash: await passwords.hash(password) });
       // Whoever knew the old password loses the sessions it opened.
       await store.deleteSessionsOf(uid);
       if (asForm) return html(reply, 200, donePage());
