@@ -10,6 +10,7 @@ import { isAppleMobile } from '../platform/device.ts';
 import { openDocuments } from '../platform/documents.ts';
 import type { DocumentStore } from '../platform/documents.ts';
 import { usarRedibujo } from '../ledger/change.ts';
+import { acciones as accionesRecurrentes, alDibujar, montarRecurrentes } from '../recurring/index.ts';
 import { registrarLlamadas } from '../views/callouts.ts';
 import { acciones as accionesMes, montarPantallaPrincipal, publicarWidget, render } from '../views/month.ts';
 import { acciones as accionesCuentas } from './accounts.ts';
@@ -64,10 +65,11 @@ export function montarPantallas(): void {
   if (app) {
     montarPantallaPrincipal(app);
     montarMenuPerfil(app);
+    montarRecurrentes(document, app);
   }
   montarDialogos(document.body);
   usarRedibujo(render);
-  registrarLlamadas({ trasDibujar: [publicarWidget] });
+  registrarLlamadas({ trasDibujar: [...alDibujar, publicarWidget] });
   for (const svg of Array.from(document.querySelectorAll<SVGElement>('svg[data-dibujo]'))) {
     svg.innerHTML = ICONOS[svg.dataset.dibujo ?? ''] ?? '';
   }
@@ -82,6 +84,7 @@ export function montarPantallas(): void {
     accionesCuentas,
     accionesCarga,
     accionesInstalar,
+    accionesRecurrentes,
   );
   escucharAcciones();
 }
