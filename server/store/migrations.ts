@@ -68,6 +68,19 @@ ${
 );`
 }`,
   },
+  {
+    version: 2,
+    name: 'proven e-mail addresses, sign-in attempts held before checking, document sizes',
+    sql: (d) => `
+ALTER TABLE accounts ADD COLUMN email_proven INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE sign_in_failures ADD COLUMN attempt TEXT;
+CREATE INDEX sign_in_failures_attempt ON sign_in_failures(attempt);
+ALTER TABLE documents ADD COLUMN size ${int64(d)} NOT NULL DEFAULT 0;
+UPDATE documents SET size = (
+  SELECT coalesce(sum(${d === 'sqlite' ? 'length(CAST(f.field AS BLOB)) + length(CAST(f.json AS BLOB))' : 'octet_length(f.field) + octet_length(f.json)'}), 0)
+  FROM document_fields f WHERE f.uid = documents.uid
+);`,
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.reduce((v, m) => Math.max(v, m.version), 0);

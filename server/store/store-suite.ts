@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EmailTakenError, type Account, type Store } from './store.ts';
+import { DocumentTooLargeError, documentJson, EmailTakenError, type Account, type Store } from './store.ts';
 
 let counter = 0;
 function account(over: Partial<Account> = {}): Account {
@@ -12,6 +12,7 @@ function account(over: Partial<Account> = {}): Account {
     displayName: 'Ana',
     photoURL: null,
     googleSubject: null,
+    emailProven: false,
     createdAt: 1000,
     lastSignInAt: 1000,
     ...over,
@@ -68,8 +69,9 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
       const a = account();
       await s().accounts.create(a);
       await s().sessions.create(`h1-${a.uid}`, a.uid, 1000, 2000);
-      await s().sessions.create(`h2-${a.uid}`, a.uid, 1000, 9000);
-      expect((await s().sessions.account(`h1-${a.uid}`, 1999))?.uid).toBe(a.uid);
+      await s().sessions.create(`h2-${a.uid}`, a.uid, 1500, 9000);
+      expect(await s().sessions.account(`h1-${a.uid}`, 1999)).toEqual({ account: a, signedInAt: 1000 });
+      expect((await s().sessions.account(`h2-${a.uid}`, 1999))?.signedInAt).toBe(1500);
       expect(await s().sessions.account(`h1-${a.uid}`, 2000)).toBeNull();
       await s().sessions.remove(`h2-${a.uid}`);
       expect(await s().sessions.account(`h2-${a.uid}`, 1500)).toBeNull();
@@ -88,20 +90,45 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
       expect(await s().resetTokens.consume(`r2-${a.uid}`, 5000)).toBeNull();
     });
 
-    it('counts sign-in failures per key inside the window', async () => {
+    it('ends every reset token of the account once one is used', async () => {
+      const [a, b] = [account(), account()];
+      for (const x of [a, b]) {
+        await s().accounts.create(x);
+        await s().resetTokens.create(`old-${x.uid}`, x.uid, 5000);
+        await s().resetTokens.create(`new-${x.uid}`, x.uid, 6000);
+      }
+      expect(await s().resetTokens.consume(`new-${a.uid}`, 4000)).toBe(a.uid);
+      expect(await s().resetTokens.usable(`old-${a.uid}`, 4000)).toBe(false);
+      expect(await s().resetTokens.usable(`old-${b.uid}`, 4000)).toBe(true);
+    });
+
+    it('holds sign-in attempts per key up to the limit inside the window, until released', async () => {
       const key = `email:${counter++}`;
-      await s().signInFailures.record([key, 'ip:1'], 1000);
-      await s().signInFailures.record([key], 2000);
-      await s().signInFailures.record([key], 3000);
-      expect(await s().signInFailures.count(key, 2000)).toBe(2);
-      expect(await s().signInFailures.count(`${key}-other`, 0)).toBe(0);
+      const ip = `ip:${counter++}`;
+      const held = [];
+      for (const at of [1000, 2000, 3000]) held.push(await s().signInFailures.reserve([key, ip], at, 0, 3));
+      expect(held.every((h) => typeof h === 'string')).toBe(true);
+      expect(await s().signInFailures.reserve([key], 3500, 0, 3)).toBeNull();
+      expect(await s().signInFailures.reserve([`${key}-other`, ip], 3500, 0, 3)).toBeNull();
+      expect(await s().signInFailures.reserve([key], 3500, 1500, 3)).not.toBeNull();
+      await s().signInFailures.release(held[1] ?? '');
+      expect(await s().signInFailures.count(key, 0)).toBe(3);
+      expect(await s().signInFailures.count(ip, 0)).toBe(2);
+    });
+
+    it('lets no more parallel attempts through than the limit', async () => {
+      const key = `email:${counter++}`;
+      const held = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => s().signInFailures.reserve([key, `ip:${i}`], 1000, 0, 5)),
+      );
+      expect(held.filter((h) => h !== null)).toHaveLength(5);
     });
 
     describe('documents', () => {
       it('answers a missing document as empty with version 0', async () => {
         expect(await s().documents.read('missing-uid')).toEqual({
           exists: false,
-          dataJson: '{}',
+          dataParts: ['{}'],
           version: 0,
         });
       });
@@ -118,7 +145,7 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
         const doc = await s().documents.read(a.uid);
         expect(doc.exists).toBe(true);
         expect(doc.version).toBe(2);
-        expect(JSON.parse(doc.dataJson)).toEqual({ ...first, metaAhorro: 500, fcmToken: 't' });
+        expect(JSON.parse(documentJson(doc))).toEqual({ ...first, metaAhorro: 500, fcmToken: 't' });
       });
 
       it.each([
@@ -133,7 +160,9 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
         if (ok) {
           expect(outcome).toEqual({ ok: true, version: 2 });
         } else {
-          expect(outcome).toEqual({ ok: false, current: { exists: true, dataJson: '{"x":1}', version: 1 } });
+          expect(outcome.ok).toBe(false);
+          if (!outcome.ok)
+            expect([documentJson(outcome.current), outcome.current.version]).toEqual(['{"x":1}', 1]);
         }
       });
 
@@ -165,8 +194,8 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
           s().documents.merge(b.uid, fields({ x: 'b' })),
         ]);
         expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-        expect((await s().documents.read(a.uid)).dataJson).toBe('{"x":"a"}');
-        expect((await s().documents.read(b.uid)).dataJson).toBe('{"x":"b"}');
+        expect(documentJson(await s().documents.read(a.uid))).toBe('{"x":"a"}');
+        expect(documentJson(await s().documents.read(b.uid))).toBe('{"x":"b"}');
       });
 
       it('deletes a document, after which it reads as missing', async () => {
@@ -174,7 +203,30 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
         await s().accounts.create(a);
         await s().documents.merge(a.uid, fields({ x: 1 }));
         await s().documents.remove(a.uid);
-        expect(await s().documents.read(a.uid)).toEqual({ exists: false, dataJson: '{}', version: 0 });
+        expect(await s().documents.read(a.uid)).toEqual({ exists: false, dataParts: ['{}'], version: 0 });
+      });
+
+      it('refuses, writing nothing, a merge that would make the stored document pass its limit', async () => {
+        const a = account();
+        await s().accounts.create(a);
+        const text = (n: number) => JSON.stringify('x'.repeat(n));
+        const limit = 1000;
+        const write = (f: Record<string, string>) =>
+          s().documents.merge(a.uid, new Map(Object.entries(f)), undefined, limit);
+        // Sizes count names and JSON texts: "a" + 402 bytes and "b" + 502 bytes.
+        await write({ a: text(400), b: text(500) });
+        await expect(write({ c: text(100) })).rejects.toBeInstanceOf(DocumentTooLargeError);
+        expect((await s().documents.read(a.uid)).version).toBe(1);
+        // Replacing a field counts its new size only.
+        expect(await write({ b: text(590) })).toEqual({ ok: true, version: 2 });
+        await expect(write({ a: text(405) })).rejects.toBeInstanceOf(DocumentTooLargeError);
+        expect(await write({ a: text(10), c: text(300) })).toEqual({ ok: true, version: 3 });
+        const doc = JSON.parse(documentJson(await s().documents.read(a.uid))) as Record<string, string>;
+        expect(Object.fromEntries(Object.entries(doc).map(([k, v]) => [k, v.length]))).toEqual({
+          a: 10,
+          b: 590,
+          c: 300,
+        });
       });
     });
 
@@ -194,7 +246,7 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
       expect(await s().sessions.account(`s-${a.uid}`, 2000)).toBeNull();
       expect(await s().resetTokens.consume(`t-${a.uid}`, 2000)).toBeNull();
       expect((await s().documents.read(b.uid)).exists).toBe(true);
-      expect((await s().sessions.account(`s-${b.uid}`, 2000))?.uid).toBe(b.uid);
+      expect((await s().sessions.account(`s-${b.uid}`, 2000))?.account.uid).toBe(b.uid);
     });
   });
 }

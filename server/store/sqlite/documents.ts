@@ -1,5 +1,7 @@
 import {
   assembleDocument,
+  DocumentTooLargeError,
+  fieldBytes,
   MISSING_DOCUMENT,
   type DocumentRepository,
   type MergeOutcome,
@@ -9,12 +11,17 @@ import type { Connection } from './connection.ts';
 
 export function sqliteDocuments({ db, run, write }: Connection): DocumentRepository {
   const q = {
-    version: db.prepare<[string], { version: number }>('SELECT version FROM documents WHERE uid = ?'),
+    head: db.prepare<[string], { version: number; size: number }>(
+      'SELECT version, size FROM documents WHERE uid = ?',
+    ),
     fields: db.prepare<[string], { field: string; json: string }>(
       'SELECT field, json FROM document_fields WHERE uid = ? ORDER BY rowid',
     ),
-    insert: db.prepare('INSERT INTO documents (uid, version) VALUES (?, 1)'),
-    bump: db.prepare('UPDATE documents SET version = ? WHERE uid = ?'),
+    fieldSize: db.prepare<[string, string], { n: number }>(
+      'SELECT length(CAST(field AS BLOB)) + length(CAST(json AS BLOB)) AS n FROM document_fields WHERE uid = ? AND field = ?',
+    ),
+    insert: db.prepare('INSERT INTO documents (uid, version, size) VALUES (?, 1, ?)'),
+    bump: db.prepare('UPDATE documents SET version = ?, size = ? WHERE uid = ?'),
     upsertField: db.prepare(
       'INSERT INTO document_fields (uid, field, json) VALUES (?, ?, ?) ON CONFLICT (uid, field) DO UPDATE SET json = excluded.json',
     ),
@@ -22,25 +29,36 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
   };
 
   const read = (uid: string): StoredDocument => {
-    const row = q.version.get(uid);
+    const row = q.head.get(uid);
     if (!row) return MISSING_DOCUMENT;
-    return { exists: true, dataJson: assembleDocument(q.fields.iterate(uid)), version: row.version };
+    return { exists: true, dataParts: assembleDocument(q.fields.iterate(uid)), version: row.version };
   };
   const readTx = db.transaction(read);
 
-  const merge = (uid: string, fields: Map<string, string>, expected: number | undefined): MergeOutcome => {
-    const row = q.version.get(uid);
+  const merge = (
+    uid: string,
+    fields: Map<string, string>,
+    expected: number | undefined,
+    maxBytes: number | undefined,
+  ): MergeOutcome => {
+    const row = q.head.get(uid);
     const version = row?.version ?? 0;
     if (expected !== undefined && expected !== version) return { ok: false, current: read(uid) };
-    if (row) q.bump.run(version + 1, uid);
-    else q.insert.run(uid);
+    let size = row?.size ?? 0;
+    for (const [field, json] of fields) {
+      if (row) size -= q.fieldSize.get(uid, field)?.n ?? 0;
+      size += fieldBytes(field, json);
+    }
+    if (maxBytes !== undefined && size > maxBytes) throw new DocumentTooLargeError();
+    if (row) q.bump.run(version + 1, size, uid);
+    else q.insert.run(uid, size);
     for (const [field, json] of fields) q.upsertField.run(uid, field, json);
     return { ok: true, version: version + 1 };
   };
 
   return {
     read: (uid) => run(() => readTx(uid)),
-    merge: (uid, fields, expected) => write(() => merge(uid, fields, expected)),
+    merge: (uid, fields, expected, maxBytes) => write(() => merge(uid, fields, expected, maxBytes)),
     remove: (uid) => write(() => void q.remove.run(uid)),
   };
 }
