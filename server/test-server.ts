@@ -60,7 +60,10 @@ export async function startServerProcess(env: Record<string, string>): Promise<C
     let out = '';
     proc.stdout?.on('data', (c: Buffer) => {
       out += c.toString();
-      if (out.includes('Tallybird en')) resolve();
+      if (!out.includes('Tallybird en')) return;
+      proc.stdout?.removeAllListeners('data');
+      proc.stdout?.resume();
+      resolve();
     });
     proc.once('exit', (code) => reject(new Error(`server exited (${code}) before listening: ${out}`)));
   });

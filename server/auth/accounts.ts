@@ -11,6 +11,7 @@ import {
   passwordField,
   weakPassword,
 } from './credentials.ts';
+import { busy } from './hash-pool.ts';
 import { signInLimiter } from './limiter.ts';
 import { newUid, publicUser, userAnswer } from './sessions.ts';
 
@@ -81,6 +82,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Body: Credentials }>('/signin', withCredentials, async (req, reply) => {
     const email = req.body.email.trim();
+    // At capacity the answer is 503 at once, before any work in the store.
+    if (passwords.full()) throw busy();
     const attempt = await limiter.reserve(email, req.ip);
     if (!attempt) throw tooMany();
     let account: Account | null;

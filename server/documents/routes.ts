@@ -2,7 +2,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import { ApiError, invalidArgument, permissionDenied, unauthenticated } from '../http/errors.ts';
-import { DocumentTooLargeError, type StoredDocument } from '../store/index.ts';
+import { documentBytes, DocumentTooLargeError, type StoredDocument } from '../store/index.ts';
 import { etag, parseIfMatch } from './if-match.ts';
 
 const params = {
@@ -19,11 +19,11 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const STREAM_ABOVE = 256 * 1024;
 
 /** `head`, the stored document, `tail`: the stored fields are already JSON text, joined and never parsed. */
-function withDocument(head: string, doc: StoredDocument, tail: string): string | Readable {
+function withDocument(head: string, doc: StoredDocument, tail: string): Buffer | Readable {
   let length = 0;
   for (const p of doc.dataParts) length += p.length;
-  if (length <= STREAM_ABOVE) return head + doc.dataParts.join('') + tail;
-  return Readable.from([head, ...doc.dataParts, tail], { objectMode: false });
+  const parts = [head, ...doc.dataParts, tail];
+  return length <= STREAM_ABOVE ? documentBytes(parts) : Readable.from(parts, { objectMode: false });
 }
 
 const tooLarge = (limit: number) =>

@@ -45,7 +45,8 @@ function toApiError(err: FastifyError | ApiError): ApiError {
 
 export function errorHandler(err: FastifyError | ApiError, req: FastifyRequest, reply: FastifyReply) {
   const e = toApiError(err);
-  if (e.status === 503) req.log.warn({ err }, 'request refused for now');
+  // A busy moment (hashing full, database away) is not a fault of the server: the store logs its cause.
+  if (e.status === 503) req.log.info({ err }, 'request refused for now');
   else if (e.status >= 500) req.log.error({ err }, 'request failed');
   if (e.headers) void reply.headers(e.headers);
   void reply

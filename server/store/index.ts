@@ -5,7 +5,13 @@ import { openSqliteStore } from './sqlite/index.ts';
 import type { Store } from './store.ts';
 
 export type { Account, AccountChanges, MergeOutcome, SignedIn, Store, StoredDocument } from './store.ts';
-export { DocumentTooLargeError, documentJson, EmailTakenError, StoreUnavailableError } from './store.ts';
+export {
+  documentBytes,
+  DocumentTooLargeError,
+  documentJson,
+  EmailTakenError,
+  StoreUnavailableError,
+} from './store.ts';
 export { SchemaTooNewError } from './migrations.ts';
 
 /** `log` hears of database connections that broke (PostgreSQL); the store recovers from them itself. */

@@ -20,12 +20,19 @@ export interface StoredDocument {
    * The document as JSON text in pieces (joined, they are the object), taken from its stored fields
    * without parsing them; an answer sends them one by one instead of building one large string.
    */
-  dataParts: string[];
+  dataParts: DocumentPart[];
   version: number;
 }
 
-/** The document's JSON text in one string, for small documents and tests. */
-export const documentJson = (doc: StoredDocument) => doc.dataParts.join('');
+/** A piece of a document's JSON text; stored texts come as bytes, never decoded into strings. */
+export type DocumentPart = string | Buffer;
+
+/** The document's JSON text as bytes in one buffer. */
+export const documentBytes = (parts: DocumentPart[]) =>
+  Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : p)));
+
+/** The document's JSON text in one string, for tests. */
+export const documentJson = (doc: StoredDocument) => documentBytes(doc.dataParts).toString();
 
 export type MergeOutcome = { ok: true; version: number } | { ok: false; current: StoredDocument };
 
@@ -124,8 +131,8 @@ export interface Store {
 
 export const MISSING_DOCUMENT: StoredDocument = { exists: false, dataParts: ['{}'], version: 0 };
 
-export function assembleDocument(rows: Iterable<{ field: string; json: string }>): string[] {
-  const parts = ['{'];
+export function assembleDocument(rows: Iterable<{ field: string; json: DocumentPart }>): DocumentPart[] {
+  const parts: DocumentPart[] = ['{'];
   for (const r of rows) parts.push(`${parts.length > 1 ? ',' : ''}${JSON.stringify(r.field)}:`, r.json);
   parts.push('}');
   return parts;

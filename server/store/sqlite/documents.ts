@@ -14,8 +14,13 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
     head: db.prepare<[string], { version: number; size: number }>(
       'SELECT version, size FROM documents WHERE uid = ?',
     ),
-    fields: db.prepare<[string], { field: string; json: string }>(
-      'SELECT field, json FROM document_fields WHERE uid = ? ORDER BY rowid',
+    // Names in order first, then each text by its row: sorting whole rows would copy every text once more.
+    names: db.prepare<[string], { id: number; field: string }>(
+      'SELECT rowid AS id, field FROM document_fields WHERE uid = ? ORDER BY rowid',
+    ),
+    // As bytes: decoding a large text into a string costs several times more than reading it.
+    text: db.prepare<[number], { json: Buffer }>(
+      'SELECT CAST(json AS BLOB) AS json FROM document_fields WHERE rowid = ?',
     ),
     fieldSize: db.prepare<[string, string], { n: number }>(
       'SELECT length(CAST(field AS BLOB)) + length(CAST(json AS BLOB)) AS n FROM document_fields WHERE uid = ? AND field = ?',
@@ -31,7 +36,10 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
   const read = (uid: string): StoredDocument => {
     const row = q.head.get(uid);
     if (!row) return MISSING_DOCUMENT;
-    return { exists: true, dataParts: assembleDocument(q.fields.iterate(uid)), version: row.version };
+    const fields = q.names
+      .all(uid)
+      .map(({ id, field }) => ({ field, json: q.text.get(id)?.json ?? Buffer.from('null') }));
+    return { exists: true, dataParts: assembleDocument(fields), version: row.version };
   };
   const readTx = db.transaction(read);
 
