@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LISTAS_REGISTROS } from '../src/ledger/document.ts';
 import { openDocuments, type DocumentStore } from '../src/platform/documents.ts';
 import {
   recording,
@@ -50,6 +51,7 @@ function device(f: typeof fetch, cacheName = `device-${++caches}`): Device {
   let retry = () => {};
   const docs = openDocuments({
     persistentCache: true,
+    recordLists: LISTAS_REGISTROS,
     fetch: net.fetch,
     cacheName,
     onOnline: (r) => (retry = r),

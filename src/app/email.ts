@@ -2,7 +2,7 @@ import { toast } from '../ledger/dialogs.ts';
 import { auth } from '../platform/auth.ts';
 import { localStore } from '../platform/stores.ts';
 import { abrirLogin } from './login-screen.ts';
-import { codigoError } from './rules.ts';
+import { codigoError } from './signin-rules.ts';
 
 function campo(id: string): HTMLInputElement | null {
   const el = document.getElementById(id);

@@ -4,10 +4,10 @@ import { montarDialogos } from '../ledger/dialogs.ts';
 import { auth, AuthError } from '../platform/auth.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import { localStore } from '../platform/stores.ts';
-import { cargarDatos } from './load.ts';
+import { cargarDatos } from './document-read.ts';
 import { alCambiarSesion, entrarGoogleWeb, loginGoogle } from './signin.ts';
 
-vi.mock('./load.ts', () => ({ cargarDatos: vi.fn(() => Promise.resolve()) }));
+vi.mock('./document-read.ts', () => ({ cargarDatos: vi.fn(() => Promise.resolve()) }));
 
 const T0 = 1_767_225_600_000;
 

@@ -309,6 +309,11 @@ export function createAuth(deps: AuthDeps = {}) {
       }
     },
 
+    /** The server said nobody is signed in here any more (a sign-out in another window). */
+    signedOutElsewhere(): void {
+      if (user) setUser(null);
+    },
+
     async deleteAccount(): Promise<void> {
       await call('DELETE', '/api/auth/account');
       setUser(null);
