@@ -19,7 +19,6 @@ import { dibujoIcono, ponerTitulo, usarHero, type Hero } from './hero.ts';
 import { llamadas, trasDibujar, type Dibujo } from './callouts.ts';
 import { renderAhorros } from './savings.ts';
 import { renderYears } from './years.ts';
-import '../look/theme.css';
 import './month.css';
 
 const COLOR_NIVEL: Readonly<Record<Nivel, string>> = {
