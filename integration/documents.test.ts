@@ -255,6 +255,23 @@ describe('document client against the real server', () => {
     expect((await storedDocument(beto)).data).toEqual({});
   });
 
+  it('tells the app when a sign-out in another window ended the session', async () => {
+    const carla = await signUp(server.base);
+    let avisos = 0;
+    const docs = openDocuments({
+      persistentCache: false,
+      fetch: carla.fetch,
+      onUnauthenticated: () => avisos++,
+    });
+    await docs.read(carla.uid);
+    expect(avisos).toBe(0);
+    // The other window shares the cookie, so its sign-out ends this window's session too.
+    await carla.fetch('/api/auth/signout', { method: 'POST' });
+    await expect(docs.write(carla.uid, { metaAhorro: 1 })).rejects.toMatchObject({ code: 'unauthenticated' });
+    await expect(docs.read(carla.uid)).rejects.toMatchObject({ code: 'unauthenticated' });
+    expect(avisos).toBe(2);
+  });
+
   it('reads nothing from a cache it does not have while offline', async () => {
     const user = await signUp(server.base);
     const d = device(user.fetch);

@@ -9,6 +9,10 @@ function campo(id: string): HTMLInputElement | null {
   return el instanceof HTMLInputElement ? el : null;
 }
 
+/** The server's shortest password; saying so here spares a refusal that names only a code. */
+const CLAVE_MINIMA = 8;
+const CLAVE_CORTA = `La contraseña debe tener al menos ${CLAVE_MINIMA} caracteres`;
+
 const recortado = (id: string) => (campo(id)?.value ?? '').trim();
 const tecleado = (id: string) => campo(id)?.value ?? '';
 
@@ -64,6 +68,10 @@ export async function entrarCorreo(registrarse?: boolean): Promise<void> {
     toast('Escribe correo y contraseña');
     return;
   }
+  if (registrarse && clave.length < CLAVE_MINIMA) {
+    toast(CLAVE_CORTA);
+    return;
+  }
   localStore.set('tly_modo_auth', registrarse ? 'registro' : 'login');
   try {
     if (registrarse) await auth.createUserWithEmailAndPassword(correo, clave);
@@ -84,6 +92,10 @@ export async function crearCuenta(): Promise<void> {
   }
   if (clave !== clave2) {
     toast('Las contraseñas no coinciden');
+    return;
+  }
+  if (clave.length < CLAVE_MINIMA) {
+    toast(CLAVE_CORTA);
     return;
   }
   localStore.set('tly_modo_auth', 'registro');

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { olvidarUsuario } from '../ledger/lifetime.ts';
-import { state, vista } from '../ledger/state.ts';
+import { sesion, state, vista } from '../ledger/state.ts';
 import { registrarLlamadas } from './callouts.ts';
 import { acciones, changeMonth, montarPantallaPrincipal, pantallaNeutra, render, setTab } from './month.ts';
 import { publicarWidget } from './widget.ts';
@@ -36,6 +36,7 @@ beforeAll(() => {
 beforeEach(() => {
   state.movimientos = structuredClone(LIBRO);
   state.ahorros = [{ id: 9, created: 1, type: 'ahorro', amount: 100, desc: '', date: '2026-03-01' }];
+  sesion.cloudReady = true;
   vista.selectedMonth = '2026-03';
   vista.tabActual = 'ingreso';
   vista.viewMode = 'mes';
@@ -170,6 +171,14 @@ describe('the neutral screen', () => {
   it.each([
     ['the user leaves', () => olvidarUsuario('salida')],
     ['a first read fails', () => pantallaNeutra()],
+    [
+      'a tab is picked before any read succeeded',
+      () => {
+        pantallaNeutra();
+        sesion.cloudReady = false;
+        setTab('ahorro');
+      },
+    ],
   ])("shows nobody's figures, arcs, level or rows when %s", (_caso, vaciar) => {
     vista.tabActual = 'gasto';
     render();

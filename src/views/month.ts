@@ -3,7 +3,7 @@ import { fechaHora, nombreMes, sumarMes } from '../ledger/dates.ts';
 import { alOlvidar } from '../ledger/lifetime.ts';
 import { money, sinCodigo } from '../ledger/money.ts';
 import type { Movement } from '../ledger/records.ts';
-import { PESTANAS, state, vista, type Pestana, type Tab } from '../ledger/state.ts';
+import { PESTANAS, sesion, state, vista, type Pestana, type Tab } from '../ledger/state.ts';
 import {
   cifrasMes,
   filtrarPorTab,
@@ -163,6 +163,13 @@ function ponerArcos(pp: Pantalla, a: Record<Tab, string>): void {
   }
 }
 
+function borrarCifras(pp: Pantalla): void {
+  for (const el of [pp.cifra, pp.pill, pp.capIngreso, pp.capGasto, pp.capAhorro]) el.textContent = '';
+  pp.capGasto.style.color = '';
+  ponerArcos(pp, { ingreso: '0', gasto: '0', ahorro: '0' });
+  ponerNivel(null);
+}
+
 /**
  * The screen with nobody's figures: drawn when a user leaves and when a first read fails,
  * so nothing of the previous user stays on view.
@@ -170,10 +177,7 @@ function ponerArcos(pp: Pantalla, a: Record<Tab, string>): void {
 export function pantallaNeutra(): void {
   const pp = p;
   if (!pp) return;
-  for (const el of [pp.cifra, pp.pill, pp.capIngreso, pp.capGasto, pp.capAhorro]) el.textContent = '';
-  pp.capGasto.style.color = '';
-  ponerArcos(pp, { ingreso: '0', gasto: '0', ahorro: '0' });
-  ponerNivel(null);
+  borrarCifras(pp);
   pp.lista.replaceChildren();
   pintarAvatar(pp.avatar, null, null);
 }
@@ -275,20 +279,25 @@ export function render(): void {
       ? 'Ahorro total'
       : 'Balance total';
   marcarTabs(pp, enAnio);
+  const enAhorro = !enAnio && tabActual === 'ahorro';
+  pp.btnIng.textContent = enAhorro ? 'Ahorrar' : '+ Ingreso';
+  pp.btnGas.textContent = enAhorro ? 'Retirar' : '− Gasto';
+  // Until the user's document is read there are no figures to show, and the list keeps its notice.
+  if (!sesion.cloudReady) {
+    borrarCifras(pp);
+    return;
+  }
 
   const c = cifrasMes(state.movimientos, ym);
   const total = totalAhorros(state.ahorros);
   ponerArcos(pp, arcos(c.ingresos, c.gastos, total));
 
-  const enAhorro = !enAnio && tabActual === 'ahorro';
   pp.pill.textContent = enAnio
     ? `Gastos del año: ${money(sumaDelAnio(state.movimientos, vista.focusedYear, 'gasto'))}`
     : enAhorro
       ? `Ahorrado este mes: ${money(totalAhorros(state.ahorros, ym))}`
       : `${tabActual === 'gasto' ? 'Gastado este mes: ' : 'Generado este mes: '}${money(tabActual === 'gasto' ? c.gastos : c.ingresos)}`;
   pp.capAhorro.textContent = money(total);
-  pp.btnIng.textContent = enAhorro ? 'Ahorrar' : '+ Ingreso';
-  pp.btnGas.textContent = enAhorro ? 'Retirar' : '− Gasto';
 
   const dibujo: Dibujo = {
     ym,
