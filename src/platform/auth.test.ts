@@ -177,8 +177,8 @@ describe('a sign-out made offline', () => {
   /** A server holding one live session until it is told to end it; `enLinea` false drops every call. */
   function servidor() {
     const s = { enLinea: true, sesion: true, llamadas: [] as string[] };
-    const fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-      const ruta = `${init?.method ?? 'GET'} ${String(input)}`;
+    const fetch = (input: string | URL | Request, init?: RequestInit) => {
+      const ruta = `${init?.method ?? 'GET'} ${input instanceof Request ? input.url : input.toString()}`;
       if (!s.enLinea) return Promise.reject(new TypeError('fetch failed'));
       s.llamadas.push(ruta);
       if (ruta === 'POST /api/auth/signout') s.sesion = false;
