@@ -11,7 +11,16 @@ import { openDocuments } from '../platform/documents.ts';
 import type { DocumentStore } from '../platform/documents.ts';
 import { usarRedibujo } from '../ledger/change.ts';
 import { registrarLlamadas } from '../views/callouts.ts';
-import { acciones as accionesMes, montarPantallaPrincipal, publicarWidget, render } from '../views/month.ts';
+import { acciones as accionesDeshacer } from '../ledger/undo.ts';
+import { acciones as accionesMovimiento, montarEntrada, openEntry } from '../views/entry.ts';
+import { acciones as accionesSeleccion, montarSeleccion, trasDibujarSeleccion } from '../views/selection.ts';
+import {
+  acciones as accionesMes,
+  montarPantallaPrincipal,
+  publicarWidget,
+  registrarFormularios,
+  render,
+} from '../views/month.ts';
 import { acciones as accionesCuentas } from './accounts.ts';
 import { escucharAcciones, registrarAcciones } from './actions.ts';
 import { acciones as accionesCorreo } from './email.ts';
@@ -66,8 +75,12 @@ export function montarPantallas(): void {
     montarMenuPerfil(app);
   }
   montarDialogos(document.body);
+  montarEntrada(document.body);
+  registrarFormularios({ openEntry: (tipo) => openEntry(tipo) });
+  const lista = document.getElementById('movList');
+  if (lista) montarSeleccion(lista, document.body, (id) => openEntry(undefined, id));
   usarRedibujo(render);
-  registrarLlamadas({ trasDibujar: [publicarWidget] });
+  registrarLlamadas({ trasDibujar: [trasDibujarSeleccion, publicarWidget] });
   for (const svg of Array.from(document.querySelectorAll<SVGElement>('svg[data-dibujo]'))) {
     svg.innerHTML = ICONOS[svg.dataset.dibujo ?? ''] ?? '';
   }
@@ -82,6 +95,9 @@ export function montarPantallas(): void {
     accionesCuentas,
     accionesCarga,
     accionesInstalar,
+    accionesMovimiento,
+    accionesDeshacer,
+    accionesSeleccion,
   );
   escucharAcciones();
 }
