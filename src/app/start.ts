@@ -13,6 +13,7 @@ import { usarRedibujo } from '../ledger/change.ts';
 import { registrarLlamadas } from '../views/callouts.ts';
 import { acciones as accionesDeshacer } from '../ledger/undo.ts';
 import { acciones as accionesMovimiento, montarEntrada, openEntry } from '../views/entry.ts';
+import { montarBusqueda, trasDibujarBusqueda } from '../views/search.ts';
 import { acciones as accionesSeleccion, montarSeleccion, trasDibujarSeleccion } from '../views/selection.ts';
 import {
   acciones as accionesMes,
@@ -79,8 +80,9 @@ export function montarPantallas(): void {
   registrarFormularios({ openEntry: (tipo) => openEntry(tipo) });
   const lista = document.getElementById('movList');
   if (lista) montarSeleccion(lista, document.body, (id) => openEntry(undefined, id));
+  montarBusqueda();
   usarRedibujo(render);
-  registrarLlamadas({ trasDibujar: [trasDibujarSeleccion, publicarWidget] });
+  registrarLlamadas({ trasDibujar: [trasDibujarBusqueda, trasDibujarSeleccion, publicarWidget] });
   for (const svg of Array.from(document.querySelectorAll<SVGElement>('svg[data-dibujo]'))) {
     svg.innerHTML = ICONOS[svg.dataset.dibujo ?? ''] ?? '';
   }
