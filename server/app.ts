@@ -4,8 +4,8 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { accountRoutes } from './auth/accounts.ts';
 import { googleClient } from './auth/google-client.ts';
-import { googleRoutes } from './auth/google-routes.ts';
-import { resetRoutes } from './auth/reset.ts';
+import { googleRoutes, popupScriptRoute } from './auth/google-routes.ts';
+import { resetPageRoute, resetRoutes } from './auth/reset.ts';
 import { sessionTools } from './auth/sessions.ts';
 import type { Context } from './context.ts';
 import { documentRoutes } from './documents/routes.ts';
@@ -70,10 +70,22 @@ export async function buildServer(
     done((req.url.startsWith('/api/') && originCheck(req)) || undefined);
   });
 
-  accountRoutes(app, ctx);
-  resetRoutes(app, ctx);
-  googleRoutes(app, ctx, googleClient(settings));
-  documentRoutes(app, ctx);
+  // Each concern in its own encapsulated plugin under its prefix.
+  const concern = (prefix: string, routes: (scope: FastifyInstance, ctx: Context) => void) =>
+    app.register(
+      (scope, _opts, done) => {
+        routes(scope, ctx);
+        done();
+      },
+      { prefix },
+    );
+  const google = googleClient(settings);
+  await concern('/api/auth', accountRoutes);
+  await concern('/api/auth/reset', resetRoutes);
+  await concern('/reset', resetPageRoute);
+  await concern('/api/auth/google', (scope) => googleRoutes(scope, ctx, google));
+  await concern('/auth', popupScriptRoute);
+  await concern('/api/documents', documentRoutes);
   if (settings.standins) await mountStandins(app, settings);
   await staticFiles(app, settings.staticDir);
   return app;

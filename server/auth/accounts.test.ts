@@ -123,8 +123,8 @@ describe('account deletion', () => {
     await client.json(`/api/documents/usuarios/${uid}`, 'PATCH', { movimientos: [{ id: 1 }] });
     clock += 4 * 60 * 1000;
     expect((await client.json('/api/auth/account', 'DELETE')).status).toBe(204);
-    expect(await server.store.accountById(uid)).toBeNull();
-    expect((await server.store.readDocument(uid)).exists).toBe(false);
+    expect(await server.store.accounts.byId(uid)).toBeNull();
+    expect((await server.store.documents.read(uid)).exists).toBe(false);
     expect((await client.json('/api/auth/session', 'GET')).body).toEqual({ user: null });
     const again = await new CookieClient(server.url).json('/api/auth/signin', 'POST', { email, password });
     expect(again.status).toBe(400);
@@ -136,8 +136,8 @@ describe('account deletion', () => {
     clock += 5 * 60 * 1000 + 1;
     const res = await client.json('/api/auth/account', 'DELETE');
     expect(res).toMatchObject({ status: 401, body: { code: 'auth/requires-recent-login' } });
-    expect(await server.store.accountById(uid)).not.toBeNull();
-    expect((await server.store.readDocument(uid)).exists).toBe(true);
+    expect(await server.store.accounts.byId(uid)).not.toBeNull();
+    expect((await server.store.documents.read(uid)).exists).toBe(true);
   });
 
   it('answers unauthenticated with nobody signed in', async () => {

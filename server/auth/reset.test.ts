@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../store/pg-cluster.ts';
 import { CookieClient } from '../test-client.ts';
 import { startTestServer, type TestServer } from '../test-server.ts';
+import { hashToken } from './sessions.ts';
 
 const inbox: { to: string; raw: string }[] = [];
 let smtp: SMTPServer;
@@ -65,6 +66,7 @@ describe('password reset by mail', () => {
     expect(html).toContain('Nueva contraseña');
     expect(html).toContain('Guardar contraseña');
     expect(html).not.toContain('<script');
+    expect(html).toContain('<a href="/">Volver a Tallybird</a>');
     const token = /name="token" value="([^"]+)"/.exec(html)?.[1] ?? '';
 
     const short = await formPost(client, '/api/auth/reset/confirm', { token, password: 'corta' });
@@ -73,6 +75,7 @@ describe('password reset by mail', () => {
     expect(done.html).toContain('Tu contraseña fue cambiada. Ya puedes entrar.');
     const reused = await formPost(client, '/api/auth/reset/confirm', { token, password: 'otra-mas-1' });
     expect(reused.status).toBe(400);
+    expect(await (await client.request(link)).text()).toContain('El enlace no es válido o ya venció.');
 
     const signin = (password: string) =>
       new CookieClient(server.url).json('/api/auth/signin', 'POST', { email, password });
@@ -88,6 +91,33 @@ describe('password reset by mail', () => {
     });
     expect(res.status).toBe(204);
     expect(inbox.length).toBe(before);
+  });
+
+  it.each(['sin-arroba', 'ana@ejemplo', 'dos@@ejemplo.com', 'con espacio@ejemplo.com', '   '])(
+    'answers auth/invalid-email for the malformed address %j and sends nothing',
+    async (email) => {
+      const before = inbox.length;
+      const res = await new CookieClient(server.url).json('/api/auth/reset', 'POST', { email });
+      expect(res).toMatchObject({ status: 400, body: { code: 'auth/invalid-email' } });
+      expect(inbox.length).toBe(before);
+    },
+  );
+
+  it('says on opening that a link is not valid, with the way back to the app', async () => {
+    const owner = new CookieClient(server.url);
+    const r = await owner.json('/api/auth/signup', 'POST', {
+      email: 'vencido@example.com',
+      password: 'clave-123',
+    });
+    const uid = (r.body as { user: { uid: string } }).user.uid;
+    await server.store.resetTokens.create(hashToken('vencido'), uid, Date.now() - 1);
+    for (const query of ['?token=vencido', '?token=inventado', '']) {
+      const res = await new CookieClient(server.url).request(`/reset${query}`);
+      const html = await res.text();
+      expect(html, query).toContain('El enlace no es válido o ya venció.');
+      expect(html, query).not.toContain('name="password"');
+      expect(html, query).toContain('<a href="/">Volver a Tallybird</a>');
+    }
   });
 
   it('refuses an unknown token in JSON with auth/invalid-action-code', async () => {

@@ -136,7 +136,7 @@ describe('bad input stores nothing', () => {
     ],
     ['an unreadable If-Match', '{"x":1}', { 'if-match': 'abc' }, 400, 'invalid-argument'],
   ])('%s', async (_label, body, headers: Record<string, string>, status, code) => {
-    const before = await server.store.readDocument(uid);
+    const before = await server.store.documents.read(uid);
     const res = await owner.request(docPath(), {
       method: 'PATCH',
       headers: { 'content-type': 'application/json', ...headers },
@@ -144,7 +144,7 @@ describe('bad input stores nothing', () => {
     });
     expect(res.status).toBe(status);
     expect(await res.json()).toMatchObject({ code, message: expect.any(String) as unknown });
-    expect(await server.store.readDocument(uid)).toEqual(before);
+    expect(await server.store.documents.read(uid)).toEqual(before);
   });
 
   it('accepts nesting of exactly 20', async () => {
@@ -158,7 +158,7 @@ describe('origin check on state-changing requests', () => {
     ['another site', { origin: 'https://evil.example' }],
     ['another port of this host', { origin: 'http://127.0.0.1:1' }],
   ])('refuses a write with %s', async (_label, headers: Record<string, string>) => {
-    const before = await server.store.readDocument(uid);
+    const before = await server.store.documents.read(uid);
     const res = await owner.request(docPath(), {
       method: 'PATCH',
       headers: { 'content-type': 'application/json', origin: '', ...headers },
@@ -166,6 +166,6 @@ describe('origin check on state-changing requests', () => {
     });
     expect(res.status).toBe(403);
     expect(await res.json()).toMatchObject({ code: 'permission-denied' });
-    expect(await server.store.readDocument(uid)).toEqual(before);
+    expect(await server.store.documents.read(uid)).toEqual(before);
   });
 });

@@ -13,6 +13,7 @@ type WithId = { Params: { id: string } };
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** Under /api/documents: the collection `usuarios`, one document per user, only its owner's. */
 export function documentRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, sessions } = ctx;
 
@@ -23,8 +24,8 @@ export function documentRoutes(app: FastifyInstance, ctx: Context): void {
     return account.uid;
   }
 
-  app.get<WithId>('/api/documents/usuarios/:id', { schema: { params } }, async (req, reply) => {
-    const doc = await store.readDocument(await owner(req));
+  app.get<WithId>('/usuarios/:id', { schema: { params } }, async (req, reply) => {
+    const doc = await store.documents.read(await owner(req));
     // The stored fields are already JSON text; they are joined, not parsed and re-encoded.
     return reply
       .header('ETag', etag(doc.version))
@@ -33,12 +34,15 @@ export function documentRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.patch<WithId & { Body: Record<string, unknown> }>(
-    '/api/documents/usuarios/:id',
+    '/usuarios/:id',
     {
       schema: {
         params,
         body: { type: 'object' },
         headers: { type: 'object', properties: { 'if-match': { type: 'string', maxLength: 40 } } },
+        response: {
+          200: { type: 'object', required: ['version'], properties: { version: { type: 'integer' } } },
+        },
       },
     },
     async (req, reply) => {
@@ -46,7 +50,7 @@ export function documentRoutes(app: FastifyInstance, ctx: Context): void {
       const expected = parseIfMatch(req.headers['if-match']);
       if (expected === null) throw invalidArgument('La cabecera If-Match no es una versión.');
       const fields = new Map(Object.entries(req.body).map(([k, v]) => [k, JSON.stringify(v)]));
-      const outcome = await store.mergeDocument(uid, fields, expected);
+      const outcome = await store.documents.merge(uid, fields, expected);
       if (!outcome.ok) {
         const { current } = outcome;
         const error = new ApiError(412, 'failed-precondition', 'El documento cambió desde que lo leíste.');
@@ -62,8 +66,8 @@ export function documentRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  app.delete<WithId>('/api/documents/usuarios/:id', { schema: { params } }, async (req, reply) => {
-    await store.deleteDocument(await owner(req));
+  app.delete<WithId>('/usuarios/:id', { schema: { params } }, async (req, reply) => {
+    await store.documents.remove(await owner(req));
     return reply.code(204).send();
   });
 }

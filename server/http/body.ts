@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, invalidArgument, tooLarge } from './errors.ts';
+import { FORM_BODY_LIMIT } from './limits.ts';
 
 export const MAX_DEPTH = 20;
 
@@ -95,7 +96,7 @@ export function registerBodyParsers(app: FastifyInstance, bodyLimit: number): vo
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     async (req: FastifyRequest, payload: NodeJS.ReadableStream) => {
-      const text = await readBody(req, payload, Math.min(limitOf(req, bodyLimit), 64 * 1024));
+      const text = await readBody(req, payload, Math.min(limitOf(req, bodyLimit), FORM_BODY_LIMIT));
       return Object.fromEntries(new URLSearchParams(text));
     },
   );

@@ -14,7 +14,7 @@ export type AccountChanges = Partial<Omit<Account, 'uid' | 'createdAt'>>;
 
 export interface StoredDocument {
   exists: boolean;
-  /** The document as JSON text, assembled from its stored fields without parsing them. */
+  /** The document as JSON text, assembled from its stored parts without parsing them. */
   dataJson: string;
   version: number;
 }
@@ -27,36 +27,52 @@ export class EmailTakenError extends Error {
   }
 }
 
-/**
- * Everything the server keeps. Documents are held field by field (top-level field → JSON text),
- * so a merge-write replaces only the fields sent and never re-reads the rest.
- */
-export interface Store {
-  createAccount(account: Account): Promise<void>;
-  accountById(uid: string): Promise<Account | null>;
-  accountByEmail(email: string): Promise<Account | null>;
-  accountByGoogleSubject(subject: string): Promise<Account | null>;
-  updateAccount(uid: string, changes: AccountChanges): Promise<void>;
-  /** Account, its document, sessions and reset tokens, in one transaction. */
-  deleteAccount(uid: string): Promise<void>;
+export interface AccountRepository {
+  create(account: Account): Promise<void>;
+  byId(uid: string): Promise<Account | null>;
+  /** In any case: e-mail addresses are unique without regard to case. */
+  byEmail(email: string): Promise<Account | null>;
+  byGoogleSubject(subject: string): Promise<Account | null>;
+  update(uid: string, changes: AccountChanges): Promise<void>;
+  /** The account, its document, sessions and reset tokens, in one transaction. */
+  remove(uid: string): Promise<void>;
+}
 
-  createSession(tokenHash: string, uid: string, createdAt: number, expiresAt: number): Promise<void>;
-  sessionAccount(tokenHash: string, now: number): Promise<Account | null>;
-  deleteSession(tokenHash: string): Promise<void>;
-  deleteSessionsOf(uid: string): Promise<void>;
+export interface SessionRepository {
+  create(tokenHash: string, uid: string, createdAt: number, expiresAt: number): Promise<void>;
+  /** The account of a session that has not expired. */
+  account(tokenHash: string, now: number): Promise<Account | null>;
+  remove(tokenHash: string): Promise<void>;
+  removeAllOf(uid: string): Promise<void>;
+}
 
-  createResetToken(tokenHash: string, uid: string, expiresAt: number): Promise<void>;
+export interface ResetTokenRepository {
+  create(tokenHash: string, uid: string, expiresAt: number): Promise<void>;
+  /** Whether the token would still work, without spending it. */
+  usable(tokenHash: string, now: number): Promise<boolean>;
   /** Removes the token and answers its account when it was still valid; a token works once. */
-  consumeResetToken(tokenHash: string, now: number): Promise<string | null>;
+  consume(tokenHash: string, now: number): Promise<string | null>;
+}
 
-  recordSignInFailure(keys: string[], at: number): Promise<void>;
-  countSignInFailures(key: string, since: number): Promise<number>;
+export interface SignInFailureRepository {
+  record(keys: string[], at: number): Promise<void>;
+  count(key: string, since: number): Promise<number>;
+}
 
-  readDocument(uid: string): Promise<StoredDocument>;
+export interface DocumentRepository {
+  read(uid: string): Promise<StoredDocument>;
   /** Field values are JSON texts. With expectedVersion, writes only when it is the stored version. */
-  mergeDocument(uid: string, fields: Map<string, string>, expectedVersion?: number): Promise<MergeOutcome>;
-  deleteDocument(uid: string): Promise<void>;
+  merge(uid: string, fields: Map<string, string>, expectedVersion?: number): Promise<MergeOutcome>;
+  remove(uid: string): Promise<void>;
+}
 
+/** Everything the server keeps, one repository per concern over one database. */
+export interface Store {
+  accounts: AccountRepository;
+  sessions: SessionRepository;
+  resetTokens: ResetTokenRepository;
+  signInFailures: SignInFailureRepository;
+  documents: DocumentRepository;
   close(): Promise<void>;
 }
 
@@ -67,3 +83,52 @@ export function assembleDocument(rows: Iterable<{ field: string; json: string }>
   for (const r of rows) parts.push(`${JSON.stringify(r.field)}:${r.json}`);
   return `{${parts.join(',')}}`;
 }
+
+/** The accounts table's row shape, the same in both databases. */
+export interface AccountRow {
+  uid: string;
+  email: string;
+  password_hash: string | null;
+  display_name: string | null;
+  photo_url: string | null;
+  google_subject: string | null;
+  created_at: number;
+  last_sign_in_at: number;
+}
+
+export function toAccount(r: AccountRow | undefined): Account | null {
+  if (!r) return null;
+  return {
+    uid: r.uid,
+    email: r.email,
+    passwordHash: r.password_hash,
+    displayName: r.display_name,
+    photoURL: r.photo_url,
+    googleSubject: r.google_subject,
+    createdAt: r.created_at,
+    lastSignInAt: r.last_sign_in_at,
+  };
+}
+
+const ACCOUNT_COLUMNS: Record<keyof AccountChanges, string> = {
+  email: 'email',
+  passwordHash: 'password_hash',
+  displayName: 'display_name',
+  photoURL: 'photo_url',
+  googleSubject: 'google_subject',
+  lastSignInAt: 'last_sign_in_at',
+};
+
+/** The columns an account change sets, with their values; a new e-mail also sets its lookup key. */
+export function accountAssignments(changes: AccountChanges): [column: string, value: unknown][] {
+  const out: [string, unknown][] = [];
+  for (const [k, v] of Object.entries(changes) as [keyof AccountChanges, unknown][]) {
+    if (v === undefined) continue;
+    out.push([ACCOUNT_COLUMNS[k], v]);
+    if (k === 'email') out.push(['email_key', (v as string).toLowerCase()]);
+  }
+  return out;
+}
+
+/** Expired reset tokens and old sign-in failures are pruned a day after they stop mattering. */
+export const DAY = 24 * 60 * 60 * 1000;

@@ -10,6 +10,7 @@ import { isAppleMobile } from '../platform/device.ts';
 import { openDocuments } from '../platform/documents.ts';
 import type { DocumentStore } from '../platform/documents.ts';
 import { usarRedibujo } from '../ledger/change.ts';
+import { acciones as accionesRecurrentes, alDibujar, montarRecurrentes } from '../recurring/index.ts';
 import { registrarLlamadas } from '../views/callouts.ts';
 import { acciones as accionesDeshacer } from '../ledger/undo.ts';
 import { acciones as accionesMovimiento, montarEntrada, openEntry } from '../views/entry.ts';
@@ -74,6 +75,7 @@ export function montarPantallas(): void {
   if (app) {
     montarPantallaPrincipal(app);
     montarMenuPerfil(app);
+    montarRecurrentes(document, app);
   }
   montarDialogos(document.body);
   montarEntrada(document.body);
@@ -82,7 +84,9 @@ export function montarPantallas(): void {
   if (lista) montarSeleccion(lista, document.body, (id) => openEntry(undefined, id));
   montarBusqueda();
   usarRedibujo(render);
-  registrarLlamadas({ trasDibujar: [trasDibujarBusqueda, trasDibujarSeleccion, publicarWidget] });
+  registrarLlamadas({
+    trasDibujar: [trasDibujarBusqueda, trasDibujarSeleccion, ...alDibujar, publicarWidget],
+  });
   for (const svg of Array.from(document.querySelectorAll<SVGElement>('svg[data-dibujo]'))) {
     svg.innerHTML = ICONOS[svg.dataset.dibujo ?? ''] ?? '';
   }
@@ -100,6 +104,7 @@ export function montarPantallas(): void {
     accionesMovimiento,
     accionesDeshacer,
     accionesSeleccion,
+    accionesRecurrentes,
   );
   escucharAcciones();
 }

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { localStore } from '../platform/stores.ts';
 import { avisosNuevos, detectarAutomaticos, leerVistos } from './arrivals.ts';
 
 const mov = (id: number | string, type: string, amount: number, category: string, desc = '') => ({
@@ -46,7 +47,7 @@ describe('detectarAutomaticos', () => {
   const g = globalThis as { __notificar?: unknown };
   afterEach(() => {
     delete g.__notificar;
-    localStorage.clear();
+    localStore.remove('tly_mov_vistos');
   });
 
   it('is quiet on a first load and after an account switch, then announces what arrived', () => {
@@ -66,6 +67,6 @@ describe('detectarAutomaticos', () => {
 
   it('still remembers the ids where the phone cannot notify', () => {
     detectarAutomaticos('ana', [mov(1, 'gasto', 10, 'Comida')]);
-    expect(JSON.parse(localStorage.getItem('tly_mov_vistos') ?? '')).toEqual({ uid: 'ana', ids: ['1'] });
+    expect(JSON.parse(localStore.get('tly_mov_vistos') ?? '')).toEqual({ uid: 'ana', ids: ['1'] });
   });
 });

@@ -7,8 +7,9 @@ import {
   type Movement,
   type SavingsRecord,
 } from '../ledger/records.ts';
+import { centavos, type Nivel } from '../ledger/levels.ts';
 
-export type Nivel = 'amarillo' | 'naranja' | 'rojo';
+export { nivelGasto, type Nivel } from '../ledger/levels.ts';
 export type Tab = 'ingreso' | 'gasto' | 'ahorro';
 
 export interface CifrasMes {
@@ -59,14 +60,17 @@ export function ahorrosValidos(ahorros: readonly unknown[]): SavingsRecord[] {
   return fuera;
 }
 
-/** Deposits minus withdrawals, over the records whose date begins with `prefijo` (all when empty). */
+/**
+ * Deposits minus withdrawals, over the records whose date begins with `prefijo` (all when empty).
+ * Summed in cents, so records that cancel out give exactly 0, never a signed hair of it.
+ */
 export function totalAhorros(ahorros: readonly unknown[], prefijo = ''): number {
   let total = 0;
   for (const x of ahorros) {
     if (!esAhorro(x) || !x.date.startsWith(prefijo)) continue;
-    total += x.type === 'retiro' ? -numero(x.amount) : numero(x.amount);
+    total += x.type === 'retiro' ? -centavos(x.amount) : centavos(x.amount);
   }
-  return total;
+  return total / 100 || 0;
 }
 
 /** Sum of the movements of one type dated in a year (YYYY). */
@@ -81,12 +85,6 @@ export function sumaDelAnio(
     if (tipo === 'gasto' ? x.type === 'gasto' : x.type !== 'gasto') total += numero(x.amount);
   }
   return total;
-}
-
-/** Spending level of a month from its income and expenses. */
-export function nivelGasto(ingresos: number, gastos: number): Nivel {
-  const p = ingresos > 0 ? (gastos / ingresos) * 100 : gastos > 0 ? 100 : 0;
-  return p >= 50 ? 'rojo' : p >= 30 ? 'naranja' : 'amarillo';
 }
 
 export const COLOR_NIVEL: Readonly<Record<Nivel, string>> = {
