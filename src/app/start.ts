@@ -12,7 +12,17 @@ import type { DocumentStore } from '../platform/documents.ts';
 import { usarRedibujo } from '../ledger/change.ts';
 import { acciones as accionesRecurrentes, alDibujar, montarRecurrentes } from '../recurring/index.ts';
 import { registrarLlamadas } from '../views/callouts.ts';
-import { acciones as accionesMes, montarPantallaPrincipal, publicarWidget, render } from '../views/month.ts';
+import { acciones as accionesDeshacer } from '../ledger/undo.ts';
+import { acciones as accionesMovimiento, montarEntrada, openEntry } from '../views/entry.ts';
+import { montarBusqueda, trasDibujarBusqueda } from '../views/search.ts';
+import { acciones as accionesSeleccion, montarSeleccion, trasDibujarSeleccion } from '../views/selection.ts';
+import {
+  acciones as accionesMes,
+  montarPantallaPrincipal,
+  publicarWidget,
+  registrarFormularios,
+  render,
+} from '../views/month.ts';
 import { acciones as accionesCuentas } from './accounts.ts';
 import { escucharAcciones, registrarAcciones } from './actions.ts';
 import { acciones as accionesCorreo } from './email.ts';
@@ -68,8 +78,15 @@ export function montarPantallas(): void {
     montarRecurrentes(document, app);
   }
   montarDialogos(document.body);
+  montarEntrada(document.body);
+  registrarFormularios({ openEntry: (tipo) => openEntry(tipo) });
+  const lista = document.getElementById('movList');
+  if (lista) montarSeleccion(lista, document.body, (id) => openEntry(undefined, id));
+  montarBusqueda();
   usarRedibujo(render);
-  registrarLlamadas({ trasDibujar: [...alDibujar, publicarWidget] });
+  registrarLlamadas({
+    trasDibujar: [trasDibujarBusqueda, trasDibujarSeleccion, ...alDibujar, publicarWidget],
+  });
   for (const svg of Array.from(document.querySelectorAll<SVGElement>('svg[data-dibujo]'))) {
     svg.innerHTML = ICONOS[svg.dataset.dibujo ?? ''] ?? '';
   }
@@ -84,6 +101,9 @@ export function montarPantallas(): void {
     accionesCuentas,
     accionesCarga,
     accionesInstalar,
+    accionesMovimiento,
+    accionesDeshacer,
+    accionesSeleccion,
     accionesRecurrentes,
   );
   escucharAcciones();
