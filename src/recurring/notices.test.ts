@@ -8,6 +8,8 @@ import { montarDock } from './dock.ts';
 import { cerrarPagos, revisarPagos } from './due-notice.ts';
 
 const enviados: string[] = [];
+// A fresh user per test: the device's memories are per user.
+let n = 0;
 const comoUsuario = (uid: string) =>
   vi.spyOn(auth, 'currentUser', 'get').mockReturnValue({ uid } as AuthUser);
 const el = (id: string) => document.getElementById(id) as HTMLElement;
@@ -17,7 +19,6 @@ beforeEach(() => {
   vi.stubGlobal('requestAnimationFrame', (fn: () => void) => setTimeout(fn, 16));
   document.body.innerHTML = '<div id="barraAlertas"></div>';
   montarDock(document);
-  localStorage.clear();
   enviados.length = 0;
   (globalThis as Record<string, unknown>).__notificar = (t: string, c: string) =>
     enviados.push(`${t} | ${c}`);
@@ -27,7 +28,7 @@ beforeEach(() => {
     selectedMonth: '2026-03',
     pagosRecurrentes: [{ id: 9, nombre: 'Netflix', monto: 300, dia: 17 }],
   });
-  comoUsuario('ana');
+  comoUsuario(`ana-${++n}`);
 });
 
 afterEach(() => {
@@ -48,7 +49,7 @@ describe('due-payment notice', () => {
   it('notifies once a day per user, not once per device', () => {
     revisarPagos();
     revisarPagos();
-    comoUsuario('beto');
+    comoUsuario(`beto-${n}`);
     revisarPagos();
     expect(enviados).toEqual([
       'Pago pendiente | En 2 días vence: Netflix · DOP 300.00',
