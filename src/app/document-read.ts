@@ -1,4 +1,5 @@
 // Reading the signed-in user's document into memory, and what the screen shows meanwhile.
+import { detectarAutomaticos } from '../ledger/arrivals.ts';
 import { documentos, guardarFcmToken } from '../ledger/cloud.ts';
 import { toast } from '../ledger/dialogs.ts';
 import { leerDocumento } from '../ledger/document.ts';
@@ -93,6 +94,7 @@ export async function cargarDatos(): Promise<void> {
   ocultarCarga();
   // The sign-in screen may have been scrolled (a phone held sideways); the main screen opens at its top.
   window.scrollTo(0, 0);
+  detectarAutomaticos(u.uid, state.movimientos);
   const token = bridgeValue('__fcmToken');
   if (token) void guardarFcmToken(token);
   render();

@@ -9,7 +9,7 @@ import { montarMenuPerfil } from '../look/menu.ts';
 import { auth } from '../platform/auth.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import type { DocumentStore } from '../platform/documents.ts';
-import { sessionStore } from '../platform/stores.ts';
+import { localStore, sessionStore } from '../platform/stores.ts';
 import { montarPantallaPrincipal } from '../views/month.ts';
 import { cambiarCuenta, cerrarSesion, eliminarCuenta } from './accounts.ts';
 import { cargarDatos } from './document-read.ts';
@@ -51,9 +51,15 @@ let pregunta: Promise<boolean> = Promise.resolve(true);
 const texto = (id: string) => document.getElementById(id)?.textContent ?? '';
 
 /** Each holder: how a signed-in user fills it, and whether it is empty again. */
+type Salida = 'sign-out' | 'account switch' | 'account deletion';
 const POSEEDORES: Record<
   string,
-  { llenar: () => Promise<unknown> | void; vacio: () => Promise<boolean> | boolean }
+  {
+    llenar: () => Promise<unknown> | void;
+    vacio: () => Promise<boolean> | boolean;
+    /** The exits that empty it, when not all of them do. */
+    soloAl?: readonly Salida[];
+  }
 > = {
   documento: {
     llenar: () => undefined,
@@ -102,6 +108,12 @@ const POSEEDORES: Record<
   desbloqueo: {
     llenar: () => void sessionStore.set('tly_desbloqueado', '1'),
     vacio: () => sessionStore.get('tly_desbloqueado') === null,
+  },
+  // The seen ids name their owner, so they outlive a sign-out; only a deleted account leaves none.
+  movVistos: {
+    llenar: () => undefined,
+    vacio: () => localStore.get('tly_mov_vistos') === null,
+    soloAl: ['account deletion'],
   },
 };
 
@@ -162,10 +174,10 @@ describe("a user's lifetime", () => {
     ],
     ['account switch', () => cambiarCuenta()],
     ['account deletion', () => eliminarCuenta()],
-  ])('empties every holder after %s', async (_caso, salir) => {
+  ] as const)('empties every holder after %s', async (caso: Salida, salir) => {
     await salir();
     vi.useRealTimers();
     for (const [nombre, p] of Object.entries(POSEEDORES))
-      expect([nombre, await p.vacio()]).toEqual([nombre, true]);
+      expect([nombre, await p.vacio()]).toEqual([nombre, !p.soloAl || p.soloAl.includes(caso)]);
   });
 });

@@ -11,8 +11,18 @@ import { isAppleMobile } from '../platform/device.ts';
 import { openDocuments } from '../platform/documents.ts';
 import type { DocumentOptions, DocumentStore } from '../platform/documents.ts';
 import { usarRedibujo } from '../ledger/change.ts';
+import { acciones as accionesRecurrentes, alDibujar, montarRecurrentes } from '../recurring/index.ts';
 import { registrarLlamadas } from '../views/callouts.ts';
-import { acciones as accionesMes, montarPantallaPrincipal, render } from '../views/month.ts';
+import { acciones as accionesDeshacer } from '../ledger/undo.ts';
+import { acciones as accionesMovimiento, montarEntrada, openEntry } from '../views/entry.ts';
+import { montarBusqueda, trasDibujarBusqueda } from '../views/search.ts';
+import { acciones as accionesSeleccion, montarSeleccion, trasDibujarSeleccion } from '../views/selection.ts';
+import {
+  acciones as accionesMes,
+  montarPantallaPrincipal,
+  registrarFormularios,
+  render,
+} from '../views/month.ts';
 import { publicarWidget } from '../views/widget.ts';
 import { acciones as accionesCuentas } from './accounts.ts';
 import { escucharAcciones, registrarAcciones } from './actions.ts';
@@ -73,10 +83,18 @@ export function montarPantallas(): void {
   if (app) {
     montarPantallaPrincipal(app);
     montarMenuPerfil(app);
+    montarRecurrentes(document, app);
   }
   montarDialogos(document.body);
+  montarEntrada(document.body);
+  registrarFormularios({ openEntry: (tipo) => openEntry(tipo) });
+  const lista = document.getElementById('movList');
+  if (lista) montarSeleccion(lista, document.body, (id) => openEntry(undefined, id));
+  montarBusqueda();
   usarRedibujo(render);
-  registrarLlamadas({ trasDibujar: [publicarWidget] });
+  registrarLlamadas({
+    trasDibujar: [trasDibujarBusqueda, trasDibujarSeleccion, ...alDibujar, publicarWidget],
+  });
   registrarAcciones(
     accionesMes,
     accionesDialogos,
@@ -87,6 +105,10 @@ export function montarPantallas(): void {
     accionesCuentas,
     accionesCarga,
     accionesInstalar,
+    accionesMovimiento,
+    accionesDeshacer,
+    accionesSeleccion,
+    accionesRecurrentes,
   );
   escucharAcciones();
 }

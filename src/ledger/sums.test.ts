@@ -141,3 +141,28 @@ describe('nivelGasto', () => {
     ]);
   });
 });
+
+describe('savings totals in cents', () => {
+  const r = (type: string, amount: unknown, date: string) => ({
+    id: Math.random(),
+    type,
+    amount,
+    date,
+    desc: '',
+  });
+  it.each([
+    [
+      [r('ahorro', 0.1, '2026-03-01'), r('ahorro', 0.2, '2026-03-02'), r('retiro', 0.3, '2026-03-03')],
+      '2026-03',
+      0,
+    ],
+    [[r('ahorro', 20000, '2026-03-01'), r('retiro', '1000.5', '2026-02-01')], '', 18999.5],
+    [[r('ahorro', 20000, '2026-03-01'), r('retiro', '1000.5', '2026-02-01')], '2026-02', -1000.5],
+    // An undated record counts in the all-time total, as every balance does.
+    [[r('otro', 1.005, '2026-03-01'), { type: 'ahorro', amount: 9 }], '', 10.01],
+  ])('%j over %s', (lista, prefijo, total) => {
+    const t = totalAhorros(lista, prefijo);
+    expect(t).toBe(total);
+    expect(Object.is(t, -0)).toBe(false);
+  });
+});

@@ -7,9 +7,10 @@ import {
   type Movement,
   type SavingsRecord,
 } from './records.ts';
+import { centavos } from './levels.ts';
 import type { Tab } from './state.ts';
 
-export type Nivel = 'amarillo' | 'naranja' | 'rojo';
+export { nivelGasto, type Nivel } from './levels.ts';
 
 export interface CifrasMes {
   /** The month's movements, in list order. */
@@ -67,14 +68,17 @@ export function ahorrosValidos(ahorros: readonly unknown[]): SavingsRecord[] {
   return fuera;
 }
 
-/** Deposits minus withdrawals, over the records whose date begins with `prefijo` (all, dated or not, when empty). */
+/**
+ * Deposits minus withdrawals, over the records whose date begins with `prefijo` (all, dated or not,
+ * when empty). Summed in cents, so records that cancel out give exactly 0, never a signed hair of it.
+ */
 export function totalAhorros(ahorros: readonly unknown[], prefijo = ''): number {
   let total = 0;
   for (const x of ahorros) {
     if (!esContable(x) || (prefijo !== '' && !delMes(x, prefijo))) continue;
-    total += x.type === 'retiro' ? -numero(x.amount) : numero(x.amount);
+    total += x.type === 'retiro' ? -centavos(x.amount) : centavos(x.amount);
   }
-  return total;
+  return total / 100 || 0;
 }
 
 /** Sum of the movements of one type dated in a year (YYYY). */
@@ -89,12 +93,6 @@ export function sumaDelAnio(
     if (tipo === 'gasto' ? x.type === 'gasto' : x.type !== 'gasto') total += numero(x.amount);
   }
   return total;
-}
-
-/** Spending level of a month from its income and expenses. */
-export function nivelGasto(ingresos: number, gastos: number): Nivel {
-  const p = ingresos > 0 ? (gastos / ingresos) * 100 : gastos > 0 ? 100 : 0;
-  return p >= 50 ? 'rojo' : p >= 30 ? 'naranja' : 'amarillo';
 }
 
 /** The rows of a tab from the month's movements: expenses, or everything that is not one. */

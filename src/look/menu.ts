@@ -30,6 +30,9 @@ const MARCADO = `
   <div class="mp-cuerpo">
     <div class="mp-principal">
       ${fila('cambiarCuenta', ic('cambiar'), 'Cambiar cuenta')}
+      <div class="mp-grupo">Registros</div>
+      ${fila('abrirPagos', ic('recibo'), 'Gastos fijos')}
+      ${fila('abrirSalario', ic('maletin'), 'Salario')}
       <div class="mp-grupo">Divisa</div>
       <label class="mp-fila mp-fila-select">${ic('dinero')}<span class="mp-texto">Moneda</span>
         <select id="selDivisa" data-accion="cambiarDivisa" aria-label="Moneda">${opcionesDivisa}</select>

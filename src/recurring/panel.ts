@@ -1,0 +1,33 @@
+// The sheets of this folder: opened and closed by hand, a tap on the dimmed area closes them.
+
+export function montarHoja(root: HTMLElement, markup: string, id: string, cerrar: () => void): HTMLElement {
+  root.insertAdjacentHTML('beforeend', markup);
+  const hoja = root.querySelector<HTMLElement>(`#${id}`);
+  if (!hoja) throw new Error(`falta #${id}`);
+  hoja.addEventListener('click', (ev) => {
+    if (ev.target === ev.currentTarget) cerrar();
+  });
+  return hoja;
+}
+
+export function campo(raiz: ParentNode, id: string): HTMLInputElement {
+  const el = raiz.querySelector(`#${id}`);
+  if (!(el instanceof HTMLInputElement)) throw new Error(`falta #${id}`);
+  return el;
+}
+
+/** The text for what a save answered: kept, nobody to keep it for, or a failed write. */
+export async function avisoGuardado(
+  guardado: Promise<boolean>,
+  bien: string,
+  toast: (m: string) => void,
+): Promise<boolean> {
+  try {
+    const si = await guardado;
+    toast(si ? bien : 'Inicia sesión para guardar en la nube');
+    return si;
+  } catch {
+    toast('Guardado local; falló la nube');
+    return false;
+  }
+}
