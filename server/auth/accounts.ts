@@ -12,7 +12,6 @@ import {
   weakPassword,
 } from './credentials.ts';
 import { signInLimiter } from './limiter.ts';
-import { hashPassword, verifyNothing, verifyPassword } from './passwords.ts';
 import { newUid, publicUser, userAnswer } from './sessions.ts';
 
 export const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
@@ -40,7 +39,7 @@ interface Credentials {
 
 /** Under /api/auth: sign-up, sign-in, sign-out, the current session, account deletion. */
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
-  const { store, sessions, now } = ctx;
+  const { store, sessions, now, passwords } = ctx;
   const limiter = signInLimiter(store, now);
   const withCredentials = {
     bodyLimit: SMALL_BODY_LIMIT,
@@ -62,7 +61,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const account: Account = {
       uid: newUid(),
       email,
-      passwordHash: await hashPassword(req.body.password),
+      passwordHash: await passwords.hash(req.body.password),
       displayName: req.body.displayName?.trim() || null,
       photoURL: null,
       googleSubject: null,
@@ -84,8 +83,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     if (await limiter.blocked(email, req.ip)) throw tooMany();
     const account = isEmail(email) ? await store.accounts.byEmail(email) : null;
     const ok = account?.passwordHash
-      ? await verifyPassword(req.body.password, account.passwordHash)
-      : await verifyNothing(req.body.password).then(() => false);
+      ? await passwords.verify(req.body.password, account.passwordHash)
+      : await passwords.verifyNothing(req.body.password);
     if (!account || !ok) {
       await limiter.failed(email, req.ip);
       throw invalidCredential();

@@ -34,11 +34,13 @@ interface StartQuery {
   return?: string;
 }
 
+// A plain path of printable ASCII: browsers drop tabs and newlines and read "\\" as "/", so "/<TAB>/evil"
+// or "/\\evil" would leave the site, and a control character cannot go into a header at all.
+const PLAIN_PATH = /^\/(?![/\\])[\x21-\x5b\x5d-\x7e]*$/;
+
 /** Only a path on our own site; anything else (other hosts, "//evil") returns to the start page. */
-export function safeReturn(value: string | undefined): string {
-  if (!value || !value.startsWith('/') || value.startsWith('//') || value.includes('\\')) return '/';
-  return value;
-}
+export const safeReturn = (value: string | undefined): string =>
+  value !== undefined && PLAIN_PATH.test(value) ? value : '/';
 
 const encode = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
 function decode<T>(v: string | undefined): T | null {

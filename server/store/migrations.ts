@@ -68,6 +68,23 @@ ${
 );`
 }`,
   },
+  {
+    version: 2,
+    name: 'record lists kept by record, so that one edit touches one row',
+    // A field whose by_record is set is the list of its rows in document_records, by position;
+    // its json is then unused. Lists are moved into rows as they are next written.
+    sql: (d) => `
+ALTER TABLE document_fields ADD COLUMN by_record ${d === 'sqlite' ? 'INTEGER NOT NULL DEFAULT 0' : 'BOOLEAN NOT NULL DEFAULT false'};
+CREATE TABLE document_records (
+  uid TEXT NOT NULL REFERENCES documents(uid) ON DELETE CASCADE,
+  field TEXT NOT NULL,
+  rid TEXT NOT NULL,
+  pos ${d === 'sqlite' ? 'REAL' : 'DOUBLE PRECISION'} NOT NULL,
+  json TEXT NOT NULL,
+  PRIMARY KEY (uid, field, rid)
+);
+CREATE INDEX document_records_order ON document_records(uid, field, pos);`,
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.reduce((v, m) => Math.max(v, m.version), 0);

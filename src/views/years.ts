@@ -1,8 +1,7 @@
 import { money } from '../ledger/money.ts';
-import { state } from '../ledger/state.ts';
-import { sumaDelAnio } from './figures.ts';
+import { state, vista } from '../ledger/state.ts';
+import { sumaDelAnio } from '../ledger/sums.ts';
 import { hero } from './hero.ts';
-import { vista } from './vista.ts';
 
 /** The year branch of the main screen: the year's income; the year cards belong to the year list. */
 export function renderYears(): void {
