@@ -1,8 +1,15 @@
 import { Readable } from 'node:stream';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import { ApiError, invalidArgument, permissionDenied, unauthenticated } from '../http/errors.ts';
-import { documentBytes, DocumentTooLargeError, type StoredDocument } from '../store/index.ts';
+import {
+  ChangeRefusedError,
+  documentBytes,
+  DocumentTooLargeError,
+  type DocumentWrite,
+  type StoredDocument,
+} from '../store/store.ts';
+import { changeSchema, changeWrite, wholeFields, type ChangeBody } from './change.ts';
 import { etag, parseIfMatch } from './if-match.ts';
 
 const params = {
@@ -46,53 +53,65 @@ export function documentRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get<WithId>('/usuarios/:id', { schema: { params } }, async (req, reply) => {
     const doc = await store.documents.read(await owner(req));
+    // The stored fields are already JSON text; they are joined, not parsed and re-encoded.
     return reply
       .header('ETag', etag(doc.version))
       .type(JSON_TYPE)
       .send(withDocument(`{"exists":${doc.exists},"data":`, doc, `,"version":${doc.version}}`));
   });
 
+  const headers = { type: 'object', properties: { 'if-match': { type: 'string', maxLength: 40 } } } as const;
+  const versionAnswer = {
+    200: { type: 'object', required: ['version'], properties: { version: { type: 'integer' } } },
+  } as const;
+
+  async function apply(
+    req: FastifyRequest<WithId>,
+    reply: FastifyReply,
+    change: (uid: string) => DocumentWrite,
+  ) {
+    const uid = await owner(req);
+    const expected = parseIfMatch(req.headers['if-match']);
+    if (expected === null) throw invalidArgument('La cabecera If-Match no es una versión.');
+    let outcome;
+    try {
+      outcome = await store.documents.write(uid, change(uid), expected, settings.documentLimit);
+    } catch (e) {
+      if (e instanceof DocumentTooLargeError) throw tooLarge(settings.documentLimit);
+      if (e instanceof ChangeRefusedError)
+        throw invalidArgument('El cambio no corresponde al documento guardado.');
+      throw e;
+    }
+    if (!outcome.ok) {
+      const { current } = outcome;
+      const error = new ApiError(412, 'failed-precondition', 'El documento cambió desde que lo leíste.');
+      return reply
+        .code(412)
+        .header('ETag', etag(current.version))
+        .type(JSON_TYPE)
+        .send(
+          withDocument(
+            `{"code":"${error.code}","message":${JSON.stringify(error.message)},"data":`,
+            current,
+            `,"version":${current.version}}`,
+          ),
+        );
+    }
+    return reply.header('ETag', etag(outcome.version)).send({ version: outcome.version });
+  }
+
+  // Whole top-level fields, merged into the stored document.
   app.patch<WithId & { Body: Record<string, unknown> }>(
     '/usuarios/:id',
-    {
-      schema: {
-        params,
-        body: { type: 'object' },
-        headers: { type: 'object', properties: { 'if-match': { type: 'string', maxLength: 40 } } },
-        response: {
-          200: { type: 'object', required: ['version'], properties: { version: { type: 'integer' } } },
-        },
-      },
-    },
-    async (req, reply) => {
-      const uid = await owner(req);
-      const expected = parseIfMatch(req.headers['if-match']);
-      if (expected === null) throw invalidArgument('La cabecera If-Match no es una versión.');
-      const fields = new Map(Object.entries(req.body).map(([k, v]) => [k, JSON.stringify(v)]));
-      let outcome;
-      try {
-        outcome = await store.documents.merge(uid, fields, expected, settings.documentLimit);
-      } catch (e) {
-        if (e instanceof DocumentTooLargeError) throw tooLarge(settings.documentLimit);
-        throw e;
-      }
-      if (!outcome.ok) {
-        const { current } = outcome;
-        const error = new ApiError(412, 'failed-precondition', 'El documento cambió desde que lo leíste.');
-        return reply
-          .code(412)
-          .header('ETag', etag(current.version))
-          .type(JSON_TYPE)
-          .send(
-            withDocument(
-              `{"code":"${error.code}","message":${JSON.stringify(error.message)},"data":`,
-              current,
-              `,"version":${current.version}}`,
-            ),
-          );
-      }
-      return reply.header('ETag', etag(outcome.version)).send({ version: outcome.version });
-    },
+    { schema: { params, body: { type: 'object' }, headers, response: versionAnswer } },
+    (req, reply) => apply(req, reply, () => wholeFields(req.body)),
+  );
+
+  // A change against the stored version: records put and removed by id, other fields replaced.
+  app.post<WithId & { Body: ChangeBody }>(
+    '/usuarios/:id/changes',
+    { schema: { params, body: changeSchema, headers, response: versionAnswer } },
+    (req, reply) => apply(req, reply, () => changeWrite(req.body)),
   );
 
   app.delete<WithId>('/usuarios/:id', { schema: { params } }, async (req, reply) => {

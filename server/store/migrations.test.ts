@@ -41,7 +41,16 @@ async function signInAndRead(env: Record<string, string>) {
     });
     const doc = await c.json(`/api/documents/usuarios/${expected.uid}`, 'GET');
     const write = await c.json(`/api/documents/usuarios/${expected.uid}`, 'PATCH', { metaAhorro: 1 });
-    return { signIn, doc, write };
+    // A list stored whole by the older version takes a change by record.
+    const added = { id: 1, type: 'ahorro', amount: 5, date: '2026-02-01' };
+    const change = await c.request(`/api/documents/usuarios/${expected.uid}/changes`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'if-match': '"3"' },
+      body: JSON.stringify({ lists: { ahorros: { put: [{ after: null, record: added }] } } }),
+    });
+    const after = await c.json(`/api/documents/usuarios/${expected.uid}`, 'GET');
+    const ahorros = (after.body as { data: { ahorros: unknown[] } }).data.ahorros;
+    return { signIn, doc, write, change: change.status, ahorros };
   } finally {
     await server.close();
   }
@@ -52,7 +61,12 @@ const fileHash = (file: string) => crypto.createHash('sha256').update(fs.readFil
 describe('the SQLite data folder of an older version', () => {
   it('opens after the migrations, signs in and reads its document back equal', async () => {
     const dir = oldDataFolder();
-    const { signIn, doc, write } = await signInAndRead({ TALLYBIRD_DATA_DIR: dir });
+    const { signIn, doc, write, change, ahorros } = await signInAndRead({ TALLYBIRD_DATA_DIR: dir });
+    expect(change).toBe(200);
+    expect(ahorros).toEqual([
+      { id: 1, type: 'ahorro', amount: 5, date: '2026-02-01' },
+      ...(expected.document.ahorros as unknown[]),
+    ]);
     expect(signIn).toMatchObject({ status: 200, body: { user: { uid: expected.uid } } });
     expect(doc).toEqual({
       status: 200,
@@ -117,7 +131,9 @@ describe.skipIf(!postgresBinDir())('a PostgreSQL database of an older version', 
 
   it('opens after the migrations, signs in and reads its document back equal', async () => {
     const url = await oldDatabase('old_open');
-    const { signIn, doc } = await signInAndRead({ TALLYBIRD_DATABASE_URL: url });
+    const { signIn, doc, change, ahorros } = await signInAndRead({ TALLYBIRD_DATABASE_URL: url });
+    expect(change).toBe(200);
+    expect(ahorros).toHaveLength((expected.document.ahorros as unknown[]).length + 1);
     expect(signIn.status).toBe(200);
     expect(doc.body).toEqual({ exists: true, data: expected.document, version: 2 });
   });

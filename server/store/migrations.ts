@@ -70,16 +70,38 @@ ${
   },
   {
     version: 2,
-    name: 'proven e-mail addresses, sign-in attempts held before checking, document sizes',
+    name: 'record lists kept by record, so that one edit touches one row',
+    // A field whose by_record is set is the list of its rows in document_records, by position;
+    // its json is then unused. Lists are moved into rows as they are next written.
     sql: (d) => `
+ALTER TABLE document_fields ADD COLUMN by_record ${d === 'sqlite' ? 'INTEGER NOT NULL DEFAULT 0' : 'BOOLEAN NOT NULL DEFAULT false'};
+CREATE TABLE document_records (
+  uid TEXT NOT NULL REFERENCES documents(uid) ON DELETE CASCADE,
+  field TEXT NOT NULL,
+  rid TEXT NOT NULL,
+  pos ${d === 'sqlite' ? 'REAL' : 'DOUBLE PRECISION'} NOT NULL,
+  json TEXT NOT NULL,
+  PRIMARY KEY (uid, field, rid)
+);
+CREATE INDEX document_records_order ON document_records(uid, field, pos);`,
+  },
+  {
+    version: 3,
+    name: 'proven e-mail addresses, sign-in attempts held before checking, document sizes',
+    sql: (d) => {
+      const bytes = (x: string) => (d === 'sqlite' ? `length(CAST(${x} AS BLOB))` : `octet_length(${x})`);
+      return `
 ALTER TABLE accounts ADD COLUMN email_proven INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE sign_in_failures ADD COLUMN attempt TEXT;
 CREATE INDEX sign_in_failures_attempt ON sign_in_failures(attempt);
 ALTER TABLE documents ADD COLUMN size ${int64(d)} NOT NULL DEFAULT 0;
 UPDATE documents SET size = (
-  SELECT coalesce(sum(${d === 'sqlite' ? 'length(CAST(f.field AS BLOB)) + length(CAST(f.json AS BLOB))' : 'octet_length(f.field) + octet_length(f.json)'}), 0)
+  SELECT coalesce(sum(${bytes('f.field')} + CASE WHEN f.by_record THEN (
+    SELECT coalesce(sum(${bytes('r.json')}), 0) FROM document_records r WHERE r.uid = f.uid AND r.field = f.field
+  ) ELSE ${bytes('f.json')} END), 0)
   FROM document_fields f WHERE f.uid = documents.uid
-);`,
+);`;
+    },
   },
 ];
 

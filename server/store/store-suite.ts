@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DocumentTooLargeError, documentJson, EmailTakenError, type Account, type Store } from './store.ts';
+import { wholeFields } from '../documents/change.ts';
+import {
+  ChangeRefusedError,
+  DocumentTooLargeError,
+  documentJson,
+  EmailTakenError,
+  type Account,
+  type ListEdit,
+  type Store,
+} from './store.ts';
 
 let counter = 0;
 function account(over: Partial<Account> = {}): Account {
@@ -19,8 +28,7 @@ function account(over: Partial<Account> = {}): Account {
   };
 }
 
-const fields = (o: Record<string, unknown>) =>
-  new Map(Object.entries(o).map(([k, v]) => [k, JSON.stringify(v)]));
+const fields = wholeFields;
 
 /** The same cases for every Store; each backend's test file calls this with its own opener. */
 export function storeSuite(name: string, open: () => Promise<Store>): void {
@@ -137,8 +145,8 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
         const a = account();
         await s().accounts.create(a);
         const first = { movimientos: [{ id: 1, amount: 10.5, desc: 'Café "con" leche ñ' }], metaAhorro: 0 };
-        expect(await s().documents.merge(a.uid, fields(first))).toEqual({ ok: true, version: 1 });
-        expect(await s().documents.merge(a.uid, fields({ metaAhorro: 500, fcmToken: 't' }))).toEqual({
+        expect(await s().documents.write(a.uid, fields(first))).toEqual({ ok: true, version: 1 });
+        expect(await s().documents.write(a.uid, fields({ metaAhorro: 500, fcmToken: 't' }))).toEqual({
           ok: true,
           version: 2,
         });
@@ -155,8 +163,8 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
       ])('a conditional write whose version %s', async (_label, expected, ok) => {
         const a = account();
         await s().accounts.create(a);
-        await s().documents.merge(a.uid, fields({ x: 1 }));
-        const outcome = await s().documents.merge(a.uid, fields({ x: 2 }), expected);
+        await s().documents.write(a.uid, fields({ x: 1 }));
+        const outcome = await s().documents.write(a.uid, fields({ x: 2 }), expected);
         if (ok) {
           expect(outcome).toEqual({ ok: true, version: 2 });
         } else {
@@ -169,16 +177,16 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
       it('creates a missing document with a write conditional on version 0', async () => {
         const a = account();
         await s().accounts.create(a);
-        expect(await s().documents.merge(a.uid, fields({ x: 1 }), 0)).toEqual({ ok: true, version: 1 });
-        expect((await s().documents.merge(a.uid, fields({ x: 2 }), 0)).ok).toBe(false);
+        expect(await s().documents.write(a.uid, fields({ x: 1 }), 0)).toEqual({ ok: true, version: 1 });
+        expect((await s().documents.write(a.uid, fields({ x: 2 }), 0)).ok).toBe(false);
       });
 
       it('lets exactly one of many concurrent writes on the same version through', async () => {
         const a = account();
         await s().accounts.create(a);
-        await s().documents.merge(a.uid, fields({ n: 0 }));
+        await s().documents.write(a.uid, fields({ n: 0 }));
         const outcomes = await Promise.all(
-          Array.from({ length: 8 }, (_, i) => s().documents.merge(a.uid, fields({ n: i + 1 }), 1)),
+          Array.from({ length: 8 }, (_, i) => s().documents.write(a.uid, fields({ n: i + 1 }), 1)),
         );
         expect(outcomes.filter((o) => o.ok)).toHaveLength(1);
         expect((await s().documents.read(a.uid)).version).toBe(2);
@@ -189,19 +197,102 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
         await s().accounts.create(a);
         await s().accounts.create(b);
         const outcomes = await Promise.allSettled([
-          s().documents.merge(a.uid, fields({ x: 'a' })),
-          s().documents.merge(account().uid, fields({ x: 'nobody' })),
-          s().documents.merge(b.uid, fields({ x: 'b' })),
+          s().documents.write(a.uid, fields({ x: 'a' })),
+          s().documents.write(account().uid, fields({ x: 'nobody' })),
+          s().documents.write(b.uid, fields({ x: 'b' })),
         ]);
         expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
         expect(documentJson(await s().documents.read(a.uid))).toBe('{"x":"a"}');
         expect(documentJson(await s().documents.read(b.uid))).toBe('{"x":"b"}');
       });
 
+      const rec = (id: number | string, v = 'a') => ({ id, v });
+      const put = (after: string | null, r: { id: number | string }) => ({
+        after,
+        rid: String(r.id),
+        json: JSON.stringify(r),
+      });
+      const edit = (e: Partial<ListEdit>): ListEdit => ({ remove: [], put: [], ...e });
+      const spread = Array.from({ length: 60 }, (_, i) => rec(`n${i}`));
+      it.each<[string, unknown[], ListEdit, unknown[]]>([
+        [
+          'adds one at the start',
+          [rec(1), rec(2)],
+          edit({ put: [put(null, rec(3))] }),
+          [rec(3), rec(1), rec(2)],
+        ],
+        [
+          'adds one at the end',
+          [rec(1), rec(2)],
+          edit({ put: [put('2', rec(3))] }),
+          [rec(1), rec(2), rec(3)],
+        ],
+        [
+          'adds two in a row between two',
+          [rec(1), rec(2)],
+          edit({ put: [put('1', rec(3)), put('3', rec(4))] }),
+          [rec(1), rec(3), rec(4), rec(2)],
+        ],
+        ['adds to an empty list', [], edit({ put: [put(null, rec(1))] }), [rec(1)]],
+        [
+          'changes one in its place',
+          [rec(1), rec(2), rec(3)],
+          edit({ put: [put('1', rec(2, 'b'))] }),
+          [rec(1), rec(2, 'b'), rec(3)],
+        ],
+        ['removes one', [rec(1), rec(2), rec(3)], edit({ remove: ['2'] }), [rec(1), rec(3)]],
+        [
+          'moves one to the start and another to the end',
+          [rec(1), rec(2), rec(3), rec(4)],
+          edit({ put: [put(null, rec(3)), put('4', rec(1))] }),
+          [rec(3), rec(2), rec(4), rec(1)],
+        ],
+        [
+          'puts a removed one back at its former place',
+          [rec(1), rec(3)],
+          edit({ put: [put('1', rec(2))] }),
+          [rec(1), rec(2), rec(3)],
+        ],
+        [
+          'puts sixty, one by one, at the same place (the positions are spread again)',
+          [rec(1), rec(2)],
+          edit({ put: spread.map((r) => put('1', r)) }),
+          [rec(1), ...spread.slice().reverse(), rec(2)],
+        ],
+      ])('a list edit that %s touches only those records', async (_label, before, change, after) => {
+        const a = account();
+        await s().accounts.create(a);
+        await s().documents.write(a.uid, fields({ l: before, x: 1 }));
+        const outcome = await s().documents.write(
+          a.uid,
+          { fields: new Map(), lists: new Map([['l', change]]) },
+          1,
+        );
+        expect(outcome).toEqual({ ok: true, version: 2 });
+        expect(JSON.parse(documentJson(await s().documents.read(a.uid)))).toEqual({ l: after, x: 1 });
+      });
+
+      it.each<[string, unknown[], ListEdit]>([
+        ['puts a record after one that is not there', [rec(1)], edit({ put: [put('9', rec(2))] })],
+        ['edits a list that is not one of records with ids', [rec(1), 'suelto'], edit({ remove: ['1'] })],
+      ])('refuses, keeping nothing of the write, a change that %s', async (_label, before, change) => {
+        const a = account();
+        await s().accounts.create(a);
+        await s().documents.write(a.uid, fields({ l: before }));
+        const write = s().documents.write(
+          a.uid,
+          { fields: fields({ x: 2 }).fields, lists: new Map([['l', change]]) },
+          1,
+        );
+        await expect(write).rejects.toBeInstanceOf(ChangeRefusedError);
+        const doc = await s().documents.read(a.uid);
+        expect([documentJson(doc), doc.version]).toEqual([JSON.stringify({ l: before }), 1]);
+      });
+
       it('deletes a document, after which it reads as missing', async () => {
         const a = account();
         await s().accounts.create(a);
-        await s().documents.merge(a.uid, fields({ x: 1 }));
+        await s().documents.write(a.uid, fields({ x: 1 }));
         await s().documents.remove(a.uid);
         expect(await s().documents.read(a.uid)).toEqual({ exists: false, dataParts: ['{}'], version: 0 });
       });
@@ -209,10 +300,9 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
       it('refuses, writing nothing, a merge that would make the stored document pass its limit', async () => {
         const a = account();
         await s().accounts.create(a);
-        const text = (n: number) => JSON.stringify('x'.repeat(n));
+        const text = (n: number) => 'x'.repeat(n);
         const limit = 1000;
-        const write = (f: Record<string, string>) =>
-          s().documents.merge(a.uid, new Map(Object.entries(f)), undefined, limit);
+        const write = (f: Record<string, string>) => s().documents.write(a.uid, fields(f), undefined, limit);
         // Sizes count names and JSON texts: "a" + 402 bytes and "b" + 502 bytes.
         await write({ a: text(400), b: text(500) });
         await expect(write({ c: text(100) })).rejects.toBeInstanceOf(DocumentTooLargeError);
@@ -228,6 +318,31 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
           c: 300,
         });
       });
+
+      it('counts the records a list edit puts and removes against the limit', async () => {
+        const a = account();
+        await s().accounts.create(a);
+        const rec = (id: number, n: number) => ({ id, t: 'x'.repeat(n) });
+        const put = (after: string | null, r: { id: number }) => ({
+          after,
+          rid: String(r.id),
+          json: JSON.stringify(r),
+        });
+        const change = (e: Partial<ListEdit>) => ({
+          fields: new Map(),
+          lists: new Map([['l', { remove: [], put: [], ...e }]]),
+        });
+        // A record's text is 15 bytes more than its t ({"id":n,"t":"…"}); the list's name is 1.
+        await s().documents.write(a.uid, fields({ l: [rec(1, 300), rec(2, 300)] }), undefined, 1000);
+        const edit = (e: Partial<ListEdit>) => s().documents.write(a.uid, change(e), undefined, 1000);
+        expect((await edit({ put: [put('2', rec(3, 300))] })).ok).toBe(true);
+        await expect(edit({ put: [put('3', rec(4, 60))] })).rejects.toBeInstanceOf(DocumentTooLargeError);
+        expect((await edit({ remove: ['1'], put: [put('3', rec(4, 60))] })).ok).toBe(true);
+        expect((await edit({ put: [put(null, rec(2, 500))] })).ok).toBe(true);
+        await expect(edit({ put: [put(null, rec(3, 400))] })).rejects.toBeInstanceOf(DocumentTooLargeError);
+        const doc = JSON.parse(documentJson(await s().documents.read(a.uid))) as { l: { id: number }[] };
+        expect(doc.l.map((r) => r.id)).toEqual([2, 3, 4]);
+      });
     });
 
     it('deletes an account with its document, sessions and reset tokens, and nothing of others', async () => {
@@ -236,7 +351,7 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
       await s().accounts.create(a);
       await s().accounts.create(b);
       for (const x of [a, b]) {
-        await s().documents.merge(x.uid, fields({ x: 1 }));
+        await s().documents.write(x.uid, fields({ x: 1 }));
         await s().sessions.create(`s-${x.uid}`, x.uid, 1000, 9000);
         await s().resetTokens.create(`t-${x.uid}`, x.uid, 9000);
       }

@@ -104,15 +104,39 @@ export interface SignInFailureRepository {
   count(key: string, since: number): Promise<number>;
 }
 
+/** One record of a list kept by record: its id as text and the record as JSON text. */
+export interface RecordRow {
+  rid: string;
+  json: string;
+}
+
+/** A whole field: JSON text, or a list of records with distinct ids, kept one row per record. */
+export type FieldWrite = { json: string } | { records: RecordRow[] };
+
+/** Records removed, then records put (added, changed or moved), each right after `after` (null: first). */
+export interface ListEdit {
+  remove: string[];
+  put: (RecordRow & { after: string | null })[];
+}
+
+export interface DocumentWrite {
+  fields: Map<string, FieldWrite>;
+  lists: Map<string, ListEdit>;
+}
+
+/** A list edit that does not fit the stored list; nothing of the write is kept. */
+export class ChangeRefusedError extends Error {}
+
 export interface DocumentRepository {
   read(uid: string): Promise<StoredDocument>;
   /**
-   * Field values are JSON texts. With expectedVersion, writes only when it is the stored version.
-   * Throws DocumentTooLargeError, writing nothing, when the stored names and texts would pass maxBytes.
+   * Replaces the fields given and edits the lists given, in one transaction. With expectedVersion,
+   * writes only when it is the stored version. Throws DocumentTooLargeError, writing nothing, when the
+   * stored names and texts would pass maxBytes.
    */
-  merge(
+  write(
     uid: string,
-    fields: Map<string, string>,
+    change: DocumentWrite,
     expectedVersion?: number,
     maxBytes?: number,
   ): Promise<MergeOutcome>;
@@ -131,15 +155,83 @@ export interface Store {
 
 export const MISSING_DOCUMENT: StoredDocument = { exists: false, dataParts: ['{}'], version: 0 };
 
-export function assembleDocument(rows: Iterable<{ field: string; json: DocumentPart }>): DocumentPart[] {
+/**
+ * The position of a record placed between neighbours at `before` and `after` (null: the list's start or
+ * end); null when the two are too close for another number between them, and the list must be renumbered.
+ */
+export function positionBetween(before: number | null, after: number | null): number | null {
+  if (before === null) return after === null ? 0 : after - 1;
+  if (after === null) return before + 1;
+  const mid = before + (after - before) / 2;
+  return mid > before && mid < after ? mid : null;
+}
+
+/** Record rows of a list stored as JSON text, or null when it is not a list of records with distinct ids. */
+export function recordRowsOf(json: string): RecordRow[] | null {
+  return recordRows(JSON.parse(json) as unknown);
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The id of a record as the lists are matched by (`String(id)`), or null when it has none usable. */
+export function recordId(v: unknown): string | null {
+  if (!isRecord(v)) return null;
+  return typeof v.id === 'string' || typeof v.id === 'number' ? String(v.id) : null;
+}
+
+/** Rows of a list whose every element is a record with its own id; null for any other value. */
+export function recordRows(value: unknown): RecordRow[] | null {
+  if (!Array.isArray(value)) return null;
+  const seen = new Set<string>();
+  const rows: RecordRow[] = [];
+  for (const el of value) {
+    const rid = recordId(el);
+    if (rid === null || seen.has(rid)) return null;
+    seen.add(rid);
+    rows.push({ rid, json: JSON.stringify(el) });
+  }
+  return rows;
+}
+
+const LIST_PIECE = 64 * 1024;
+
+/** A list's JSON text from its records' texts, in pieces of some tens of KiB rather than one string. */
+export function listParts(records: DocumentPart[]): DocumentPart[] {
+  const parts: DocumentPart[] = [];
+  let piece: DocumentPart[] = ['['];
+  let length = 1;
+  records.forEach((r, i) => {
+    if (i > 0) piece.push(',');
+    piece.push(r);
+    length += r.length + 1;
+    if (length >= LIST_PIECE) {
+      parts.push(documentBytes(piece));
+      piece = [];
+      length = 0;
+    }
+  });
+  piece.push(']');
+  parts.push(documentBytes(piece));
+  return parts;
+}
+
+/** A document's parts: its fields in order, each a name and a stored JSON text (or a list's pieces). */
+export function assembleDocument(rows: Iterable<{ field: string; parts: DocumentPart[] }>): DocumentPart[] {
   const parts: DocumentPart[] = ['{'];
-  for (const r of rows) parts.push(`${parts.length > 1 ? ',' : ''}${JSON.stringify(r.field)}:`, r.json);
+  for (const r of rows) parts.push(`${parts.length > 1 ? ',' : ''}${JSON.stringify(r.field)}:`, ...r.parts);
   parts.push('}');
   return parts;
 }
 
-/** The bytes a field takes in the document's size: its name and its JSON text. */
-export const fieldBytes = (field: string, json: string) => Buffer.byteLength(field) + Buffer.byteLength(json);
+/**
+ * What a write adds to the document's size (its field names and JSON texts; a list kept by record counts
+ * its records' texts).
+ */
+export const fieldBytes = (value: FieldWrite) =>
+  'json' in value
+    ? Buffer.byteLength(value.json)
+    : value.records.reduce((n, r) => n + Buffer.byteLength(r.json), 0);
 
 /** The accounts table's row shape, the same in both databases. */
 export interface AccountRow {

@@ -1,6 +1,6 @@
 // The history's figures from one pass over each list, bucketed by year and month, in whole cents.
 import { centavos } from './levels.ts';
-import { esAhorro, esMovimiento } from './records.ts';
+import { esContable } from './records.ts';
 
 export interface Cifras {
   ingresos: number;
@@ -48,8 +48,8 @@ export function historico(movimientos: readonly unknown[], ahorros: readonly unk
   const porAnio = new Map<string, CifrasAnio>();
   let mayor = 0;
   for (const x of movimientos) {
-    if (!esMovimiento(x)) continue;
-    const am = anioMes(x.date);
+    if (!esContable(x)) continue;
+    const am = anioMes(typeof x.date === 'string' ? x.date : '');
     if (!am) continue;
     const c = cubeta(porAnio, am[0]);
     const mes = c.meses[am[1]] as Cifras;
@@ -65,8 +65,8 @@ export function historico(movimientos: readonly unknown[], ahorros: readonly unk
     }
   }
   for (const x of ahorros) {
-    if (!esAhorro(x)) continue;
-    const am = anioMes(x.date);
+    if (!esContable(x)) continue;
+    const am = anioMes(typeof x.date === 'string' ? x.date : '');
     if (!am) continue;
     const c = cubeta(porAnio, am[0]);
     const monto = x.type === 'retiro' ? -centavos(x.amount) : centavos(x.amount);

@@ -3,9 +3,9 @@
 import { MESES, nombreMes, todayStr } from '../ledger/dates.ts';
 import { porcentajeGasto, umbralAlerta } from '../ledger/levels.ts';
 import { money } from '../ledger/money.ts';
-import { state } from '../ledger/state.ts';
+import { sesion, vista } from '../ledger/state.ts';
 import { bridgeOp } from '../platform/bridge.ts';
-import { dibujoIcono } from '../views/hero.ts';
+import { ic } from '../i18n/icons.ts';
 import { asentar, nuevoVuelo, volarAlBoton, volverDelBoton, type Vuelo } from './flight.ts';
 import { marcarNuevos } from './memory.ts';
 
@@ -22,7 +22,7 @@ export function usarAlerta(panel: HTMLElement, boton: HTMLElement, dot: HTMLElem
   punto = dot;
   // Hidden while no level holds, yet keeping its place in the bar.
   boton.style.visibility = 'hidden';
-  boton.insertAdjacentHTML('afterbegin', dibujoIcono('alerta', 'aviso-dibujo'));
+  boton.insertAdjacentHTML('afterbegin', ic('alerta', 'aviso-dibujo', 'trazo'));
 }
 
 function cancelarCierre(): void {
@@ -67,8 +67,8 @@ function notificar(umbral: 30 | 50, p: number, ym: string, inc: number, exp: num
 export function revisarAlertaGastos(inc: number, exp: number): void {
   const v = vuelo;
   if (!v || !punto) return;
-  const ym = state.selectedMonth;
-  const umbral = state.cloudReady ? umbralAlerta(inc, exp) : 0;
+  const ym = vista.selectedMonth;
+  const umbral = sesion.cloudReady ? umbralAlerta(inc, exp) : 0;
   v.panel.classList.remove('nivel30', 'nivel50');
   v.panel.textContent = '';
   if (umbral === 0) {

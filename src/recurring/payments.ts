@@ -58,10 +58,12 @@ function entrada(p: FixedPayment): HTMLElement {
   fila.className = 'pago-fila';
   fila.dataset.accion = 'editarPago';
   fila.dataset.arg = String(p.id);
-  fila.setAttribute('role', 'button');
-  fila.tabIndex = 0;
-  const nombre = document.createElement('b');
+  // The whole line edits; the name is its keyboard-reachable button.
+  const nombre = document.createElement('button');
+  nombre.type = 'button';
   nombre.className = 'pago-nombre';
+  nombre.dataset.accion = 'editarPago';
+  nombre.dataset.arg = String(p.id);
   nombre.textContent = p.nombre;
   const datos = document.createElement('span');
   datos.className = 'pago-datos';

@@ -1,11 +1,11 @@
 import { money } from '../ledger/money.ts';
-import { hero, ponerTitulo } from './hero.ts';
+import { hero, ponerCifra, ponerTitulo } from './hero.ts';
 
 /** The savings branch of the main screen: its hero figures; the savings rows belong to the savings list. */
 export function renderAhorros(total: number): void {
   const h = hero();
   if (!h) return;
   ponerTitulo(h, 'ahorro', 'Ahorros');
-  h.cifra.textContent = money(total);
+  ponerCifra(h.cifra, money(total));
   h.lista.replaceChildren();
 }

@@ -1,13 +1,12 @@
 import { money } from '../ledger/money.ts';
-import { state } from '../ledger/state.ts';
-import { sumaDelAnio } from './figures.ts';
-import { hero } from './hero.ts';
-import { vista } from './vista.ts';
+import { state, vista } from '../ledger/state.ts';
+import { sumaDelAnio } from '../ledger/sums.ts';
+import { hero, ponerCifra } from './hero.ts';
 
 /** The year branch of the main screen: the year's income; the year cards belong to the year list. */
 export function renderYears(): void {
   const h = hero();
   if (!h) return;
-  h.cifra.textContent = money(sumaDelAnio(state.movimientos, vista.focusedYear, 'ingreso'));
+  ponerCifra(h.cifra, money(sumaDelAnio(state.movimientos, vista.focusedYear, 'ingreso')));
   h.lista.replaceChildren();
 }
