@@ -197,22 +197,21 @@ export function recordRows(value: unknown): RecordRow[] | null {
 const LIST_PIECE = 64 * 1024;
 
 /** A list's JSON text from its records' texts, in pieces of some tens of KiB rather than one string. */
-export function listParts(records: DocumentPart[]): DocumentPart[] {
-  const parts: DocumentPart[] = [];
-  let piece: DocumentPart[] = ['['];
-  let length = 1;
-  records.forEach((r, i) => {
-    if (i > 0) piece.push(',');
-    piece.push(r);
-    length += r.length + 1;
-    if (length >= LIST_PIECE) {
-      parts.push(documentBytes(piece));
-      piece = [];
-      length = 0;
-    }
-  });
-  piece.push(']');
-  parts.push(documentBytes(piece));
+export function listParts(records: string[]): string[] {
+  const parts: string[] = [];
+  let start = 0;
+  let length = 0;
+  const cut = (end: number) => {
+    const text = records.slice(start, end).join(',');
+    parts.push(`${start === 0 ? '[' : ','}${text}${end === records.length ? ']' : ''}`);
+    start = end;
+    length = 0;
+  };
+  for (let i = 0; i < records.length; i++) {
+    length += (records[i] ?? '').length + 1;
+    if (length >= LIST_PIECE && i + 1 < records.length) cut(i + 1);
+  }
+  if (start < records.length || records.length === 0) cut(records.length);
   return parts;
 }
 

@@ -32,10 +32,9 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
     text: db
       .prepare<[number], Buffer>('SELECT CAST(json AS BLOB) FROM document_fields WHERE rowid = ?')
       .pluck(),
+    // Records are small: read as text and joined in pieces.
     recordTexts: db
-      .prepare<Key, Buffer>(
-        'SELECT CAST(json AS BLOB) FROM document_records WHERE uid = ? AND field = ? ORDER BY pos',
-      )
+      .prepare<Key, string>('SELECT json FROM document_records WHERE uid = ? AND field = ? ORDER BY pos')
       .pluck(),
     plainSize: db.prepare<Key, { n: number; by_record: number }>(
       'SELECT length(CAST(json AS BLOB)) AS n, by_record FROM document_fields WHERE uid = ? AND field = ?',
