@@ -12,6 +12,8 @@ import type { DocumentStore } from '../platform/documents.ts';
 import { usarRedibujo } from '../ledger/change.ts';
 import { acciones as accionesRecurrentes, alDibujar, montarRecurrentes } from '../recurring/index.ts';
 import { registrarLlamadas } from '../views/callouts.ts';
+import { acciones as accionesPeriodo, montarCalendario } from '../views/period.ts';
+import { listaAnios, notarModo } from '../views/years.ts';
 import { acciones as accionesMes, montarPantallaPrincipal, publicarWidget, render } from '../views/month.ts';
 import { acciones as accionesCuentas } from './accounts.ts';
 import { escucharAcciones, registrarAcciones } from './actions.ts';
@@ -66,10 +68,11 @@ export function montarPantallas(): void {
     montarPantallaPrincipal(app);
     montarMenuPerfil(app);
     montarRecurrentes(document, app);
+    montarCalendario(app);
   }
   montarDialogos(document.body);
   usarRedibujo(render);
-  registrarLlamadas({ trasDibujar: [...alDibujar, publicarWidget] });
+  registrarLlamadas({ trasDibujar: [...alDibujar, publicarWidget, notarModo], listaAnios });
   for (const svg of Array.from(document.querySelectorAll<SVGElement>('svg[data-dibujo]'))) {
     svg.innerHTML = ICONOS[svg.dataset.dibujo ?? ''] ?? '';
   }
@@ -85,6 +88,7 @@ export function montarPantallas(): void {
     accionesCarga,
     accionesInstalar,
     accionesRecurrentes,
+    accionesPeriodo,
   );
   escucharAcciones();
 }

@@ -73,20 +73,6 @@ export function totalAhorros(ahorros: readonly unknown[], prefijo = ''): number 
   return total / 100 || 0;
 }
 
-/** Sum of the movements of one type dated in a year (YYYY). */
-export function sumaDelAnio(
-  movimientos: readonly unknown[],
-  anio: string,
-  tipo: 'gasto' | 'ingreso',
-): number {
-  let total = 0;
-  for (const x of movimientos) {
-    if (!esMovimiento(x) || !x.date.startsWith(anio)) continue;
-    if (tipo === 'gasto' ? x.type === 'gasto' : x.type !== 'gasto') total += numero(x.amount);
-  }
-  return total;
-}
-
 export const COLOR_NIVEL: Readonly<Record<Nivel, string>> = {
   rojo: '#e11d48',
   naranja: '#f97316',

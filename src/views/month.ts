@@ -12,7 +12,6 @@ import {
   filtrarPorTab,
   nivelGasto,
   registroWidget,
-  sumaDelAnio,
   totalAhorros,
   type Nivel,
 } from './figures.ts';
@@ -78,7 +77,7 @@ const MARCADO = `
   <section class="tarjeta-lista" id="tarjetaLista">
     <div class="lista-cabecera">
       <span class="lista-anio" id="listaAnio"></span>
-      <div class="periodo" id="btnCalendario">
+      <div class="periodo" id="btnCalendario" data-accion="abrirCalendario">
         <button type="button" class="periodo-flecha" data-accion="changeMonth" data-arg="-1" aria-label="Mes anterior">‹</button>
         <span id="calTexto"></span>
         <button type="button" class="periodo-flecha" data-accion="changeMonth" data-arg="1" aria-label="Mes siguiente">›</button>
@@ -91,7 +90,6 @@ const MARCADO = `
 interface Pantalla extends Hero {
   raiz: HTMLElement;
   calTexto: HTMLElement;
-  pill: HTMLElement;
   anio: HTMLElement;
   tarjeta: HTMLElement;
   btnIng: HTMLElement;
@@ -259,9 +257,9 @@ export function render(): void {
   pp.arcos.ahorro.setAttribute('stroke-dasharray', `${a.ahorro} 360`);
 
   const enAhorro = !enAnio && tabActual === 'ahorro';
-  pp.pill.textContent = enAnio
-    ? `Gastos del año: ${money(sumaDelAnio(state.movimientos, vista.focusedYear, 'gasto'))}`
-    : enAhorro
+  // The year view's pill comes with its figures, from the one pass over the lists.
+  if (!enAnio)
+    pp.pill.textContent = enAhorro
       ? `Ahorrado este mes: ${money(totalAhorros(state.ahorros, ym))}`
       : `${tabActual === 'gasto' ? 'Gastado este mes: ' : 'Generado este mes: '}${money(tabActual === 'gasto' ? c.gastos : c.ingresos)}`;
   pp.capAhorro.textContent = money(total);
@@ -354,7 +352,7 @@ export function publicarWidget(d: Dibujo): void {
   );
 }
 
-function salirDeSeleccion(): void {
+export function salirDeSeleccion(): void {
   if (!state.selectMode) return;
   state.selectMode = false;
   state.selectedIds.clear();
