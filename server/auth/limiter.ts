@@ -10,10 +10,10 @@ export function signInLimiter(store: Store, now: () => number) {
     async blocked(email: string, ip: string): Promise<boolean> {
       const since = now() - FAILURE_WINDOW_MS;
       for (const key of keysFor(email, ip)) {
-        if ((await store.countSignInFailures(key, since)) >= MAX_FAILURES) return true;
+        if ((await store.signInFailures.count(key, since)) >= MAX_FAILURES) return true;
       }
       return false;
     },
-    failed: (email: string, ip: string) => store.recordSignInFailure(keysFor(email, ip), now()),
+    failed: (email: string, ip: string) => store.signInFailures.record(keysFor(email, ip), now()),
   };
 }

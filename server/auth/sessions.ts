@@ -33,7 +33,7 @@ export function sessionTools(store: Store, now: () => number, secure: boolean): 
       let found = cached.get(req);
       if (!found) {
         const token = req.cookies[SESSION_COOKIE];
-        found = token ? store.sessionAccount(hashToken(token), now()) : Promise.resolve(null);
+        found = token ? store.sessions.account(hashToken(token), now()) : Promise.resolve(null);
         cached.set(req, found);
       }
       return found;
@@ -41,15 +41,15 @@ export function sessionTools(store: Store, now: () => number, secure: boolean): 
     async start(reply, account, previous) {
       // A sign-in always gets a fresh token; the one it replaces stops working.
       const old = previous?.cookies[SESSION_COOKIE];
-      if (old) await store.deleteSession(hashToken(old));
+      if (old) await store.sessions.remove(hashToken(old));
       const token = newToken();
       const t = now();
-      await store.createSession(hashToken(token), account.uid, t, t + SESSION_MS);
+      await store.sessions.create(hashToken(token), account.uid, t, t + SESSION_MS);
       void reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions, maxAge: SESSION_DAYS * 24 * 60 * 60 });
     },
     async end(req, reply) {
       const token = req.cookies[SESSION_COOKIE];
-      if (token) await store.deleteSession(hashToken(token));
+      if (token) await store.sessions.remove(hashToken(token));
       void reply.clearCookie(SESSION_COOKIE, cookieOptions);
     },
   };
@@ -72,3 +72,25 @@ export const publicUser = (a: Account): PublicUser => ({
   createdAt: a.createdAt,
   lastSignInAt: a.lastSignInAt,
 });
+
+const userSchema = {
+  type: 'object',
+  required: ['uid', 'email', 'displayName', 'photoURL', 'createdAt', 'lastSignInAt'],
+  properties: {
+    uid: { type: 'string' },
+    email: { type: 'string' },
+    displayName: { type: ['string', 'null'] },
+    photoURL: { type: ['string', 'null'] },
+    createdAt: { type: 'number' },
+    lastSignInAt: { type: 'number' },
+  },
+} as const;
+
+/** The answer `{ user }` of the routes that sign in or tell who is signed in. */
+export const userAnswer = {
+  200: {
+    type: 'object',
+    required: ['user'],
+    properties: { user: { anyOf: [userSchema, { type: 'null' }] } },
+  },
+} as const;

@@ -1,3 +1,4 @@
+import { detectarAutomaticos } from '../ledger/arrivals.ts';
 import { guardarFcmToken } from '../ledger/cloud.ts';
 import { toast } from '../ledger/dialogs.ts';
 import { leerDocumento } from '../ledger/document.ts';
@@ -83,6 +84,7 @@ export async function cargarDatos(): Promise<void> {
   pintarAvatarIni(u.displayName?.trim() || 'Usuario');
   abrirSincro(false);
   ocultarCarga();
+  detectarAutomaticos(u.uid, state.movimientos);
   const token = bridgeValue('__fcmToken');
   if (token) void guardarFcmToken(token);
   render();

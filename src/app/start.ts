@@ -14,7 +14,17 @@ import { acciones as accionesRecurrentes, alDibujar, montarRecurrentes } from '.
 import { registrarLlamadas } from '../views/callouts.ts';
 import { acciones as accionesPeriodo, montarCalendario } from '../views/period.ts';
 import { listaAnios, notarModo } from '../views/years.ts';
-import { acciones as accionesMes, montarPantallaPrincipal, publicarWidget, render } from '../views/month.ts';
+import { acciones as accionesDeshacer } from '../ledger/undo.ts';
+import { acciones as accionesMovimiento, montarEntrada, openEntry } from '../views/entry.ts';
+import { montarBusqueda, trasDibujarBusqueda } from '../views/search.ts';
+import { acciones as accionesSeleccion, montarSeleccion, trasDibujarSeleccion } from '../views/selection.ts';
+import {
+  acciones as accionesMes,
+  montarPantallaPrincipal,
+  publicarWidget,
+  registrarFormularios,
+  render,
+} from '../views/month.ts';
 import { acciones as accionesCuentas } from './accounts.ts';
 import { escucharAcciones, registrarAcciones } from './actions.ts';
 import { acciones as accionesCorreo } from './email.ts';
@@ -71,8 +81,16 @@ export function montarPantallas(): void {
     montarCalendario(app);
   }
   montarDialogos(document.body);
+  montarEntrada(document.body);
+  registrarFormularios({ openEntry: (tipo) => openEntry(tipo) });
+  const lista = document.getElementById('movList');
+  if (lista) montarSeleccion(lista, document.body, (id) => openEntry(undefined, id));
+  montarBusqueda();
   usarRedibujo(render);
-  registrarLlamadas({ trasDibujar: [...alDibujar, publicarWidget, notarModo], listaAnios });
+  registrarLlamadas({
+    trasDibujar: [trasDibujarBusqueda, trasDibujarSeleccion, ...alDibujar, publicarWidget, notarModo],
+    listaAnios,
+  });
   for (const svg of Array.from(document.querySelectorAll<SVGElement>('svg[data-dibujo]'))) {
     svg.innerHTML = ICONOS[svg.dataset.dibujo ?? ''] ?? '';
   }
@@ -87,6 +105,9 @@ export function montarPantallas(): void {
     accionesCuentas,
     accionesCarga,
     accionesInstalar,
+    accionesMovimiento,
+    accionesDeshacer,
+    accionesSeleccion,
     accionesRecurrentes,
     accionesPeriodo,
   );

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll } from 'vitest';
-import { openSqliteStore } from './sqlite.ts';
-import { storeSuite } from './store-suite.ts';
+import { openSqliteStore } from './index.ts';
+import { storeSuite } from '../store-suite.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallybird-sqlite-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
