@@ -13,6 +13,8 @@ import { usarRedibujo } from '../ledger/change.ts';
 import { acciones as accionesRecurrentes, alDibujar, montarRecurrentes } from '../recurring/index.ts';
 import { registrarLlamadas } from '../views/callouts.ts';
 import { acciones as accionesPeriodo, montarCalendario } from '../views/period.ts';
+import { listaAhorros, montarAhorros } from '../views/savings.ts';
+import { acciones as accionesAhorro, openAhorro } from '../views/savings-form.ts';
 import { listaAnios, notarModo } from '../views/years.ts';
 import { acciones as accionesDeshacer } from '../ledger/undo.ts';
 import { acciones as accionesMovimiento, montarEntrada, openEntry } from '../views/entry.ts';
@@ -79,10 +81,11 @@ export function montarPantallas(): void {
     montarMenuPerfil(app);
     montarRecurrentes(document, app);
     montarCalendario(app);
+    montarAhorros(document);
   }
   montarDialogos(document.body);
   montarEntrada(document.body);
-  registrarFormularios({ openEntry: (tipo) => openEntry(tipo) });
+  registrarFormularios({ openEntry: (tipo) => openEntry(tipo), openAhorro });
   const lista = document.getElementById('movList');
   if (lista) montarSeleccion(lista, document.body, (id) => openEntry(undefined, id));
   montarBusqueda();
@@ -90,6 +93,7 @@ export function montarPantallas(): void {
   registrarLlamadas({
     trasDibujar: [trasDibujarBusqueda, trasDibujarSeleccion, ...alDibujar, publicarWidget, notarModo],
     listaAnios,
+    listaAhorros,
   });
   for (const svg of Array.from(document.querySelectorAll<SVGElement>('svg[data-dibujo]'))) {
     svg.innerHTML = ICONOS[svg.dataset.dibujo ?? ''] ?? '';
@@ -110,6 +114,7 @@ export function montarPantallas(): void {
     accionesSeleccion,
     accionesRecurrentes,
     accionesPeriodo,
+    accionesAhorro,
   );
   escucharAcciones();
 }
