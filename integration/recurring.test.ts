@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { usarDocumentos } from '../src/ledger/cloud.ts';
 import { leerDocumento } from '../src/ledger/document.ts';
-import { state } from '../src/ledger/state.ts';
+import { sesion, state } from '../src/ledger/state.ts';
 import type { AuthUser } from '../src/platform/auth.ts';
 import { setClock } from '../src/platform/clock.ts';
 import { openDocuments, type DocumentStore } from '../src/platform/documents.ts';
@@ -38,7 +38,8 @@ async function abrir(f: typeof fetch, uid: string, n: number): Promise<Cliente> 
 /** Makes `c` the app in front, as it was when it read, and lets it register the month. */
 async function registrar(c: Cliente, uid: string): Promise<void> {
   usarDocumentos(c.docs, () => ({ uid }) as AuthUser);
-  Object.assign(state, leerDocumento(c.leido), { cloudReady: true });
+  Object.assign(state, leerDocumento(c.leido));
+  sesion.cloudReady = true;
   autoRegistrarPagos();
   autoRegistrarSalario();
   await c.docs.write(uid, {});

@@ -1,6 +1,7 @@
 // The start-up steps, each small; main.ts runs them in order.
 import { ic, ICONOS, pintarIconos, reemplazarMarcadores } from '../i18n/icons.ts';
 import { guardarFcmToken, usarDocumentos } from '../ledger/cloud.ts';
+import { LISTAS_REGISTROS } from '../ledger/document.ts';
 import { acciones as accionesDialogos, montarDialogos, toast } from '../ledger/dialogs.ts';
 import { refrescarFactor } from '../ledger/money.ts';
 import { acciones as accionesMenu, montarMenuPerfil } from '../look/menu.ts';
@@ -8,7 +9,7 @@ import { auth, GoogleProvider } from '../platform/auth.ts';
 import { publish } from '../platform/bridge.ts';
 import { isAppleMobile } from '../platform/device.ts';
 import { openDocuments } from '../platform/documents.ts';
-import type { DocumentStore } from '../platform/documents.ts';
+import type { DocumentOptions, DocumentStore } from '../platform/documents.ts';
 import { usarRedibujo } from '../ledger/change.ts';
 import { acciones as accionesRecurrentes, alDibujar, montarRecurrentes } from '../recurring/index.ts';
 import { registrarLlamadas } from '../views/callouts.ts';
@@ -23,18 +24,18 @@ import { acciones as accionesSeleccion, montarSeleccion, trasDibujarSeleccion } 
 import {
   acciones as accionesMes,
   montarPantallaPrincipal,
-  publicarWidget,
   registrarFormularios,
   render,
 } from '../views/month.ts';
+import { publicarWidget } from '../views/widget.ts';
 import { acciones as accionesCuentas } from './accounts.ts';
 import { escucharAcciones, registrarAcciones } from './actions.ts';
 import { acciones as accionesCorreo } from './email.ts';
 import { acciones as accionesInstalar } from './install.ts';
-import { acciones as accionesCarga, conectarCarga } from './load.ts';
-import { ocultarCarga } from './loading.ts';
+import { acciones as accionesCarga, escucharFusiones } from './document-read.ts';
+import { ocultarCarga } from './loading-screen.ts';
 import { acciones as accionesLogin } from './login-screen.ts';
-import { codigoError } from './rules.ts';
+import { codigoError } from './signin-rules.ts';
 import {
   acciones as accionesEntrada,
   alCambiarSesion,
@@ -48,16 +49,22 @@ const ABANDONO_CARGA = 15_000;
 
 /** The document client; iPhone and iPad get no persistent cache. */
 export function abrirDocumentos(): DocumentStore {
+  const opciones: DocumentOptions = {
+    persistentCache: !isAppleMobile(),
+    recordLists: LISTAS_REGISTROS,
+    // Signed out in another window: this one shows the sign-in screen instead of failing writes.
+    onUnauthenticated: () => auth.signedOutElsewhere(),
+  };
   try {
-    return openDocuments({ persistentCache: !isAppleMobile() });
+    return openDocuments(opciones);
   } catch {
-    return openDocuments({ persistentCache: false });
+    return openDocuments({ ...opciones, persistentCache: false });
   }
 }
 
 export function conectarDocumentos(store: DocumentStore): void {
   usarDocumentos(store, () => auth.currentUser);
-  conectarCarga(store);
+  escucharFusiones();
 }
 
 /** What the phone bridge looks up at the moment of use. */

@@ -1,4 +1,5 @@
 import { ic, pintarIconos } from '../i18n/icons.ts';
+import { alOlvidar } from './lifetime.ts';
 import './dialogs.css';
 
 const DURACION_TOAST = 2600;
@@ -177,7 +178,10 @@ export function cerrarDialogos(): void {
   responderConfirm(false);
 }
 
-export const acciones: Record<string, (arg?: string, ev?: Event) => unknown> = {
-  responderConfirm: (arg) => responderConfirm(arg === 'si'),
-  responderCustomConfirm: (arg) => responderCustomConfirm(arg === 'si'),
+// A question asked for one user is never answered for the next.
+alOlvidar('dialogos', cerrarDialogos);
+
+export const acciones = {
+  responderConfirm: (arg?: string) => responderConfirm(arg === 'si'),
+  responderCustomConfirm: (arg?: string) => responderCustomConfirm(arg === 'si'),
 };

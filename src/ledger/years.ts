@@ -1,6 +1,6 @@
 // The history's figures from one pass over each list, bucketed by year and month, in whole cents.
 import { centavos } from './levels.ts';
-import { esAhorro, esMovimiento } from './records.ts';
+import { esContable } from './records.ts';
 
 export interface Cifras {
   ingresos: number;
@@ -49,8 +49,8 @@ export function historico(movimientos: readonly unknown[], ahorros: readonly unk
   };
   let mayor = 0;
   for (const x of movimientos) {
-    if (!esMovimiento(x)) continue;
-    const k = clave(x.date);
+    if (!esContable(x)) continue;
+    const k = clave(typeof x.date === 'string' ? x.date : '');
     if (k < 0) continue;
     const c = cubeta((k / 12) | 0);
     const mes = c.meses[k % 12] as Cifras;
@@ -66,8 +66,8 @@ export function historico(movimientos: readonly unknown[], ahorros: readonly unk
     }
   }
   for (const x of ahorros) {
-    if (!esAhorro(x)) continue;
-    const k = clave(x.date);
+    if (!esContable(x)) continue;
+    const k = clave(typeof x.date === 'string' ? x.date : '');
     if (k < 0) continue;
     const c = cubeta((k / 12) | 0);
     const monto = x.type === 'retiro' ? -centavos(x.amount) : centavos(x.amount);

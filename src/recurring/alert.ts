@@ -3,7 +3,7 @@
 import { MESES, nombreMes, todayStr } from '../ledger/dates.ts';
 import { porcentajeGasto, umbralAlerta } from '../ledger/levels.ts';
 import { money } from '../ledger/money.ts';
-import { state } from '../ledger/state.ts';
+import { sesion, vista } from '../ledger/state.ts';
 import { bridgeOp } from '../platform/bridge.ts';
 import { dibujoIcono } from '../views/hero.ts';
 import { asentar, nuevoVuelo, volarAlBoton, volverDelBoton, type Vuelo } from './flight.ts';
@@ -67,8 +67,8 @@ function notificar(umbral: 30 | 50, p: number, ym: string, inc: number, exp: num
 export function revisarAlertaGastos(inc: number, exp: number): void {
   const v = vuelo;
   if (!v || !punto) return;
-  const ym = state.selectedMonth;
-  const umbral = state.cloudReady ? umbralAlerta(inc, exp) : 0;
+  const ym = vista.selectedMonth;
+  const umbral = sesion.cloudReady ? umbralAlerta(inc, exp) : 0;
   v.panel.classList.remove('nivel30', 'nivel50');
   v.panel.textContent = '';
   if (umbral === 0) {

@@ -3,7 +3,7 @@
 import { ic } from '../i18n/icons.ts';
 import { todayStr } from '../ledger/dates.ts';
 import { money } from '../ledger/money.ts';
-import { state } from '../ledger/state.ts';
+import { state, sesion } from '../ledger/state.ts';
 import { bridgeOp } from '../platform/bridge.ts';
 import { asentar, nuevoVuelo, volarAlBoton, volverDelBoton, type Vuelo } from './flight.ts';
 import { marcarNuevos } from './memory.ts';
@@ -71,7 +71,7 @@ export function revisarPagos(): void {
   const v = vuelo;
   if (!v || !punto) return;
   const hoy = todayStr();
-  const due = state.cloudReady ? pagosProximos(state.pagosRecurrentes, hoy) : [];
+  const due = sesion.cloudReady ? pagosProximos(state.pagosRecurrentes, hoy) : [];
   if (due.length === 0) {
     v.panel.classList.remove('mostrar');
     v.panel.hidden = true;

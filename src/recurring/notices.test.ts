@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { state } from '../ledger/state.ts';
+import { state, sesion, vista } from '../ledger/state.ts';
 import { auth, type AuthUser } from '../platform/auth.ts';
 import { setClock } from '../platform/clock.ts';
 import { alternarAlerta, revisarAlertaGastos } from './alert.ts';
@@ -23,11 +23,9 @@ beforeEach(() => {
   (globalThis as Record<string, unknown>).__notificar = (t: string, c: string) =>
     enviados.push(`${t} | ${c}`);
   setClock(() => new Date('2026-03-15T10:00:00-04:00').getTime());
-  Object.assign(state, {
-    cloudReady: true,
-    selectedMonth: '2026-03',
-    pagosRecurrentes: [{ id: 9, nombre: 'Netflix', monto: 300, dia: 17 }],
-  });
+  sesion.cloudReady = true;
+  vista.selectedMonth = '2026-03';
+  state.pagosRecurrentes = [{ id: 9, nombre: 'Netflix', monto: 300, dia: 17 }];
   comoUsuario(`ana-${++n}`);
 });
 
@@ -40,7 +38,7 @@ afterEach(() => {
 
 describe('due-payment notice', () => {
   it('looks at no list before the document has been read', () => {
-    state.cloudReady = false;
+    sesion.cloudReady = false;
     revisarPagos();
     expect(el('btnPagos').hidden).toBe(true);
     expect(enviados).toEqual([]);
@@ -79,7 +77,7 @@ describe('spending alert', () => {
     ['2026-03', 'Tus gastos de este mes llegaron al 60%'],
     ['2026-01', 'Tus gastos de Enero 2026 llegaron al 60%'],
   ])('in %s notifies both thresholds once, speaking of the right month', (ym, cuerpo) => {
-    state.selectedMonth = ym;
+    vista.selectedMonth = ym;
     revisarAlertaGastos(1000, 600);
     revisarAlertaGastos(1000, 600);
     expect(enviados.map((e) => e.split(' | ')[0])).toEqual([
@@ -104,7 +102,7 @@ describe('spending alert', () => {
   });
 
   it('shows nothing before the document has been read', () => {
-    state.cloudReady = false;
+    sesion.cloudReady = false;
     revisarAlertaGastos(1000, 900);
     expect(el('btnAlerta').style.visibility).toBe('hidden');
     expect(enviados).toEqual([]);

@@ -1,7 +1,7 @@
 // The projected end of month, one quiet line under the hero's pill on the current month.
 import { todayStr } from '../ledger/dates.ts';
 import { money } from '../ledger/money.ts';
-import { state } from '../ledger/state.ts';
+import { state, sesion } from '../ledger/state.ts';
 import type { Dibujo } from '../views/callouts.ts';
 import { proyeccionFinDeMes } from './rules.ts';
 
@@ -21,7 +21,7 @@ export function pintarProyeccion(d: Dibujo): void {
   if (!linea) return;
   const hoy = todayStr();
   const balance = d.cifras.neto - d.totalAhorro;
-  const visible = state.cloudReady && d.modo === 'mes' && d.tab !== 'ahorro' && d.ym === hoy.slice(0, 7);
+  const visible = sesion.cloudReady && d.modo === 'mes' && d.tab !== 'ahorro' && d.ym === hoy.slice(0, 7);
   const fin = visible ? proyeccionFinDeMes(balance, state.pagosRecurrentes, state.salarioRecurrente, hoy) : 0;
   // Only while something is still to come this month; otherwise it would repeat the balance.
   linea.hidden = !visible || Math.round(fin * 100) === Math.round(balance * 100);

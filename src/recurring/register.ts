@@ -2,7 +2,7 @@
 import { todayStr } from '../ledger/dates.ts';
 import { cambiar } from '../ledger/change.ts';
 import { money } from '../ledger/money.ts';
-import { state } from '../ledger/state.ts';
+import { state, sesion } from '../ledger/state.ts';
 import { bridgeOp } from '../platform/bridge.ts';
 import { now } from '../platform/clock.ts';
 import { gastoDelMes, ingresoDelMes, leerPago, leerSalario, type MovimientoAutomatico } from './rules.ts';
@@ -35,7 +35,7 @@ function guardar(): void {
  * Answers how many it registered; before the first successful read it reads nothing.
  */
 export function autoRegistrarPagos(): number {
-  if (!state.cloudReady) return 0;
+  if (!sesion.cloudReady) return 0;
   const hoy = todayStr();
   const ahora = now();
   let n = 0;
@@ -55,7 +55,7 @@ export function autoRegistrarPagos(): number {
 
 /** Registers this month's salary when its day has come; answers whether it did. */
 export function autoRegistrarSalario(): boolean {
-  if (!state.cloudReady) return false;
+  if (!sesion.cloudReady) return false;
   const salario = leerSalario(state.salarioRecurrente);
   const hoy = todayStr();
   const mov = salario && ingresoDelMes(salario, hoy, now());
@@ -69,7 +69,7 @@ export function autoRegistrarSalario(): boolean {
 
 /** The redraw's call-out: registration waits for the redraw under way to finish, then redraws itself. */
 export function registrarAlDibujar(): void {
-  if (!state.cloudReady) return;
+  if (!sesion.cloudReady) return;
   queueMicrotask(() => {
     autoRegistrarPagos();
     autoRegistrarSalario();

@@ -1,9 +1,8 @@
 // The period picker: a year stepper and the twelve months; it jumps to any month or to a whole year.
 import { MESES } from '../ledger/dates.ts';
 import { pedirRedibujo } from '../ledger/change.ts';
-import { state } from '../ledger/state.ts';
-import { salirDeSeleccion } from './month.ts';
-import { vista } from './vista.ts';
+import { vista } from '../ledger/state.ts';
+import { exitSelectMode } from './selection.ts';
 import { soloAnio, toggleYearDetail } from './years.ts';
 
 const MARCADO = `
@@ -23,7 +22,7 @@ const MARCADO = `
 </div>`;
 
 let hoja: HTMLElement | null = null;
-let calAnioSel = Number(state.selectedMonth.slice(0, 4));
+let calAnioSel = Number(vista.selectedMonth.slice(0, 4));
 
 const anioTexto = (a: number): string => String(a).padStart(4, '0');
 
@@ -40,15 +39,15 @@ export function pintarCalendario(): void {
   const texto = hoja.querySelector('#calAnioTexto');
   if (texto) texto.textContent = anioTexto(calAnioSel);
   const marcado =
-    vista.viewMode === 'mes' && state.selectedMonth.slice(0, 4) === anioTexto(calAnioSel)
-      ? Number(state.selectedMonth.slice(5, 7)) - 1
+    vista.viewMode === 'mes' && vista.selectedMonth.slice(0, 4) === anioTexto(calAnioSel)
+      ? Number(vista.selectedMonth.slice(5, 7)) - 1
       : -1;
   hoja.querySelectorAll('.cal-mes').forEach((b, i) => b.classList.toggle('elegido', i === marcado));
 }
 
 export function abrirCalendario(): void {
   if (!hoja) return;
-  calAnioSel = Number(vista.viewMode === 'anio' ? vista.focusedYear : state.selectedMonth.slice(0, 4));
+  calAnioSel = Number(vista.viewMode === 'anio' ? vista.focusedYear : vista.selectedMonth.slice(0, 4));
   pintarCalendario();
   hoja.hidden = false;
 }
@@ -65,17 +64,17 @@ export function calAnio(d: number): void {
 
 export function elegirMesCal(i: number): void {
   if (!Number.isInteger(i) || i < 0 || i > 11) return;
-  salirDeSeleccion();
-  state.selectedMonth = `${anioTexto(calAnioSel)}-${String(i + 1).padStart(2, '0')}`;
+  exitSelectMode();
+  vista.selectedMonth = `${anioTexto(calAnioSel)}-${String(i + 1).padStart(2, '0')}`;
   vista.viewMode = 'mes';
   cerrarCalendario();
   pedirRedibujo();
 }
 
 export function verAnioCal(): void {
-  salirDeSeleccion();
+  exitSelectMode();
   vista.focusedYear = anioTexto(calAnioSel);
-  state.selectedMonth = `${vista.focusedYear}${state.selectedMonth.slice(4)}`;
+  vista.selectedMonth = `${vista.focusedYear}${vista.selectedMonth.slice(4)}`;
   soloAnio(vista.focusedYear);
   vista.viewMode = 'anio';
   cerrarCalendario();

@@ -5,7 +5,7 @@ import { money, sinCodigo } from '../ledger/money.ts';
 import { numero } from '../ledger/records.ts';
 import { state } from '../ledger/state.ts';
 import type { Dibujo } from './callouts.ts';
-import { ahorrosValidos, ordenar } from './figures.ts';
+import { ahorrosValidos, ordenar } from '../ledger/sums.ts';
 import { hero, ponerTitulo } from './hero.ts';
 import './savings.css';
 
@@ -89,5 +89,5 @@ export function listaAhorros(d: Dibujo): void {
     d.lista.replaceChildren(caja);
     return;
   }
-  d.lista.replaceChildren(...delMes.map(fila));
+  d.lista.replaceChildren(...delMes.map((r) => fila(r)));
 }

@@ -1,7 +1,7 @@
 // The year view: one card per year with bars comparable across years, and month breakdowns on demand.
 import { MESES } from '../ledger/dates.ts';
 import { money, sinCodigo } from '../ledger/money.ts';
-import { state } from '../ledger/state.ts';
+import { state, vista } from '../ledger/state.ts';
 import {
   anchoBarra,
   comparacion,
@@ -13,7 +13,6 @@ import {
 } from '../ledger/years.ts';
 import type { Dibujo } from './callouts.ts';
 import { hero } from './hero.ts';
-import { vista } from './vista.ts';
 import './years.css';
 
 /** Years whose month breakdown is open; every entry into the year view starts with only the focused one. */

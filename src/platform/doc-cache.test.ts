@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { memoryCache, persistentCache, type DocCache, type Outbox } from './docCache.ts';
+import { memoryCache, persistentCache, type DocCache, type Outbox } from './doc-cache.ts';
 
 let dbCount = 0;
 
