@@ -5,7 +5,8 @@ import { customConfirm, toast } from '../ledger/dialogs.ts';
 import { money } from '../ledger/money.ts';
 import { state } from '../ledger/state.ts';
 import { now } from '../platform/clock.ts';
-import { avisoGuardado, campo, montarHoja } from './panel.ts';
+import { textoDelGuardado } from '../ledger/outcome.ts';
+import { campo, montarHoja } from './panel.ts';
 import { leerPago, type FixedPayment } from './rules.ts';
 
 const MARCADO = `
@@ -149,7 +150,7 @@ export async function agregarPago(): Promise<void> {
     else state.pagosRecurrentes.push({ id: now() + Math.random(), nombre, monto, dia });
   });
   renderListaPagos();
-  await avisoGuardado(guardado, 'Gasto fijo guardado', toast);
+  toast(await textoDelGuardado(guardado, 'Gasto fijo guardado'));
 }
 
 export async function borrarPago(id: string): Promise<void> {

@@ -4,7 +4,8 @@ import { cambiar } from '../ledger/change.ts';
 import { toast } from '../ledger/dialogs.ts';
 import { money } from '../ledger/money.ts';
 import { state } from '../ledger/state.ts';
-import { avisoGuardado, campo, montarHoja } from './panel.ts';
+import { FALLO_NUBE, textoDelGuardado } from '../ledger/outcome.ts';
+import { campo, montarHoja } from './panel.ts';
 import { autoRegistrarSalario } from './register.ts';
 import { diaValido, leerSalario, marcaSalario } from './rules.ts';
 
@@ -80,7 +81,8 @@ export async function guardarSalario(): Promise<void> {
   });
   cerrarSalario();
   autoRegistrarSalario();
-  await avisoGuardado(guardado, 'Salario guardado ✓', toast);
+  const texto = await textoDelGuardado(guardado, 'Salario guardado ✓');
+  toast(texto === FALLO_NUBE ? 'Guardado local; falló la nube' : texto);
 }
 
 export async function quitarSalario(): Promise<void> {
@@ -91,5 +93,7 @@ export async function quitarSalario(): Promise<void> {
   const guardado = cambiar(() => {
     state.salarioRecurrente = { monto: 0, dia: actual.dia, ultimoRegistro: actual.ultimoRegistro };
   });
-  await avisoGuardado(guardado, 'Salario quitado', toast);
+  const texto = await textoDelGuardado(guardado, 'Salario quitado');
+  // A failed write says nothing here; the removal stays in memory and goes with the next save.
+  if (texto !== FALLO_NUBE) toast(texto);
 }
