@@ -56,6 +56,13 @@ test('year view: cards newest first with chips, totals, bars and only the focuse
   // "›" steps the month, not the year shown.
   await page.getByRole('button', { name: 'Mes siguiente' }).click();
   await expect(page.locator('#calTexto')).toHaveText('Año 2026');
+
+  // A movement recorded from the year view counts in its figures at once.
+  await page.getByRole('button', { name: '+ Ingreso' }).click();
+  await page.locator('#entryModal').getByLabel('Monto (DOP)').fill('750');
+  await page.locator('#entryModal').getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.locator('#heroCifra')).toHaveText('DOP 12,000.00');
+  await expect(cards.nth(0)).toContainText('IngresosDOP 12,000.00');
 });
 
 test('picker: a whole year, then a month back on the tab that was active', async ({ page, api }) => {

@@ -1,4 +1,5 @@
 // The year view: one card per year with bars comparable across years, and month breakdowns on demand.
+import { cambiosHechos } from '../ledger/change.ts';
 import { MESES } from '../ledger/dates.ts';
 import { money, sinCodigo } from '../ledger/money.ts';
 import { state, vista } from '../ledger/state.ts';
@@ -18,7 +19,21 @@ import './years.css';
 /** Years whose month breakdown is open; every entry into the year view starts with only the focused one. */
 export const expandedYears = new Set<string>();
 
-let actual: Historico | null = null;
+// The history is summed again only when a change went down the road or a read replaced the lists;
+// stepping years and opening breakdowns redraw from the same sums.
+let memo: { movs: unknown[]; ahorros: unknown[]; cambios: number; h: Historico } | null = null;
+
+function sumas(): Historico {
+  const cambios = cambiosHechos();
+  if (!memo || memo.movs !== state.movimientos || memo.ahorros !== state.ahorros || memo.cambios !== cambios)
+    memo = {
+      movs: state.movimientos,
+      ahorros: state.ahorros,
+      cambios,
+      h: historico(state.movimientos, state.ahorros),
+    };
+  return memo.h;
+}
 let enAnioAntes = false;
 
 const dop = (centavos: number): string => money(centavos / 100);
@@ -33,8 +48,7 @@ export function soloAnio(anio: string): void {
 export function renderYears(): void {
   const h = hero();
   if (!h) return;
-  actual = historico(state.movimientos, state.ahorros);
-  const c = actual.porAnio.get(vista.focusedYear);
+  const c = sumas().porAnio.get(vista.focusedYear);
   h.cifra.textContent = dop(c?.ingresos ?? 0);
   h.pill.textContent = `Gastos del año: ${dop(c?.gastos ?? 0)}`;
 }
@@ -118,8 +132,7 @@ export function listaAnios(d: Dibujo): void {
   // Entering the year view by its tab or a swipe opens only the focused year, as the picker does.
   if (!enAnioAntes) soloAnio(d.focusedYear);
   enAnioAntes = true;
-  const h = actual ?? historico(state.movimientos, state.ahorros);
-  actual = null;
+  const h = sumas();
   if (h.anios.length === 0) {
     const vacia = nodo('div', 'lista-vacia');
     vacia.appendChild(nodo('p', '', 'Aún no tienes movimientos registrados.'));
