@@ -1,5 +1,5 @@
 // The start-up steps, each small; main.ts runs them in order.
-import { ic, ICONOS, pintarIconos, reemplazarMarcadores } from '../i18n/icons.ts';
+import { ic, pintarIconos, prepararIconos } from '../i18n/icons.ts';
 import { guardarFcmToken, usarDocumentos } from '../ledger/cloud.ts';
 import { LISTAS_REGISTROS } from '../ledger/document.ts';
 import { acciones as accionesDialogos, montarDialogos, toast } from '../ledger/dialogs.ts';
@@ -82,6 +82,7 @@ export function publicarGlobales(): void {
 }
 
 export function montarPantallas(): void {
+  prepararIconos();
   const app = document.getElementById('app');
   if (app) {
     montarPantallaPrincipal(app);
@@ -102,10 +103,6 @@ export function montarPantallas(): void {
     listaAnios,
     listaAhorros,
   });
-  for (const svg of Array.from(document.querySelectorAll<SVGElement>('svg[data-dibujo]'))) {
-    svg.innerHTML = ICONOS[svg.dataset.dibujo ?? ''] ?? '';
-  }
-  reemplazarMarcadores(document);
   registrarAcciones(
     accionesMes,
     accionesDialogos,

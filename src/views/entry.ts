@@ -287,8 +287,8 @@ export function campoMonto(): HTMLInputElement | null {
   return f?.monto ?? null;
 }
 
-export const acciones: Record<string, (arg?: string, ev?: Event) => unknown> = {
-  setTipo: (arg) => setTipo(arg ?? 'gasto'),
+export const acciones = {
+  setTipo: (arg?: string) => setTipo(arg ?? 'gasto'),
   closeEntry: () => closeEntry(),
   guardarMovimiento: () => guardarMovimiento(),
   eliminarMovimiento: () => eliminarMovimiento(),

@@ -6,7 +6,7 @@ import { numero } from '../ledger/records.ts';
 import { state } from '../ledger/state.ts';
 import type { Dibujo } from './callouts.ts';
 import { ahorrosValidos, ordenar } from '../ledger/sums.ts';
-import { hero, ponerTitulo } from './hero.ts';
+import { hero, ponerCifra, ponerTitulo } from './hero.ts';
 import './savings.css';
 
 const MARCADO = `
@@ -47,7 +47,7 @@ export function renderAhorros(total: number): void {
   const h = hero();
   if (!h) return;
   ponerTitulo(h, 'ahorro', 'Ahorros');
-  h.cifra.textContent = money(total);
+  ponerCifra(h.cifra, money(total));
   const meta = metaActual();
   const p = progresoMeta(total, meta);
   if (pct) pct.textContent = `${Math.round(p)}%`;

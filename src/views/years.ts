@@ -13,7 +13,7 @@ import {
   type Historico,
 } from '../ledger/years.ts';
 import type { Dibujo } from './callouts.ts';
-import { hero } from './hero.ts';
+import { hero, ponerCifra } from './hero.ts';
 import './years.css';
 
 /** Years whose month breakdown is open; every entry into the year view starts with only the focused one. */
@@ -49,7 +49,7 @@ export function renderYears(): void {
   const h = hero();
   if (!h) return;
   const c = sumas().porAnio.get(vista.focusedYear);
-  h.cifra.textContent = dop(c?.ingresos ?? 0);
+  ponerCifra(h.cifra, dop(c?.ingresos ?? 0));
   h.pill.textContent = `Gastos del año: ${dop(c?.gastos ?? 0)}`;
 }
 
