@@ -19,10 +19,10 @@ const MARCADO = `
       <input id="pagoNombre" type="text" maxlength="60" placeholder="Nombre (ej: Colegio, Netflix)" aria-label="Nombre" />
       <input id="pagoMonto" type="number" inputmode="decimal" min="0" step="0.01" placeholder="Monto DOP" aria-label="Monto" />
       <input id="pagoDia" type="number" inputmode="numeric" min="1" max="31" step="1" placeholder="Día" aria-label="Día" />
-      <button type="submit" id="btnAgregarPago" class="btn-primario">+ Agregar pago</button>
+      <div class="modal-botones"><button type="submit" id="btnAgregarPago" class="btn-primario">+ Agregar pago</button></div>
     </form>
     <p class="hoja-nota">Cada pago se registra solo en Gastos el día configurado. Te aviso en la app y al teléfono desde 3 días antes, con el botón junto a Ajustes.</p>
-    <button type="button" class="btn-secundario" data-accion="cerrarPagosModal">Volver</button>
+    <div class="modal-botones"><button type="button" class="btn-secundario" data-accion="cerrarPagosModal">Volver</button></div>
   </div>
 </div>`;
 

@@ -19,13 +19,13 @@ const MARCADO = `
       <input id="salarioMonto" type="number" inputmode="decimal" min="0" step="0.01" placeholder="Ej: 45000" />
       <label class="hoja-etiqueta" for="salarioDia">Día del mes en que te pagan</label>
       <input id="salarioDia" type="number" inputmode="numeric" min="1" max="31" step="1" placeholder="Ej: 30" />
-      <button type="submit" class="btn-primario">Guardar salario</button>
+      <div class="modal-botones"><button type="submit" class="btn-primario">Guardar salario</button></div>
     </form>
-    <div id="filaQuitarSalario" hidden>
+    <div id="filaQuitarSalario" class="modal-botones fila-quitar" hidden>
       <button type="button" class="btn-peligro" data-accion="quitarSalario">Quitar salario</button>
     </div>
     <p class="hoja-nota">Tu salario se registra solo como ingreso cada mes, el día que configures. No tienes que agregarlo como movimiento.</p>
-    <button type="button" class="btn-secundario" data-accion="cerrarSalario">Volver</button>
+    <div class="modal-botones"><button type="button" class="btn-secundario" data-accion="cerrarSalario">Volver</button></div>
   </div>
 </div>`;
 

@@ -17,7 +17,7 @@ const MARCADO = `
     <div class="cal-meses" id="calMeses">
       ${MESES.map((m, i) => `<button type="button" class="cal-mes" data-accion="elegirMesCal" data-arg="${i}">${m.slice(0, 3)}</button>`).join('')}
     </div>
-    <button type="button" class="btn-primario" data-accion="verAnioCal">Ver todo el año</button>
+    <div class="modal-botones"><button type="button" class="btn-primario" data-accion="verAnioCal">Ver todo el año</button></div>
   </div>
 </div>`;
 
