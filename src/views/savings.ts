@@ -38,7 +38,7 @@ export function metaActual(): number {
 }
 
 /** Progress towards the goal in percent, capped at 100; 0 without a goal. */
-export function progresoMeta(total: number, meta: number): number {
+function progresoMeta(total: number, meta: number): number {
   return meta > 0 ? Math.min(100, (total / meta) * 100) : 0;
 }
 

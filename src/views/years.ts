@@ -17,7 +17,7 @@ import { hero, ponerCifra } from './hero.ts';
 import './years.css';
 
 /** Years whose month breakdown is open; every entry into the year view starts with only the focused one. */
-export const expandedYears = new Set<string>();
+const expandedYears = new Set<string>();
 
 // The history is summed again only when a change went down the road or a read replaced the lists;
 // stepping years and opening breakdowns redraw from the same sums.
