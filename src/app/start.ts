@@ -13,6 +13,10 @@ import type { DocumentOptions, DocumentStore } from '../platform/documents.ts';
 import { usarRedibujo } from '../ledger/change.ts';
 import { acciones as accionesRecurrentes, alDibujar, montarRecurrentes } from '../recurring/index.ts';
 import { registrarLlamadas } from '../views/callouts.ts';
+import { acciones as accionesPeriodo, montarCalendario } from '../views/period.ts';
+import { listaAhorros, montarAhorros } from '../views/savings.ts';
+import { acciones as accionesAhorro, openAhorro } from '../views/savings-form.ts';
+import { listaAnios, notarModo } from '../views/years.ts';
 import { acciones as accionesDeshacer } from '../ledger/undo.ts';
 import { acciones as accionesMovimiento, montarEntrada, openEntry } from '../views/entry.ts';
 import { montarBusqueda, trasDibujarBusqueda } from '../views/search.ts';
@@ -84,16 +88,20 @@ export function montarPantallas(): void {
     montarPantallaPrincipal(app);
     montarMenuPerfil(app);
     montarRecurrentes(document, app);
+    montarCalendario(app);
+    montarAhorros(document);
   }
   montarDialogos(document.body);
   montarEntrada(document.body);
-  registrarFormularios({ openEntry: (tipo) => openEntry(tipo) });
+  registrarFormularios({ openEntry: (tipo) => openEntry(tipo), openAhorro });
   const lista = document.getElementById('movList');
   if (lista) montarSeleccion(lista, document.body, (id) => openEntry(undefined, id));
   montarBusqueda();
   usarRedibujo(render);
   registrarLlamadas({
-    trasDibujar: [trasDibujarBusqueda, trasDibujarSeleccion, ...alDibujar, publicarWidget],
+    trasDibujar: [trasDibujarBusqueda, trasDibujarSeleccion, ...alDibujar, publicarWidget, notarModo],
+    listaAnios,
+    listaAhorros,
   });
   registrarAcciones(
     accionesMes,
@@ -109,6 +117,8 @@ export function montarPantallas(): void {
     accionesDeshacer,
     accionesSeleccion,
     accionesRecurrentes,
+    accionesPeriodo,
+    accionesAhorro,
   );
   escucharAcciones();
 }

@@ -132,6 +132,7 @@ function abrir(ff: Formulario): void {
 export function openEntry(tipo?: string, id?: string): void {
   const ff = f;
   if (!ff) return;
+  devolver(ff);
   if (id !== undefined) {
     const i = indicePorId(state.movimientos, id);
     const mov = i >= 0 ? leerMovimiento(state.movimientos[i]) : null;
@@ -159,6 +160,14 @@ export function openEntry(tipo?: string, id?: string): void {
   abrir(ff);
 }
 
+// Undoes whatever a borrower changed; every way into any form starts here, so "Guardar" runs what the title says.
+function devolver(ff: Formulario): void {
+  for (const campo of Object.values(ff.campos)) campo.hidden = false;
+  ff.monto.placeholder = PISTA_MONTO;
+  ff.desc.placeholder = PISTA_DESC;
+  ff.form.dataset.accion = 'guardarMovimiento';
+}
+
 /** Closes the form and undoes whatever a borrower changed. */
 export function closeEntry(): void {
   const ff = f;
@@ -166,10 +175,7 @@ export function closeEntry(): void {
   if (!ff) return;
   ff.modal.hidden = true;
   document.body.classList.remove('sin-desplazar');
-  for (const campo of Object.values(ff.campos)) campo.hidden = false;
-  ff.monto.placeholder = PISTA_MONTO;
-  ff.desc.placeholder = PISTA_DESC;
-  ff.form.dataset.accion = 'guardarMovimiento';
+  devolver(ff);
 }
 
 export function guardarMovimiento(): void {
@@ -252,6 +258,7 @@ export interface Prestamo {
 export function prestarEntrada(p: Prestamo): void {
   const ff = f;
   if (!ff) return;
+  devolver(ff);
   editingId = null;
   idGuardado = null;
   ff.titulo.replaceChildren();

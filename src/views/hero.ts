@@ -6,6 +6,7 @@ export interface Hero {
   tituloEmblema: HTMLElement;
   etiqueta: HTMLElement;
   cifra: HTMLElement;
+  pill: HTMLElement;
   lista: HTMLElement;
 }
 

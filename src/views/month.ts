@@ -4,14 +4,7 @@ import { alOlvidar } from '../ledger/lifetime.ts';
 import { money, sinCodigo } from '../ledger/money.ts';
 import type { Movement } from '../ledger/records.ts';
 import { PESTANAS, sesion, state, vista, type Pestana, type Tab } from '../ledger/state.ts';
-import {
-  cifrasMes,
-  filtrarPorTab,
-  nivelGasto,
-  sumaDelAnio,
-  totalAhorros,
-  type Nivel,
-} from '../ledger/sums.ts';
+import { cifrasMes, filtrarPorTab, nivelGasto, totalAhorros, type Nivel } from '../ledger/sums.ts';
 import { setThemeColor } from '../platform/device.ts';
 import { arcos } from './arcs.ts';
 import { pintarAvatar } from './avatar.ts';
@@ -84,7 +77,7 @@ const MARCADO = `
   <section class="tarjeta-lista" id="tarjetaLista">
     <div class="lista-cabecera">
       <span class="lista-anio" id="listaAnio"></span>
-      <div class="periodo" id="btnCalendario">
+      <div class="periodo" id="btnCalendario" data-accion="abrirCalendario">
         <button type="button" class="periodo-flecha" data-accion="changeMonth" data-arg="-1" aria-label="Mes anterior">‹</button>
         <span id="calTexto"></span>
         <button type="button" class="periodo-flecha" data-accion="changeMonth" data-arg="1" aria-label="Mes siguiente">›</button>
@@ -97,7 +90,6 @@ const MARCADO = `
 interface Pantalla extends Hero {
   raiz: HTMLElement;
   calTexto: HTMLElement;
-  pill: HTMLElement;
   anio: HTMLElement;
   tarjeta: HTMLElement;
   btnIng: HTMLElement;
@@ -269,9 +261,9 @@ export function render(): void {
   const total = totalAhorros(state.ahorros);
   ponerArcos(pp, arcos(c.ingresos, c.gastos, total));
 
-  pp.pill.textContent = enAnio
-    ? `Gastos del año: ${money(sumaDelAnio(state.movimientos, vista.focusedYear, 'gasto'))}`
-    : enAhorro
+  // The year view's pill comes with its figures, from the one pass over the lists.
+  if (!enAnio)
+    pp.pill.textContent = enAhorro
       ? `Ahorrado este mes: ${money(totalAhorros(state.ahorros, ym))}`
       : `${tabActual === 'gasto' ? 'Gastado este mes: ' : 'Generado este mes: '}${money(tabActual === 'gasto' ? c.gastos : c.ingresos)}`;
   ponerCifra(pp.capAhorro, money(total));
