@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.ts';
 import { syntheticLedger } from '../scripts/ledger.ts';
 import { startTestServer } from '../scripts/test-server.ts';
+import { movementFigures } from './movements.ts';
 import type { TestServer } from '../scripts/test-server.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -284,6 +285,17 @@ const browser = await chromium.launch({ executablePath: ensureChromium(), args: 
 try {
   await signInToMonth(browser, server);
   await renderMonth(browser, server);
+  rows.push(
+    ...(await movementFigures(browser, {
+      url: server.url,
+      median,
+      waitForFirstRow,
+      seed: async (count, months, tag) => {
+        const user = await seededUser(server, count, months, tag);
+        return { uid: user.uid, context: await newContext(browser, user.cookies) };
+      },
+    })),
+  );
 } catch (err) {
   console.error(err);
   process.exitCode = 1;
