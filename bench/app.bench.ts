@@ -1,56 +1,27 @@
 // App benchmarks: bundle size, sign-in to first drawn month, and one month's redraw against a bare loop.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.ts';
-import { syntheticLedger } from '../scripts/ledger.ts';
 import { startTestServer } from '../scripts/test-server.ts';
 import { movementFigures } from './movements.ts';
 import type { TestServer } from '../scripts/test-server.ts';
+import {
+  buildApp,
+  median,
+  ms,
+  newContext as contextWith,
+  printProfile,
+  printTable,
+  seededUser,
+  type Row,
+} from './browser.ts';
 
-const ROOT = resolve(import.meta.dirname, '..');
-// Built apart from dist/, which others may rebuild while the benchmark runs.
-const DIST = mkdtempSync(join(tmpdir(), 'tallybird-bench-dist-'));
-
-interface Row {
-  figure: string;
-  value: string;
-  goal: string;
-  met?: boolean;
-}
+const DIST = buildApp();
 const rows: Row[] = [];
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-};
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const ms = (x: number) => `${x.toFixed(2)} ms`;
-
-function build(): void {
-  const r = spawnSync(
-    join(ROOT, 'node_modules/.bin/vite'),
-    [
-      'build',
-      '--logLevel',
-      'warn',
-      '--outDir',
-      DIST,
-      '--emptyOutDir',
-      ...(process.env.BENCH_PROFILE ? ['--minify', 'false'] : []),
-    ],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-    },
-  );
-  if (r.status !== 0) throw new Error('vite build failed');
-}
 
 function sizes(): void {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
@@ -70,34 +41,6 @@ function sizes(): void {
   });
 }
 
-/** Signs a user up, stores its ledger, and answers the session cookies for a browser context. */
-async function seededUser(server: TestServer, count: number, months: number, tag: string) {
-  const headers = { Origin: server.url, 'Content-Type': 'application/json' };
-  const email = `bench-${tag}-${Date.now()}@tallybird.test`;
-  const res = await fetch(`${server.url}/api/auth/signup`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({ email, password: 'clave-segura-1', displayName: 'Bench' }),
-  });
-  if (!res.ok) throw new Error(`signup: ${res.status} ${await res.text()}`);
-  const { user } = (await res.json()) as { user: { uid: string } };
-  const cookies = res.headers.getSetCookie().map((c) => {
-    const [pair] = c.split(';');
-    const at = pair!.indexOf('=');
-    return { name: pair!.slice(0, at), value: pair!.slice(at + 1), url: server.url };
-  });
-  const cookieHeader = cookies.map((c) => `${c.name}=${c.value}`).join('; ');
-  const movimientos = syntheticLedger(count, months);
-  const body = gzipSync(JSON.stringify({ movimientos }));
-  const patch = await fetch(`${server.url}/api/documents/usuarios/${user.uid}`, {
-    method: 'PATCH',
-    headers: { ...headers, Cookie: cookieHeader, 'Content-Encoding': 'gzip' },
-    body,
-  });
-  if (!patch.ok) throw new Error(`seed ${count}: ${patch.status} ${await patch.text()}`);
-  return { uid: user.uid, cookies, perMonth: Math.round(count / months) };
-}
-
 // Notes the moment the first movement row is attached, measured from the start of navigation.
 const FIRST_ROW_PROBE = `
   new MutationObserver((_, obs) => {
@@ -105,11 +48,8 @@ const FIRST_ROW_PROBE = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-async function newContext(browser: Browser, cookies: { name: string; value: string; url: string }[]) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 880 }, locale: 'es-DO' });
-  await context.addCookies(cookies);
-  await context.addInitScript(FIRST_ROW_PROBE);
-  return context;
+function newContext(browser: Browser, cookies: { name: string; value: string; url: string }[]) {
+  return contextWith(browser, cookies, FIRST_ROW_PROBE);
 }
 
 // Polled from outside: the page's CSP forbids the string evaluation that waitForFunction would need.
@@ -242,43 +182,6 @@ async function renderMonth(browser: Browser, server: TestServer): Promise<void> 
   });
 }
 
-interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
-  samples?: number[];
-}
-
-function printProfile(profile: CpuProfile): void {
-  const byNode = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
-  const self = new Map<string, number>();
-  for (const id of profile.samples ?? []) {
-    const f = byNode.get(id);
-    const key = f ? `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}` : '?';
-    self.set(key, (self.get(key) ?? 0) + 1);
-  }
-  const total = profile.samples?.length ?? 1;
-  console.log('\nself time during the redraw probe');
-  for (const [k, n] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15))
-    console.log(`${((n / total) * 100).toFixed(1).padStart(5)} %  ${k}`);
-}
-
-function print(): void {
-  const w = [0, 0, 0];
-  const cells = rows.map((r) => [
-    r.figure,
-    r.value,
-    r.goal,
-    r.met === undefined ? '' : r.met ? 'met' : 'MISSED',
-  ]);
-  for (const c of [['App figure', 'value', 'goal', ''], ...cells])
-    c.slice(0, 3).forEach((s, i) => (w[i] = Math.max(w[i]!, s.length)));
-  const line = (c: string[]) =>
-    `${c[0]!.padEnd(w[0]!)}  ${c[1]!.padStart(w[1]!)}  ${c[2]!.padEnd(w[2]!)}  ${c[3]}`;
-  console.log(`\n${line(['App figure', 'value', 'goal', ''])}`);
-  console.log('-'.repeat(w[0]! + w[1]! + w[2]! + 12));
-  for (const c of cells) console.log(line(c));
-}
-
-build();
 sizes();
 const server = await startTestServer({ staticDir: DIST });
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
@@ -304,5 +207,5 @@ try {
   await browser.close();
   await server.stop();
   rmSync(DIST, { recursive: true, force: true });
-  print();
+  printTable('App figure', rows);
 }

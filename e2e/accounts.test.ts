@@ -5,6 +5,7 @@ import {
   expectSignInScreen,
   movement,
   newAccount,
+  NOW,
   openProfileMenu,
   openSignedIn,
   tab,
@@ -127,5 +128,29 @@ test.describe('account operations from the profile menu', () => {
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect(page.getByText('Sin gastos este mes.')).toBeVisible();
     await expect(page.locator('#heroCifra')).toHaveText('DOP 0.00');
+  });
+
+  test('another window notices a sign-out elsewhere at its next server answer', async ({
+    page,
+    api,
+    context,
+  }) => {
+    await openSignedIn(page, api, ledger);
+    const other = await context.newPage();
+    await other.clock.install({ time: NOW });
+    await other.goto('/');
+    await expectMainScreen(other);
+
+    const menu = await openProfileMenu(page);
+    await menu.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page.getByRole('button', { name: 'Sí, cerrar sesión' }).click();
+    await expectSignInScreen(page);
+
+    // The other window's next write meets the ended session.
+    await other.getByRole('button', { name: '− Gasto' }).click();
+    await other.getByLabel('Monto (DOP)').fill('25');
+    await other.getByRole('button', { name: 'Guardar', exact: true }).click();
+    await expectSignInScreen(other);
+    await expect(other.getByText('Sueldo de Ana')).toHaveCount(0);
   });
 });

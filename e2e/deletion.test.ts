@@ -105,7 +105,7 @@ test('"Eliminar todo" takes every month, undo within 7 s brings all back, after 
   await undo(page).click();
   await expect(toast(page, 'Restaurado ✓')).toBeVisible();
   await expect.poll(() => storedIds(api, user.uid)).toEqual([a.id, feb.id, inc.id]);
-  await page.getByText('‹', { exact: true }).click();
+  await page.getByRole('button', { name: 'Mes anterior' }).click();
   await expect(rows(page)).toContainText('Febrero');
 
   await press(page, rows(page).first(), 800);

@@ -61,6 +61,7 @@ describe('readSettings', () => {
     ],
     ['TALLYBIRD_HASH_THREADS', '3', { hashThreads: 3 }],
     ['TALLYBIRD_CONNECTIONS_PER_ADDRESS', '20', { connectionsPerAddress: 20 }],
+    ['TALLYBIRD_DOCUMENT_LIMIT', '4MiB', { documentLimit: 4 * 1024 * 1024 }],
   ])('%s=%s', (name, value, expected) => {
     if (expected) expect(readSettings({ [name]: value })).toMatchObject(expected);
     else expect(() => readSettings({ [name]: value })).toThrow(/GOOGLE_ISSUER/);

@@ -13,6 +13,8 @@ export interface Settings {
   smtpUrl: string | null;
   mailFrom: string;
   bodyLimit: number;
+  /** Largest stored document (its field names and JSON texts). */
+  documentLimit: number;
   publicUrl: string;
   staticDir: string;
   googleIssuer: string;
@@ -176,6 +178,7 @@ export function readSettings(env: Env = process.env): Settings {
     smtpUrl: url(env, 'SMTP_URL', ['smtp:', 'smtps:']) ?? null,
     mailFrom: value(env, 'MAIL_FROM') ?? `Tallybird <no-reply@${publicHost}>`,
     bodyLimit: size(env, 'BODY_LIMIT', 8 * 1024 * 1024),
+    documentLimit: size(env, 'DOCUMENT_LIMIT', 16 * 1024 * 1024),
     publicUrl,
     staticDir: path.resolve(value(env, 'STATIC_DIR') ?? './dist'),
     googleIssuer: googleIssuer ?? `${publicUrl}/standins/google`,

@@ -140,6 +140,19 @@ describe('account deletion', () => {
     expect((await server.store.documents.read(uid)).exists).toBe(true);
   });
 
+  it("judges the session's own sign-in: an old session stays old after its owner signs in elsewhere", async () => {
+    const { client: old, uid, email, password } = await signedUp();
+    clock += 60 * 60 * 1000;
+    const fresh = new CookieClient(server.url);
+    expect((await fresh.json('/api/auth/signin', 'POST', { email, password })).status).toBe(200);
+    expect(await old.json('/api/auth/account', 'DELETE')).toMatchObject({
+      status: 401,
+      body: { code: 'auth/requires-recent-login' },
+    });
+    expect(await server.store.accounts.byId(uid)).not.toBeNull();
+    expect((await fresh.json('/api/auth/account', 'DELETE')).status).toBe(204);
+  });
+
   it('answers unauthenticated with nobody signed in', async () => {
     const res = await new CookieClient(server.url).json('/api/auth/account', 'DELETE');
     expect(res).toMatchObject({ status: 401, body: { code: 'unauthenticated' } });

@@ -186,8 +186,9 @@ export function googleRoutes(app: FastifyInstance, ctx: Context, google: GoogleC
         account = await reauthenticate(ctx, current, claims);
       } else {
         account = await accountForGoogle(ctx, claims);
-        await sessions.start(reply, account, req);
       }
+      // A re-authentication also gets a fresh session: its sign-in time is what recent sign-in means.
+      await sessions.start(reply, account, req);
       const accessToken = flow.extraScopes ? tokens.access_token : undefined;
       return { result: { user: publicUser(account), ...(accessToken ? { accessToken } : {}) } };
     } catch (err) {

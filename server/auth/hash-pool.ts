@@ -23,9 +23,14 @@ interface Job {
   reject: (err: Error) => void;
 }
 
+export const busy = () =>
+  unavailable('Hay demasiados inicios de sesión en este momento. Inténtalo en unos segundos.', 1);
+
 export interface HashPool {
   /** scrypt on threads of its own; refuses with 503 `unavailable` when `queue` jobs already wait. */
   scrypt(password: string, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer>;
+  /** Whether a job asked for now would be refused. */
+  full(): boolean;
   close(): Promise<void>;
 }
 
@@ -80,17 +85,14 @@ export function hashPool(threads: number, queue: number): HashPool {
   return {
     scrypt(password, salt, keylen, options) {
       if (closed) return Promise.reject(new Error('hashing closed'));
-      if (waiting.length >= queue) {
-        return Promise.reject(
-          unavailable('Hay demasiados inicios de sesión en este momento. Inténtalo en unos segundos.', 1),
-        );
-      }
+      if (waiting.length >= queue) return Promise.reject(busy());
       return new Promise<Buffer>((resolve, reject) => {
         waiting.push({ password, salt, keylen, options, resolve, reject });
         const worker = idle.pop() ?? (started < threads ? spawn() : null);
         if (worker) next(worker);
       });
     },
+    full: () => waiting.length >= queue,
     async close() {
       closed = true;
       for (const job of waiting.splice(0)) job.reject(new Error('hashing closed'));

@@ -14,6 +14,8 @@ export interface Passwords {
   verify(password: string, record: string): Promise<boolean>;
   /** Spends the same time as a real check, so an unknown e-mail answers no faster than a wrong password. */
   verifyNothing(password: string): Promise<false>;
+  /** Whether hashing is at capacity (its queue full): a check asked for now would be refused. */
+  full(): boolean;
 }
 
 // A record no password matches, with the same parameters as real ones.
@@ -52,5 +54,6 @@ export function passwords(pool: HashPool): Passwords {
     },
     verify,
     verifyNothing: (password) => verify(password, NOTHING).then(() => false),
+    full: () => pool.full(),
   };
 }

@@ -128,6 +128,24 @@ describe('password reset by mail', () => {
     }
   });
 
+  it('ends every older link once one of them sets the password', async () => {
+    const owner = new CookieClient(server.url);
+    const r = await owner.json('/api/auth/signup', 'POST', {
+      email: 'dos-enlaces@example.com',
+      password: 'clave-123',
+    });
+    const uid = (r.body as { user: { uid: string } }).user.uid;
+    for (const t of ['primero', 'segundo'])
+      await server.store.resetTokens.create(hashToken(t), uid, Date.now() + 60_000);
+    const confirm = (token: string, password: string) =>
+      new CookieClient(server.url).json('/api/auth/reset/confirm', 'POST', { token, password });
+    expect((await confirm('segundo', 'nueva-clave')).status).toBe(204);
+    expect(await confirm('primero', 'otra-clave-1')).toMatchObject({
+      status: 400,
+      body: { code: 'auth/invalid-action-code' },
+    });
+  });
+
   it('refuses an unknown token in JSON with auth/invalid-action-code', async () => {
     const res = await new CookieClient(server.url).json('/api/auth/reset/confirm', 'POST', {
       token: 'inventado',

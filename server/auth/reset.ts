@@ -126,12 +126,18 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
         if (asForm) return html(reply, 400, resetForm(token, weakPassword().message));
         throw weakPassword();
       }
-      const uid = await store.resetTokens.consume(hashToken(token), now());
-      if (!uid) {
+      const tokenHash = hashToken(token);
+      const refuse = () => {
         if (asForm) return html(reply, 400, expiredPage());
         throw invalidLink();
-      }
-      await store.accounts.update(uid, { passwordHash: await passwords.hash(password) });
+      };
+      if (!(await store.resetTokens.usable(tokenHash, now()))) return refuse();
+      // Hashed before the token is spent: when hashing is busy the link still works a moment later.
+      const passwordHash = await passwords.hash(password);
+      const uid = await store.resetTokens.consume(tokenHash, now());
+      if (!uid) return refuse();
+      // Opening the mailed link proves the address belongs to whoever set this password.
+      await store.accounts.update(uid, { passwordHash, emailProven: true });
       // Whoever knew the old password loses the sessions it opened.
       await store.sessions.removeAllOf(uid);
       if (asForm) return html(reply, 200, donePage());

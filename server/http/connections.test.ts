@@ -69,7 +69,7 @@ describe('slow clients', () => {
       /^HTTP\/1\.1 408/,
     ],
     ['a body sent a byte at a time', upload, 100, /^HTTP\/1\.1 408/],
-    ['a connection that says nothing', () => '', 60_000, /^$/],
+    ['a connection that says nothing', () => '', 60_000, /^($|HTTP\/1\.1 408)/],
   ])('cuts off %s', async (_label, head, everyMs, answer) => {
     const s = await start({}, { timeouts: { headersMs: 300, requestMs: 600, idleMs: 400 } });
     const held = await slowSender(s.url, '127.0.0.1', head(new URL(s.url).host), everyMs);

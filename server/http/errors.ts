@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { StoreUnavailableError } from '../store/store.ts';
 
 /** An answer with the one error shape `{ code, message }`; `extra` joins the body (e.g. a 412's document). */
 export class ApiError extends Error {
@@ -29,6 +30,8 @@ export const unavailable = (message: string, seconds: number) =>
 
 function toApiError(err: FastifyError | ApiError): ApiError {
   if (err instanceof ApiError) return err;
+  if (err instanceof StoreUnavailableError)
+    return unavailable('El servicio no está disponible en este momento. Inténtalo en unos segundos.', 2);
   const status = err.statusCode ?? 500;
   if (status === 413 || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return tooLarge();
   if (err.validation) return invalidArgument(`La solicitud no es válida: ${err.message}`);
@@ -42,7 +45,9 @@ function toApiError(err: FastifyError | ApiError): ApiError {
 
 export function errorHandler(err: FastifyError | ApiError, req: FastifyRequest, reply: FastifyReply) {
   const e = toApiError(err);
-  if (e.status >= 500) req.log.error({ err }, 'request failed');
+  // A busy moment (hashing full, database away) is not a fault of the server: the store logs its cause.
+  if (e.status === 503) req.log.info({ err }, 'request refused for now');
+  else if (e.status >= 500) req.log.error({ err }, 'request failed');
   if (e.headers) void reply.headers(e.headers);
   void reply
     .code(e.status)

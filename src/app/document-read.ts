@@ -92,6 +92,8 @@ export async function cargarDatos(): Promise<void> {
   pintarUsuario(u);
   abrirSincro(false);
   ocultarCarga();
+  // The sign-in screen may have been scrolled (a phone held sideways); the main screen opens at its top.
+  window.scrollTo(0, 0);
   detectarAutomaticos(u.uid, state.movimientos);
   const token = bridgeValue('__fcmToken');
   if (token) void guardarFcmToken(token);

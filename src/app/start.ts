@@ -1,5 +1,5 @@
 // The start-up steps, each small; main.ts runs them in order.
-import { ic, ICONOS, pintarIconos, reemplazarMarcadores } from '../i18n/icons.ts';
+import { ic, pintarIconos, prepararIconos } from '../i18n/icons.ts';
 import { guardarFcmToken, usarDocumentos } from '../ledger/cloud.ts';
 import { LISTAS_REGISTROS } from '../ledger/document.ts';
 import { acciones as accionesDialogos, montarDialogos, toast } from '../ledger/dialogs.ts';
@@ -13,6 +13,10 @@ import type { DocumentOptions, DocumentStore } from '../platform/documents.ts';
 import { usarRedibujo } from '../ledger/change.ts';
 import { acciones as accionesRecurrentes, alDibujar, montarRecurrentes } from '../recurring/index.ts';
 import { registrarLlamadas } from '../views/callouts.ts';
+import { acciones as accionesPeriodo, montarCalendario } from '../views/period.ts';
+import { listaAhorros, montarAhorros } from '../views/savings.ts';
+import { acciones as accionesAhorro, openAhorro } from '../views/savings-form.ts';
+import { listaAnios, notarModo } from '../views/years.ts';
 import { acciones as accionesDeshacer } from '../ledger/undo.ts';
 import { acciones as accionesMovimiento, montarEntrada, openEntry } from '../views/entry.ts';
 import { montarBusqueda, trasDibujarBusqueda } from '../views/search.ts';
@@ -78,26 +82,27 @@ export function publicarGlobales(): void {
 }
 
 export function montarPantallas(): void {
+  prepararIconos();
   const app = document.getElementById('app');
   if (app) {
     montarPantallaPrincipal(app);
     montarMenuPerfil(app);
     montarRecurrentes(document, app);
+    montarCalendario(app);
+    montarAhorros(document);
   }
   montarDialogos(document.body);
   montarEntrada(document.body);
-  registrarFormularios({ openEntry: (tipo) => openEntry(tipo) });
+  registrarFormularios({ openEntry: (tipo) => openEntry(tipo), openAhorro });
   const lista = document.getElementById('movList');
   if (lista) montarSeleccion(lista, document.body, (id) => openEntry(undefined, id));
   montarBusqueda();
   usarRedibujo(render);
   registrarLlamadas({
-    trasDibujar: [trasDibujarBusqueda, trasDibujarSeleccion, ...alDibujar, publicarWidget],
+    trasDibujar: [trasDibujarBusqueda, trasDibujarSeleccion, ...alDibujar, publicarWidget, notarModo],
+    listaAnios,
+    listaAhorros,
   });
-  for (const svg of Array.from(document.querySelectorAll<SVGElement>('svg[data-dibujo]'))) {
-    svg.innerHTML = ICONOS[svg.dataset.dibujo ?? ''] ?? '';
-  }
-  reemplazarMarcadores(document);
   registrarAcciones(
     accionesMes,
     accionesDialogos,
@@ -112,6 +117,8 @@ export function montarPantallas(): void {
     accionesDeshacer,
     accionesSeleccion,
     accionesRecurrentes,
+    accionesPeriodo,
+    accionesAhorro,
   );
   escucharAcciones();
 }

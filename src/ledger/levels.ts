@@ -13,7 +13,7 @@ export function centavos(v: unknown): number {
 }
 
 /** Whether expenses reach `pct` % of a positive income: expenses × 100 ≥ pct × income, in cents. */
-export function alcanza(ingresos: number, gastos: number, pct: number): boolean {
+function alcanza(ingresos: number, gastos: number, pct: number): boolean {
   const i = centavos(ingresos);
   return i > 0 && centavos(gastos) * 100 >= pct * i;
 }

@@ -1,5 +1,6 @@
 import { reload } from '../platform/device.ts';
 import { getJson } from '../platform/http.ts';
+import { isPlainObject } from '../platform/plain.ts';
 import { settings } from '../platform/settings.ts';
 import { localStore } from '../platform/stores.ts';
 import { numero } from './records.ts';
@@ -59,11 +60,10 @@ export function sinCodigo(texto: string): string {
 
 /** Units of the display currency per DOP from a rate answer, or null when unusable. */
 export function factorDeTasas(respuesta: unknown, code: string): number | null {
-  if (typeof respuesta !== 'object' || respuesta === null) return null;
-  const rates = (respuesta as { rates?: unknown }).rates;
-  if (typeof rates !== 'object' || rates === null) return null;
-  const mia = (rates as Record<string, unknown>)[code];
-  const dop = (rates as Record<string, unknown>).DOP;
+  const rates = isPlainObject(respuesta) ? respuesta.rates : undefined;
+  if (!isPlainObject(rates)) return null;
+  const mia = rates[code];
+  const dop = rates.DOP;
   if (typeof mia !== 'number' || typeof dop !== 'number') return null;
   const f = mia / dop;
   return Number.isFinite(f) && f > 0 ? f : null;

@@ -81,20 +81,6 @@ export function totalAhorros(ahorros: readonly unknown[], prefijo = ''): number 
   return total / 100 || 0;
 }
 
-/** Sum of the movements of one type dated in a year (YYYY). */
-export function sumaDelAnio(
-  movimientos: readonly unknown[],
-  anio: string,
-  tipo: 'gasto' | 'ingreso',
-): number {
-  let total = 0;
-  for (const x of movimientos) {
-    if (!esContable(x) || !delMes(x, anio)) continue;
-    if (tipo === 'gasto' ? x.type === 'gasto' : x.type !== 'gasto') total += numero(x.amount);
-  }
-  return total;
-}
-
 /** The rows of a tab from the month's movements: expenses, or everything that is not one. */
 export function filtrarPorTab(mes: readonly Movement[], tab: Exclude<Tab, 'ahorro'>): Movement[] {
   return mes.filter((m) => (tab === 'gasto' ? m.type === 'gasto' : m.type !== 'gasto'));

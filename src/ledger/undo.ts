@@ -60,6 +60,6 @@ export function deshacerBorrado(): void {
   void textoDelGuardado(guardado, 'Restaurado ✓').then(toast);
 }
 
-export const acciones: Record<string, (arg?: string, ev?: Event) => unknown> = {
+export const acciones = {
   deshacerBorrado: () => deshacerBorrado(),
 };

@@ -24,35 +24,36 @@ export interface Historico {
 
 const vacias = (): Cifras => ({ ingresos: 0, gastos: 0, ahorro: 0 });
 
-function cubeta(porAnio: Map<string, CifrasAnio>, anio: string): CifrasAnio {
-  let c = porAnio.get(anio);
-  if (!c) {
-    c = { ...vacias(), meses: Array.from({ length: 12 }, vacias), conMovimientos: false };
-    porAnio.set(anio, c);
-  }
-  return c;
+function nueva(): CifrasAnio {
+  return { ...vacias(), meses: Array.from({ length: 12 }, vacias), conMovimientos: false };
 }
 
-const FECHA = /^(\d{4})-(\d{2})/;
+const digito = (d: string, i: number): number => d.charCodeAt(i) - 48;
 
-/** Year and month index of a stored date, or null when it names none. */
-function anioMes(date: string): [string, number] | null {
-  const m = FECHA.exec(date);
-  if (!m) return null;
-  const mes = Number(m[2]) - 1;
-  return mes >= 0 && mes < 12 ? [m[1] as string, mes] : null;
+// Year × 12 + month index of a stored date (YYYY-MM…), or -1 when it names none. Read by character
+// codes: a pattern match per element was most of the pass on long ledgers.
+function clave(d: string): number {
+  if (d.length < 7 || d.charCodeAt(4) !== 45) return -1;
+  const a = digito(d, 0) * 1000 + digito(d, 1) * 100 + digito(d, 2) * 10 + digito(d, 3);
+  const m = digito(d, 5) * 10 + digito(d, 6) - 1;
+  return a >= 0 && a <= 9999 && m >= 0 && m < 12 && Number.isInteger(a) ? a * 12 + m : -1;
 }
 
 /** Sums all figures of the history; amounts in cents. */
 export function historico(movimientos: readonly unknown[], ahorros: readonly unknown[]): Historico {
-  const porAnio = new Map<string, CifrasAnio>();
+  const porNumero = new Map<number, CifrasAnio>();
+  const cubeta = (anio: number): CifrasAnio => {
+    let c = porNumero.get(anio);
+    if (!c) porNumero.set(anio, (c = nueva()));
+    return c;
+  };
   let mayor = 0;
   for (const x of movimientos) {
     if (!esContable(x)) continue;
-    const am = anioMes(typeof x.date === 'string' ? x.date : '');
-    if (!am) continue;
-    const c = cubeta(porAnio, am[0]);
-    const mes = c.meses[am[1]] as Cifras;
+    const k = clave(typeof x.date === 'string' ? x.date : '');
+    if (k < 0) continue;
+    const c = cubeta((k / 12) | 0);
+    const mes = c.meses[k % 12] as Cifras;
     const monto = centavos(x.amount);
     if (monto > mayor) mayor = monto;
     c.conMovimientos = true;
@@ -66,13 +67,15 @@ export function historico(movimientos: readonly unknown[], ahorros: readonly unk
   }
   for (const x of ahorros) {
     if (!esContable(x)) continue;
-    const am = anioMes(typeof x.date === 'string' ? x.date : '');
-    if (!am) continue;
-    const c = cubeta(porAnio, am[0]);
+    const k = clave(typeof x.date === 'string' ? x.date : '');
+    if (k < 0) continue;
+    const c = cubeta((k / 12) | 0);
     const monto = x.type === 'retiro' ? -centavos(x.amount) : centavos(x.amount);
     c.ahorro += monto;
-    (c.meses[am[1]] as Cifras).ahorro += monto;
+    (c.meses[k % 12] as Cifras).ahorro += monto;
   }
+  const porAnio = new Map<string, CifrasAnio>();
+  for (const [a, c] of porNumero) porAnio.set(String(a).padStart(4, '0'), c);
   const anios = [...porAnio].filter(([, c]) => c.conMovimientos).map(([a]) => a);
   return { anios: anios.sort(), porAnio, mayorMovimiento: mayor };
 }

@@ -1,6 +1,7 @@
 // Auth client over the Tallybird server's account API. The server holds the
 // session (HttpOnly cookie); this module only mirrors who is signed in.
 
+import { isPlainObject } from './plain.ts';
 import { settings } from './settings.ts';
 import { localStore, type KeyValueStore } from './stores.ts';
 
@@ -76,21 +77,20 @@ function ms(v: unknown): number {
 
 /** Checks the server's user record; anything else is treated as no user. */
 export function toAuthUser(v: unknown): AuthUser | null {
-  if (typeof v !== 'object' || v === null) return null;
-  const r = v as Record<string, unknown>;
-  const uid = str(r.uid);
+  if (!isPlainObject(v)) return null;
+  const uid = str(v.uid);
   if (uid === null) return null;
   return {
     uid,
-    email: str(r.email),
-    displayName: str(r.displayName),
-    photoURL: str(r.photoURL),
-    metadata: { creationTime: ms(r.createdAt), lastSignInTime: ms(r.lastSignInAt) },
+    email: str(v.email),
+    displayName: str(v.displayName),
+    photoURL: str(v.photoURL),
+    metadata: { creationTime: ms(v.createdAt), lastSignInTime: ms(v.lastSignInAt) },
   };
 }
 
 function toResult(v: unknown): SignInResult {
-  const r = (typeof v === 'object' && v !== null ? v : {}) as Record<string, unknown>;
+  const r = isPlainObject(v) ? v : {};
   const user = toAuthUser(r.user);
   if (!user) throw new AuthError('auth/internal-error', 'malformed answer');
   const accessToken = str(r.accessToken);
@@ -98,7 +98,7 @@ function toResult(v: unknown): SignInResult {
 }
 
 function errorFrom(body: unknown, status: number): AuthError {
-  const r = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+  const r = isPlainObject(body) ? body : {};
   const code = str(r.code) ?? (status >= 500 ? 'auth/internal-error' : `auth/http-${status}`);
   return new AuthError(code, str(r.message) ?? code);
 }

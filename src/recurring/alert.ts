@@ -5,7 +5,7 @@ import { porcentajeGasto, umbralAlerta } from '../ledger/levels.ts';
 import { money } from '../ledger/money.ts';
 import { sesion, vista } from '../ledger/state.ts';
 import { bridgeOp } from '../platform/bridge.ts';
-import { dibujoIcono } from '../views/hero.ts';
+import { ic } from '../i18n/icons.ts';
 import { asentar, nuevoVuelo, volarAlBoton, volverDelBoton, type Vuelo } from './flight.ts';
 import { marcarNuevos } from './memory.ts';
 
@@ -22,7 +22,7 @@ export function usarAlerta(panel: HTMLElement, boton: HTMLElement, dot: HTMLElem
   punto = dot;
   // Hidden while no level holds, yet keeping its place in the bar.
   boton.style.visibility = 'hidden';
-  boton.insertAdjacentHTML('afterbegin', dibujoIcono('alerta', 'aviso-dibujo'));
+  boton.insertAdjacentHTML('afterbegin', ic('alerta', 'aviso-dibujo', 'trazo'));
 }
 
 function cancelarCierre(): void {

@@ -41,12 +41,12 @@ export const alDibujar: ReadonlyArray<(d: Dibujo) => void> = [
   pintarProyeccion,
 ];
 
-export const acciones: Record<string, (arg?: string, ev?: Event) => unknown> = {
+export const acciones = {
   abrirPagos: () => abrirPagos(),
   cerrarPagosModal: () => cerrarPagosModal(),
-  editarPago: (arg) => editarPago(arg ?? ''),
+  editarPago: (arg?: string) => editarPago(arg ?? ''),
   agregarPago: () => agregarPago(),
-  borrarPago: (arg) => borrarPago(arg ?? ''),
+  borrarPago: (arg?: string) => borrarPago(arg ?? ''),
   abrirSalario: () => abrirSalario(),
   cerrarSalario: () => cerrarSalario(),
   guardarSalario: () => guardarSalario(),

@@ -15,19 +15,3 @@ export function campo(raiz: ParentNode, id: string): HTMLInputElement {
   if (!(el instanceof HTMLInputElement)) throw new Error(`falta #${id}`);
   return el;
 }
-
-/** The text for what a save answered: kept, nobody to keep it for, or a failed write. */
-export async function avisoGuardado(
-  guardado: Promise<boolean>,
-  bien: string,
-  toast: (m: string) => void,
-): Promise<boolean> {
-  try {
-    const si = await guardado;
-    toast(si ? bien : 'Inicia sesión para guardar en la nube');
-    return si;
-  } catch {
-    toast('Guardado local; falló la nube');
-    return false;
-  }
-}

@@ -5,7 +5,8 @@ import { customConfirm, toast } from '../ledger/dialogs.ts';
 import { money } from '../ledger/money.ts';
 import { state } from '../ledger/state.ts';
 import { now } from '../platform/clock.ts';
-import { avisoGuardado, campo, montarHoja } from './panel.ts';
+import { textoDelGuardado } from '../ledger/outcome.ts';
+import { campo, montarHoja } from './panel.ts';
 import { leerPago, type FixedPayment } from './rules.ts';
 
 const MARCADO = `
@@ -18,10 +19,10 @@ const MARCADO = `
       <input id="pagoNombre" type="text" maxlength="60" placeholder="Nombre (ej: Colegio, Netflix)" aria-label="Nombre" />
       <input id="pagoMonto" type="number" inputmode="decimal" min="0" step="0.01" placeholder="Monto DOP" aria-label="Monto" />
       <input id="pagoDia" type="number" inputmode="numeric" min="1" max="31" step="1" placeholder="Día" aria-label="Día" />
-      <button type="submit" id="btnAgregarPago" class="btn-primario">+ Agregar pago</button>
+      <div class="modal-botones"><button type="submit" id="btnAgregarPago" class="btn-primario">+ Agregar pago</button></div>
     </form>
     <p class="hoja-nota">Cada pago se registra solo en Gastos el día configurado. Te aviso en la app y al teléfono desde 3 días antes, con el botón junto a Ajustes.</p>
-    <button type="button" class="btn-secundario" data-accion="cerrarPagosModal">Volver</button>
+    <div class="modal-botones"><button type="button" class="btn-secundario" data-accion="cerrarPagosModal">Volver</button></div>
   </div>
 </div>`;
 
@@ -149,7 +150,7 @@ export async function agregarPago(): Promise<void> {
     else state.pagosRecurrentes.push({ id: now() + Math.random(), nombre, monto, dia });
   });
   renderListaPagos();
-  await avisoGuardado(guardado, 'Gasto fijo guardado', toast);
+  toast(await textoDelGuardado(guardado, 'Gasto fijo guardado'));
 }
 
 export async function borrarPago(id: string): Promise<void> {

@@ -1,7 +1,8 @@
 process.env.TZ = 'Pacific/Kiritimati';
 
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { todayStr } from '../ledger/dates.ts';
+import { setClock } from '../platform/clock.ts';
 import {
   diasParaPago,
   gastoDelMes,
@@ -91,6 +92,13 @@ describe('days until a payment falls due', () => {
   ])('day %i from %s', (dia, hoy, dias) => {
     expect(diasParaPago(dia, hoy)).toBe(dias);
   });
+
+  it('counts from today in the app’s zone when asked about now', () => {
+    setClock(() => sd('2026-03-14'));
+    expect(diasParaPago(15)).toBe(1);
+    expect(diasParaPago(14)).toBe(0);
+  });
+  afterAll(() => setClock(() => Date.now()));
 
   it('lists payments due within three days, soonest first, equal days in list order', () => {
     const lista = [

@@ -1,4 +1,6 @@
-// Registration rules of fixed payments and the salary, pure: today comes in as YYYY-MM-DD of the app's zone.
+// Registration rules of fixed payments and the salary, pure: today comes in as YYYY-MM-DD of the app's zone
+// (the one default is today itself, for callers that ask about now).
+import { todayStr } from '../ledger/dates.ts';
 import { centavos } from '../ledger/levels.ts';
 import { numero } from '../ledger/records.ts';
 
@@ -78,13 +80,13 @@ function largoMes(anio: number, mes: number): number {
 }
 
 /** The day a record with `dia` falls on in month ym: clamped to the month's length. */
-export function diaEnMes(dia: number, ym: string): number {
+function diaEnMes(dia: number, ym: string): number {
   const [a, m] = partes(ym);
   return Math.min(diaValido(dia), largoMes(a, m));
 }
 
 /** Days from `hoy` to the next date a payment on `dia` falls due; 0 is today, never negative. */
-export function diasParaPago(dia: number, hoy: string): number {
+export function diasParaPago(dia: number, hoy: string = todayStr()): number {
   const [a, m, d] = partes(hoy);
   const hoyMs = Date.UTC(a, m - 1, d);
   let vence = Date.UTC(a, m - 1, Math.min(diaValido(dia), largoMes(a, m)));
@@ -96,13 +98,13 @@ export function diasParaPago(dia: number, hoy: string): number {
  * Whether a record with this month mark is still to register in the month of `hoy`. A mark after
  * this month means the clock was set back: nothing registers until the clock catches up.
  */
-export function pendienteEn(marca: string | undefined, hoy: string): boolean {
+function pendienteEn(marca: string | undefined, hoy: string): boolean {
   const ym = hoy.slice(0, 7);
   return !(typeof marca === 'string' && MES.test(marca) && marca >= ym);
 }
 
 /** Whether the record's day has come in the month of `hoy`. */
-export function llegoElDia(dia: number, hoy: string): boolean {
+function llegoElDia(dia: number, hoy: string): boolean {
   return Number(hoy.slice(8, 10)) >= diaEnMes(dia, hoy.slice(0, 7));
 }
 

@@ -4,7 +4,8 @@ import { cambiar } from '../ledger/change.ts';
 import { toast } from '../ledger/dialogs.ts';
 import { money } from '../ledger/money.ts';
 import { state } from '../ledger/state.ts';
-import { avisoGuardado, campo, montarHoja } from './panel.ts';
+import { FALLO_NUBE, textoDelGuardado } from '../ledger/outcome.ts';
+import { campo, montarHoja } from './panel.ts';
 import { autoRegistrarSalario } from './register.ts';
 import { diaValido, leerSalario, marcaSalario } from './rules.ts';
 
@@ -18,13 +19,13 @@ const MARCADO = `
       <input id="salarioMonto" type="number" inputmode="decimal" min="0" step="0.01" placeholder="Ej: 45000" />
       <label class="hoja-etiqueta" for="salarioDia">Día del mes en que te pagan</label>
       <input id="salarioDia" type="number" inputmode="numeric" min="1" max="31" step="1" placeholder="Ej: 30" />
-      <button type="submit" class="btn-primario">Guardar salario</button>
+      <div class="modal-botones"><button type="submit" class="btn-primario">Guardar salario</button></div>
     </form>
-    <div id="filaQuitarSalario" hidden>
+    <div id="filaQuitarSalario" class="modal-botones fila-quitar" hidden>
       <button type="button" class="btn-peligro" data-accion="quitarSalario">Quitar salario</button>
     </div>
     <p class="hoja-nota">Tu salario se registra solo como ingreso cada mes, el día que configures. No tienes que agregarlo como movimiento.</p>
-    <button type="button" class="btn-secundario" data-accion="cerrarSalario">Volver</button>
+    <div class="modal-botones"><button type="button" class="btn-secundario" data-accion="cerrarSalario">Volver</button></div>
   </div>
 </div>`;
 
@@ -80,7 +81,8 @@ export async function guardarSalario(): Promise<void> {
   });
   cerrarSalario();
   autoRegistrarSalario();
-  await avisoGuardado(guardado, 'Salario guardado ✓', toast);
+  const texto = await textoDelGuardado(guardado, 'Salario guardado ✓');
+  toast(texto === FALLO_NUBE ? 'Guardado local; falló la nube' : texto);
 }
 
 export async function quitarSalario(): Promise<void> {
@@ -91,5 +93,7 @@ export async function quitarSalario(): Promise<void> {
   const guardado = cambiar(() => {
     state.salarioRecurrente = { monto: 0, dia: actual.dia, ultimoRegistro: actual.ultimoRegistro };
   });
-  await avisoGuardado(guardado, 'Salario quitado', toast);
+  const texto = await textoDelGuardado(guardado, 'Salario quitado');
+  // A failed write says nothing here; the removal stays in memory and goes with the next save.
+  if (texto !== FALLO_NUBE) toast(texto);
 }

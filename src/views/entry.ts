@@ -106,8 +106,6 @@ export function montarEntrada(root: HTMLElement): void {
   f.modal.addEventListener('click', (ev) => {
     if (ev.target === ev.currentTarget) closeEntry();
   });
-  // A form opened for one user is never saved into the next one's ledger.
-  alOlvidar('entrada', closeEntry);
 }
 
 function olvidarEdicion(): void {
@@ -143,6 +141,7 @@ function abrir(ff: Formulario): void {
 export function openEntry(tipo?: string, id?: string): void {
   const ff = f;
   if (!ff) return;
+  devolver(ff);
   if (id !== undefined) {
     const i = indicePorId(state.movimientos, id);
     const mov = i >= 0 ? leerMovimiento(state.movimientos[i]) : null;
@@ -170,6 +169,14 @@ export function openEntry(tipo?: string, id?: string): void {
   abrir(ff);
 }
 
+// Undoes whatever a borrower changed; every way into any form starts here, so "Guardar" runs what the title says.
+function devolver(ff: Formulario): void {
+  for (const campo of Object.values(ff.campos)) campo.hidden = false;
+  ff.monto.placeholder = PISTA_MONTO;
+  ff.desc.placeholder = PISTA_DESC;
+  ff.form.dataset.accion = 'guardarMovimiento';
+}
+
 /** Closes the form and undoes whatever a borrower changed. */
 export function closeEntry(): void {
   const ff = f;
@@ -178,11 +185,11 @@ export function closeEntry(): void {
   if (!ff) return;
   ff.modal.hidden = true;
   document.body.classList.remove('sin-desplazar');
-  for (const campo of Object.values(ff.campos)) campo.hidden = false;
-  ff.monto.placeholder = PISTA_MONTO;
-  ff.desc.placeholder = PISTA_DESC;
-  ff.form.dataset.accion = 'guardarMovimiento';
+  devolver(ff);
 }
+
+// A form opened for one user is never saved into the next one's ledger.
+alOlvidar('entrada', closeEntry);
 
 export function guardarMovimiento(): void {
   const ff = f;
@@ -263,6 +270,7 @@ export interface Prestamo {
 export function prestarEntrada(p: Prestamo): void {
   const ff = f;
   if (!ff) return;
+  devolver(ff);
   olvidarEdicion();
   ff.titulo.replaceChildren();
   if (p.icono) ff.titulo.insertAdjacentHTML('afterbegin', ic(p.icono.nombre, p.icono.clase));
@@ -290,8 +298,8 @@ export function campoMonto(): HTMLInputElement | null {
   return f?.monto ?? null;
 }
 
-export const acciones: Record<string, (arg?: string, ev?: Event) => unknown> = {
-  setTipo: (arg) => setTipo(arg ?? 'gasto'),
+export const acciones = {
+  setTipo: (arg?: string) => setTipo(arg ?? 'gasto'),
   closeEntry: () => closeEntry(),
   guardarMovimiento: () => guardarMovimiento(),
   eliminarMovimiento: () => eliminarMovimiento(),

@@ -90,7 +90,7 @@ describe('render, income and expense tabs', () => {
     expect(fila?.querySelector('.fila-titulo')?.textContent).toBe('Comida · <script>alert(1)</script>');
     expect(fila?.querySelector('.fila-fecha')?.textContent).toBe('5 mar 2026 · 12:05 a. m.');
     expect(fila?.querySelector('.fila-monto')?.textContent).toBe('−310.00');
-    expect(fila?.querySelector('.fila-icono')?.className).toBe('fila-icono fila-ic-comida');
+    expect(fila?.querySelector('.fila-icono')?.className).toBe('fila-icono ic-comida');
   });
 
   it.each([

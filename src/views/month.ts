@@ -1,21 +1,14 @@
-import { esIcono, iconoMovimiento, ICONOS } from '../i18n/icons.ts';
+import { claseIcono, ic, iconoMovimiento } from '../i18n/icons.ts';
 import { fechaHora, nombreMes, sumarMes } from '../ledger/dates.ts';
 import { alOlvidar } from '../ledger/lifetime.ts';
 import { money, sinCodigo } from '../ledger/money.ts';
 import type { Movement } from '../ledger/records.ts';
 import { PESTANAS, sesion, state, vista, type Pestana, type Tab } from '../ledger/state.ts';
-import {
-  cifrasMes,
-  filtrarPorTab,
-  nivelGasto,
-  sumaDelAnio,
-  totalAhorros,
-  type Nivel,
-} from '../ledger/sums.ts';
+import { cifrasMes, filtrarPorTab, nivelGasto, totalAhorros, type Nivel } from '../ledger/sums.ts';
 import { setThemeColor } from '../platform/device.ts';
 import { arcos } from './arcs.ts';
 import { pintarAvatar } from './avatar.ts';
-import { dibujoIcono, ponerTitulo, usarHero, type Hero } from './hero.ts';
+import { ponerCifra, ponerTitulo, usarHero, type Hero } from './hero.ts';
 import { llamadas, trasDibujar, type Dibujo } from './callouts.ts';
 import { renderAhorros } from './savings.ts';
 import { renderYears } from './years.ts';
@@ -49,7 +42,7 @@ function tab(t: Pestana, etiqueta: string, icono: string, cifraId: string | null
   const id = `tab${t[0]?.toUpperCase() ?? ''}${t.slice(1)}`;
   return (
     `<button type="button" class="tab" id="${id}" role="tab" aria-selected="false" aria-label="${etiqueta}" ` +
-    `data-accion="setTab" data-arg="${t}">${dibujoIcono(icono, 'tab-dibujo')}${cifra}</button>`
+    `data-accion="setTab" data-arg="${t}">${ic(icono, 'tab-dibujo', 'trazo')}${cifra}</button>`
   );
 }
 
@@ -69,7 +62,7 @@ const MARCADO = `
   </nav>
   <section class="hero" id="hero">
     <div class="hero-emblemas" aria-hidden="true">
-      ${dibujoIcono('dinero', 'emblema emblema-ingresos')}${dibujoIcono('gasto', 'emblema emblema-gastos')}${dibujoIcono('cerdo', 'emblema emblema-ahorro')}${dibujoIcono('calendario', 'emblema emblema-anio')}
+      ${ic('dinero', 'emblema emblema-ingresos', 'trazo')}${ic('gasto', 'emblema emblema-gastos', 'trazo')}${ic('cerdo', 'emblema emblema-ahorro', 'trazo')}${ic('calendario', 'emblema emblema-anio', 'trazo')}
     </div>
     <div class="hero-titulo"><span class="hero-titulo-emblema" id="heroEmblema"></span><span id="heroTitulo"></span></div>
     <p class="hero-etiqueta" id="heroEtiqueta">Balance total</p>
@@ -84,7 +77,7 @@ const MARCADO = `
   <section class="tarjeta-lista" id="tarjetaLista">
     <div class="lista-cabecera">
       <span class="lista-anio" id="listaAnio"></span>
-      <div class="periodo" id="btnCalendario">
+      <div class="periodo" id="btnCalendario" data-accion="abrirCalendario">
         <button type="button" class="periodo-flecha" data-accion="changeMonth" data-arg="-1" aria-label="Mes anterior">‹</button>
         <span id="calTexto"></span>
         <button type="button" class="periodo-flecha" data-accion="changeMonth" data-arg="1" aria-label="Mes siguiente">›</button>
@@ -97,7 +90,6 @@ const MARCADO = `
 interface Pantalla extends Hero {
   raiz: HTMLElement;
   calTexto: HTMLElement;
-  pill: HTMLElement;
   anio: HTMLElement;
   tarjeta: HTMLElement;
   btnIng: HTMLElement;
@@ -199,31 +191,8 @@ function ponerNivel(nivel: Nivel | null): void {
   for (const n of NIVELES) cl.toggle(n, nivel !== null && n === `nivel-${nivel}`);
 }
 
-// A row is four plain elements cloned from one template; its icon is a mask painted by a rule made
-// once per icon, because copying each drawing's SVG into every row was most of a redraw's cost.
+// A row is four plain elements cloned from one template; its icon is painted by the icon's class.
 let filaBase: HTMLElement | null = null;
-let hojaIconos: CSSStyleSheet | null = null;
-const clasesIcono = new Map<string, string>();
-
-function claseIcono(nombre: string): string {
-  let clase = clasesIcono.get(nombre);
-  if (!clase) {
-    const n = esIcono(nombre) ? nombre : 'dinero';
-    clase = `fila-ic-${n}`;
-    if (!hojaIconos) {
-      const estilo = document.createElement('style');
-      document.head.appendChild(estilo);
-      hojaIconos = estilo.sheet;
-    }
-    const svg =
-      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#000" ' +
-      `stroke-width="2.1" stroke-linecap="round" stroke-linejoin="round">${ICONOS[n] ?? ''}</svg>`;
-    const url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-    hojaIconos?.insertRule(`.fila-icono.${clase}::after{-webkit-mask-image:${url};mask-image:${url}}`);
-    clasesIcono.set(nombre, clase);
-  }
-  return clase;
-}
 
 function fila(m: Movement): HTMLElement {
   if (!filaBase) {
@@ -292,12 +261,12 @@ export function render(): void {
   const total = totalAhorros(state.ahorros);
   ponerArcos(pp, arcos(c.ingresos, c.gastos, total));
 
-  pp.pill.textContent = enAnio
-    ? `Gastos del año: ${money(sumaDelAnio(state.movimientos, vista.focusedYear, 'gasto'))}`
-    : enAhorro
+  // The year view's pill comes with its figures, from the one pass over the lists.
+  if (!enAnio)
+    pp.pill.textContent = enAhorro
       ? `Ahorrado este mes: ${money(totalAhorros(state.ahorros, ym))}`
       : `${tabActual === 'gasto' ? 'Gastado este mes: ' : 'Generado este mes: '}${money(tabActual === 'gasto' ? c.gastos : c.ingresos)}`;
-  pp.capAhorro.textContent = money(total);
+  ponerCifra(pp.capAhorro, money(total));
 
   const dibujo: Dibujo = {
     ym,
@@ -332,9 +301,9 @@ export function render(): void {
   pp.anio.textContent = ym.slice(0, 4);
   pp.anio.classList.remove('marcado');
   ponerTitulo(pp, enGasto ? 'gasto' : 'ingreso', enGasto ? 'Gastos' : 'Ingresos');
-  pp.cifra.textContent = money(c.neto - total);
-  pp.capIngreso.textContent = money(c.ingresos);
-  pp.capGasto.textContent = money(c.gastos);
+  ponerCifra(pp.cifra, money(c.neto - total));
+  ponerCifra(pp.capIngreso, money(c.ingresos));
+  ponerCifra(pp.capGasto, money(c.gastos));
   const nivel = nivelGasto(c.ingresos, c.gastos);
   dibujo.nivel = nivel;
   pp.capGasto.style.color = COLOR_NIVEL[nivel];
@@ -425,7 +394,7 @@ export function accionPrincipal(tipo: string): void {
 }
 
 interface Deriva {
-  el: SVGElement;
+  el: HTMLElement;
   fase: number;
   periodo: number;
 }
@@ -446,7 +415,7 @@ function mover(t: number): void {
 /** Starts the emblems' slow drift; it rests while the page is hidden. */
 export function iniciarMovimientoHero(): void {
   if (derivas.length > 0 || typeof requestAnimationFrame !== 'function') return;
-  derivas = Array.from(document.querySelectorAll<SVGElement>('.hero .emblema'), (el) => ({
+  derivas = Array.from(document.querySelectorAll<HTMLElement>('.hero .emblema'), (el) => ({
     el,
     fase: Math.random() * 2 * Math.PI,
     periodo: 20000 + Math.random() * 14000,

@@ -206,7 +206,7 @@ export async function eliminarTodo(): Promise<void> {
   ofrecerDeshacer('Todo eliminado', guardado, antes, antes);
 }
 
-export const acciones: Record<string, (arg?: string, ev?: Event) => unknown> = {
+export const acciones = {
   eliminarSeleccion: () => eliminarSeleccion(),
   eliminarTodo: () => eliminarTodo(),
   cerrarSeleccion: () => cerrarSeleccion(),
