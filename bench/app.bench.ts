@@ -6,6 +6,7 @@ import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.ts';
 import { startTestServer } from '../scripts/test-server.ts';
+import { movementFigures } from './movements.ts';
 import type { TestServer } from '../scripts/test-server.ts';
 import {
   buildApp,
@@ -187,6 +188,17 @@ const browser = await chromium.launch({ executablePath: ensureChromium(), args: 
 try {
   await signInToMonth(browser, server);
   await renderMonth(browser, server);
+  rows.push(
+    ...(await movementFigures(browser, {
+      url: server.url,
+      median,
+      waitForFirstRow,
+      seed: async (count, months, tag) => {
+        const user = await seededUser(server, count, months, tag);
+        return { uid: user.uid, context: await newContext(browser, user.cookies) };
+      },
+    })),
+  );
 } catch (err) {
   console.error(err);
   process.exitCode = 1;
