@@ -2,6 +2,7 @@
 import { ic, ICONOS, pintarIconos, reemplazarMarcadores } from '../i18n/icons.ts';
 import { guardarFcmToken, usarDocumentos } from '../ledger/cloud.ts';
 import { acciones as accionesDialogos, montarDialogos, toast } from '../ledger/dialogs.ts';
+import { LISTAS_DE_REGISTROS } from '../ledger/document.ts';
 import { refrescarFactor } from '../ledger/money.ts';
 import { acciones as accionesMenu, montarMenuPerfil } from '../look/menu.ts';
 import { auth, GoogleProvider } from '../platform/auth.ts';
@@ -34,9 +35,9 @@ const ABANDONO_CARGA = 15_000;
 /** The document client; iPhone and iPad get no persistent cache. */
 export function abrirDocumentos(): DocumentStore {
   try {
-    return openDocuments({ persistentCache: !isAppleMobile() });
+    return openDocuments({ persistentCache: !isAppleMobile(), recordLists: LISTAS_DE_REGISTROS });
   } catch {
-    return openDocuments({ persistentCache: false });
+    return openDocuments({ persistentCache: false, recordLists: LISTAS_DE_REGISTROS });
   }
 }
 

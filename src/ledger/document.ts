@@ -13,6 +13,9 @@ export interface CamposDocumento {
   calSync: CalSync;
 }
 
+/** The fields that are lists of records with an `id`, merged and saved record by record. */
+export const LISTAS_DE_REGISTROS = ['movimientos', 'ahorros', 'pagosRecurrentes'] as const;
+
 function lista(v: unknown): unknown[] {
   return Array.isArray(v) ? v.slice() : [];
 }

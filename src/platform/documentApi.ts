@@ -1,6 +1,7 @@
 // HTTP calls of the user-document API, each answered as an outcome instead of a
 // throw so the client can tell a retryable failure from a final refusal.
 
+import type { DocChange } from './change.ts';
 import type { Doc, Snapshot } from './docCache.ts';
 
 export type Failure =
@@ -77,8 +78,9 @@ export function documentApi(doFetch: typeof fetch, apiBase: string, timeoutMs: n
       return { kind: 'ok', value: { exists: b.exists === true, data: b.data, version: b.version } };
     },
 
-    async write(uid: string, fields: Doc, basedOn: number): Promise<Outcome<number> | Conflict> {
-      const json = JSON.stringify(fields);
+    /** Sends what changed since the version `basedOn`; the server applies it to that version only. */
+    async write(uid: string, change: DocChange, basedOn: number): Promise<Outcome<number> | Conflict> {
+      const json = JSON.stringify(change);
       const headers: Record<string, string> = {
         'Content-Type': 'application/json',
         'If-Match': `"${basedOn}"`,
@@ -91,7 +93,7 @@ export function documentApi(doFetch: typeof fetch, apiBase: string, timeoutMs: n
           headers['Content-Encoding'] = 'gzip';
         }
       }
-      const res = await send(address(uid), { method: 'PATCH', headers, body: payload });
+      const res = await send(`${address(uid)}/changes`, { method: 'POST', headers, body: payload });
       if (res?.status === 412) {
         const b = await body(res);
         // A refusal that names the very version sent would make the merge loop forever.

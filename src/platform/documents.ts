@@ -10,8 +10,9 @@ import {
   type Outbox,
   type Snapshot,
 } from './docCache.ts';
+import { applyChange, carryIds, changeBetween, freezeDeep, isEmptyChange, sameValue } from './change.ts';
 import { documentApi, type DocumentApi } from './documentApi.ts';
-import { mergeDocuments, sameValue } from './merge.ts';
+import { mergeDocuments } from './merge.ts';
 import { holdOwner, liveOwners } from './owners.ts';
 import { settings } from './settings.ts';
 
@@ -44,6 +45,12 @@ export interface DocumentOptions {
   requestTimeoutMs?: number;
   /** Subscribes to "the connection is back"; defaults to the window's online event. */
   onOnline?: (retry: () => void) => void;
+  /**
+   * Fields that are lists of records with an `id`: merged record by record, and written as the
+   * records added, changed or removed. Their records are frozen: a change replaces a record, never
+   * edits it in place. Default: none.
+   */
+  recordLists?: readonly string[];
 }
 
 interface Waiter {
@@ -99,6 +106,33 @@ function defaultOnOnline(retry: () => void): void {
 }
 
 export function openDocuments(opts: DocumentOptions): DocumentStore {
+  const recordLists: ReadonlySet<string> = new Set(opts.recordLists ?? []);
+  const merge = (base: Doc, mine: Doc, theirs: Doc) => mergeDocuments(base, mine, theirs, recordLists);
+
+  /** The client's own copy of fields handed to it: lists copied, their records frozen, the rest cloned. */
+  function take(fields: Doc): Doc {
+    const out: Doc = {};
+    for (const [k, v] of Object.entries(fields)) {
+      if (recordLists.has(k) && Array.isArray(v)) {
+        const list = v.slice();
+        for (const el of list) freezeDeep(el);
+        out[k] = list;
+      } else {
+        out[k] = structuredClone(v);
+      }
+    }
+    return out;
+  }
+
+  /** A document from the server, its records frozen as the app will hold them. */
+  function frozen(snap: Snapshot): Snapshot {
+    for (const k of recordLists) {
+      const list = snap.data[k];
+      if (Array.isArray(list)) for (const el of list) freezeDeep(el);
+    }
+    return snap;
+  }
+
   const doFetch: typeof fetch = opts.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const api: DocumentApi = documentApi(
     doFetch,
@@ -131,10 +165,12 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
   function persist(lane: Lane): Promise<void> {
     const fields = pending(lane);
     const base = lane.base ?? NO_DOCUMENT;
+    // What is kept is the change, not the state: its size follows the edit, not the ledger.
+    const change = fields ? changeBetween(base.data, fields, recordLists) : null;
     const savedAt = Date.now();
     lane.persisting = lane.persisting.then(() =>
-      fields && !isEmpty(fields)
-        ? cache.saveOutbox({ uid: lane.uid, owner, fields, base, savedAt })
+      change && !isEmptyChange(change)
+        ? cache.saveOutbox({ uid: lane.uid, owner, change, baseVersion: base.version, savedAt })
         : cache.dropOutbox(lane.uid, owner),
     );
     return lane.persisting;
@@ -157,7 +193,7 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
   function rebase(lane: Lane, theirs: Snapshot): Doc {
     const base = lane.base ?? NO_DOCUMENT;
     const mine = applied(base, pending(lane)) ?? {};
-    const merged = mergeDocuments(base.data, mine, theirs.data);
+    const merged = merge(base.data, mine, theirs.data);
     const rest = difference(merged, theirs.data);
     const waiters = [...(lane.inflight?.waiters ?? []), ...(lane.unsent?.waiters ?? [])];
     lane.base = theirs;
@@ -174,7 +210,7 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
   function start(lane: Lane): Promise<void> {
     lane.started ??= (async () => {
       const cached = await cache.loadBase(lane.uid);
-      if (!lane.base && cached) lane.base = cached;
+      if (!lane.base && cached) lane.base = frozen(cached);
       const live = await liveOwners();
       await cache.adoptOrphans(
         lane.uid,
@@ -183,13 +219,22 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
         (orphans) => {
           const current = lane.base ?? NO_DOCUMENT;
           let state = applied(current, pending(lane)) ?? {};
+          // An orphan's change is read against the cached document, whatever version it was made on.
           for (const o of orphans) {
-            state = mergeDocuments(o.base.data, { ...o.base.data, ...o.fields }, state);
+            const theirs = frozen({ ...current, data: applyChange(current.data, o.change) }).data;
+            state = merge(current.data, theirs, state);
           }
           const fields = difference(state, current.data);
           if (isEmpty(fields)) return null;
-          lane.unsent = { fields, waiters: lane.unsent?.waiters ?? [] };
-          const box: Outbox = { uid: lane.uid, owner, fields, base: current, savedAt: Date.now() };
+          lane.unsent = { fields: take(fields), waiters: lane.unsent?.waiters ?? [] };
+          const change = changeBetween(current.data, lane.unsent.fields, recordLists);
+          const box: Outbox = {
+            uid: lane.uid,
+            owner,
+            change,
+            baseVersion: current.version,
+            savedAt: Date.now(),
+          };
           return box;
         },
       );
@@ -203,18 +248,30 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
     for (;;) {
       const current = lane.inflight;
       const base = lane.base ?? NO_DOCUMENT;
-      const outcome = await api.write(lane.uid, current.fields, base.version);
-      if (outcome.kind === 'ok') {
-        lane.base = { exists: true, data: { ...base.data, ...current.fields }, version: outcome.value };
+      const change = changeBetween(base.data, current.fields, recordLists);
+      if (isEmptyChange(change) && base.exists) {
+        // The state written is the one stored already.
         lane.inflight = null;
-        void cache.saveBase(lane.uid, lane.base, false);
+        void persist(lane);
+        settle(current.waiters);
+        return true;
+      }
+      const outcome = await api.write(lane.uid, change, base.version);
+      if (outcome.kind === 'ok') {
+        const data = { ...base.data, ...current.fields };
+        for (const [k, list] of Object.entries(change.lists)) {
+          carryIds(base.data[k] as unknown[], data[k] as unknown[], list);
+        }
+        lane.base = { exists: true, data, version: outcome.value };
+        lane.inflight = null;
+        void cache.saveChange(lane.uid, base.version, lane.base, change);
         void persist(lane);
         settle(current.waiters);
         return true;
       }
       if (outcome.kind === 'conflict') {
         // Merge and tell the app before anything else runs, so its next write starts from the merge.
-        const merged = rebase(lane, outcome.theirs);
+        const merged = rebase(lane, frozen(outcome.theirs));
         emitMerged(lane.uid, merged);
         void cache.saveBase(lane.uid, outcome.theirs, true);
         void persist(lane);
@@ -277,7 +334,7 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
         await idle(lane);
         const outcome = await api.read(uid);
         if (outcome.kind === 'ok') {
-          const theirs = outcome.value;
+          const theirs = frozen(outcome.value);
           let answer: Doc | null;
           if (lane.unsent) {
             const merged = rebase(lane, theirs);
@@ -309,7 +366,7 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
       const lane = laneFor(uid);
       return new Promise<void>((resolve, reject) => {
         lane.unsent = {
-          fields: { ...lane.unsent?.fields, ...fields },
+          fields: { ...lane.unsent?.fields, ...take(fields) },
           waiters: [...(lane.unsent?.waiters ?? []), { resolve, reject }],
         };
         void persist(lane);

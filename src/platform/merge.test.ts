@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { mergeDocuments, sameValue } from './merge.ts';
 
+const LISTS = new Set(['movimientos', 'ahorros', 'pagosRecurrentes']);
+const merge = (
+  base: Record<string, unknown>,
+  mine: Record<string, unknown>,
+  theirs: Record<string, unknown>,
+) => mergeDocuments(base, mine, theirs, LISTS);
+
 const a = { id: 1, amount: 10 };
 const a2 = { id: 1, amount: 12 };
 const a3 = { id: 1, amount: 15 };
@@ -25,17 +32,21 @@ describe('mergeDocuments: lists of records', () => {
     ['same record added on both sides with different values: mine', [], [a2], [a3], [a2]],
     ['mine-only records keep my order', [], [d, c], [a], [a, d, c]],
   ])('%s', (_name, base, mine, theirs, expected) => {
-    const merged = mergeDocuments({ movimientos: base }, { movimientos: mine }, { movimientos: theirs });
+    const merged = merge({ movimientos: base }, { movimientos: mine }, { movimientos: theirs });
     expect(merged.movimientos).toEqual(expected);
   });
 
   it.each(['movimientos', 'ahorros', 'pagosRecurrentes'])('merges %s by id', (field) => {
-    const merged = mergeDocuments({ [field]: [a] }, { [field]: [a, b] }, { [field]: [a, c] });
+    const merged = merge({ [field]: [a] }, { [field]: [a, b] }, { [field]: [a, c] });
     expect(merged[field]).toEqual([a, c, b]);
   });
 
+  it('merges a list it was not told is one of records as a whole field', () => {
+    expect(mergeDocuments({ otros: [a] }, { otros: [a, b] }, { otros: [a, c] }).otros).toEqual([a, b]);
+  });
+
   it('matches ids as text', () => {
-    const merged = mergeDocuments(
+    const merged = merge(
       { movimientos: [{ id: 1.5, amount: 1 }] },
       { movimientos: [{ id: '1.5', amount: 2 }] },
       { movimientos: [{ id: 1.5, amount: 1 }] },
@@ -47,9 +58,9 @@ describe('mergeDocuments: lists of records', () => {
     const stored = { amount: 10, id: 1, desc: 'pan' };
     const reordered = { desc: 'pan', id: 1, amount: 10 };
     // Theirs came back from a store that reorders keys; my unchanged copy must not count as an edit.
-    const merged = mergeDocuments({ movimientos: [stored] }, { movimientos: [stored] }, { movimientos: [] });
+    const merged = merge({ movimientos: [stored] }, { movimientos: [stored] }, { movimientos: [] });
     expect(merged.movimientos).toEqual([]);
-    const merged2 = mergeDocuments(
+    const merged2 = merge(
       { movimientos: [reordered] },
       { movimientos: [{ id: 1, amount: 10, desc: 'pan', calEventId: undefined }] },
       { movimientos: [{ id: 1, amount: 99, desc: 'pan' }] },
@@ -70,23 +81,23 @@ describe('mergeDocuments: lists of records', () => {
         [null, { amount: 1 }, a],
       ],
     ])('%s', (_name, base, mine, theirs, expected) => {
-      const merged = mergeDocuments({ ahorros: base }, { ahorros: mine }, { ahorros: theirs });
+      const merged = merge({ ahorros: base }, { ahorros: mine }, { ahorros: theirs });
       expect(merged.ahorros).toEqual(expected);
     });
 
     it('keeps a repeated id as a plain element instead of dropping it', () => {
-      const merged = mergeDocuments({ movimientos: [] }, { movimientos: [a, a2] }, { movimientos: [] });
+      const merged = merge({ movimientos: [] }, { movimientos: [a, a2] }, { movimientos: [] });
       expect(merged.movimientos).toEqual([a, a2]);
     });
   });
 
   it('falls back to the field rule when a side is not a list', () => {
-    expect(
-      mergeDocuments({ movimientos: 'roto' }, { movimientos: [a] }, { movimientos: 'roto' }).movimientos,
-    ).toEqual([a]);
-    expect(
-      mergeDocuments({ movimientos: [a] }, { movimientos: [a] }, { movimientos: 'roto' }).movimientos,
-    ).toBe('roto');
+    expect(merge({ movimientos: 'roto' }, { movimientos: [a] }, { movimientos: 'roto' }).movimientos).toEqual(
+      [a],
+    );
+    expect(merge({ movimientos: [a] }, { movimientos: [a] }, { movimientos: 'roto' }).movimientos).toBe(
+      'roto',
+    );
   });
 });
 
@@ -118,7 +129,7 @@ describe('mergeDocuments: other fields', () => {
       { salarioRecurrente: null },
     ],
   ])('%s', (_name, base, mine, theirs, expected) => {
-    expect(mergeDocuments(base, mine, theirs)).toEqual(expected);
+    expect(merge(base, mine, theirs)).toEqual(expected);
   });
 });
 
