@@ -124,7 +124,7 @@ export function listChange(base: readonly unknown[], mine: readonly unknown[]): 
   const kept: [number, number][] = [];
   const puts: number[] = [];
   for (let j = start; j < endM; j++) {
-    const el = mine[j];
+    const el = freezeDeep(mine[j]);
     const id = recordId(el);
     if (id === null || seen.has(id)) return null;
     seen.add(id);
@@ -152,17 +152,22 @@ export function listChange(base: readonly unknown[], mine: readonly unknown[]): 
   return change;
 }
 
-/** What to send so that the stored `base` becomes `mine` (fields of base absent from mine are kept). */
+/**
+ * What to send so that the stored `base` becomes `mine` (fields of base absent from mine are kept).
+ * Records of `recordLists` in `mine` that are not in `base` are frozen on the way.
+ */
 export function changeBetween(base: Doc, mine: Doc, recordLists: ReadonlySet<string>): DocChange {
   const change: DocChange = { set: {}, lists: {} };
   for (const [k, m] of Object.entries(mine)) {
     const b = base[k];
-    if (recordLists.has(k) && Array.isArray(b) && Array.isArray(m)) {
-      const list = listChange(b, m);
+    if (recordLists.has(k) && Array.isArray(m)) {
+      const list = Array.isArray(b) ? listChange(b, m) : null;
       if (list) {
         if (list.put.length > 0 || list.remove.length > 0) change.lists[k] = list;
         continue;
       }
+      // Sent whole, and kept whole as the next base: its records must not change under it either.
+      for (const el of m) freezeDeep(el);
     }
     if (!Object.hasOwn(base, k) || !sameValue(b, m)) change.set[k] = m;
   }

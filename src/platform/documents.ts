@@ -10,7 +10,15 @@ import {
   type Outbox,
   type Snapshot,
 } from './docCache.ts';
-import { applyChange, carryIds, changeBetween, freezeDeep, isEmptyChange, sameValue } from './change.ts';
+import {
+  applyChange,
+  carryIds,
+  changeBetween,
+  freezeDeep,
+  isEmptyChange,
+  sameValue,
+  type DocChange,
+} from './change.ts';
 import { documentApi, type DocumentApi } from './documentApi.ts';
 import { mergeDocuments } from './merge.ts';
 import { holdOwner, liveOwners } from './owners.ts';
@@ -109,19 +117,33 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
   const recordLists: ReadonlySet<string> = new Set(opts.recordLists ?? []);
   const merge = (base: Doc, mine: Doc, theirs: Doc) => mergeDocuments(base, mine, theirs, recordLists);
 
-  /** The client's own copy of fields handed to it: lists copied, their records frozen, the rest cloned. */
+  /**
+   * The client's own copy of fields handed to it: lists of records copied (their new records are
+   * frozen when the change is worked out, at once), the rest cloned.
+   */
   function take(fields: Doc): Doc {
     const out: Doc = {};
     for (const [k, v] of Object.entries(fields)) {
-      if (recordLists.has(k) && Array.isArray(v)) {
-        const list = v.slice();
-        for (const el of list) freezeDeep(el);
-        out[k] = list;
-      } else {
-        out[k] = structuredClone(v);
-      }
+      out[k] = recordLists.has(k) && Array.isArray(v) ? v.slice() : structuredClone(v);
     }
     return out;
+  }
+
+  // The change of the latest fields against the latest base, worked out once for the outbox and the send.
+  let lastChange: { base: Doc; fields: Doc; change: DocChange } | null = null;
+  function changeOf(base: Doc, fields: Doc): DocChange {
+    const last = lastChange;
+    const keys = Object.keys(fields);
+    if (
+      last?.base === base &&
+      keys.length === Object.keys(last.fields).length &&
+      keys.every((k) => last.fields[k] === fields[k])
+    ) {
+      return last.change;
+    }
+    const change = changeBetween(base, fields, recordLists);
+    lastChange = { base, fields, change };
+    return change;
   }
 
   /** A document from the server, its records frozen as the app will hold them. */
@@ -166,7 +188,7 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
     const fields = pending(lane);
     const base = lane.base ?? NO_DOCUMENT;
     // What is kept is the change, not the state: its size follows the edit, not the ledger.
-    const change = fields ? changeBetween(base.data, fields, recordLists) : null;
+    const change = fields ? changeOf(base.data, fields) : null;
     const savedAt = Date.now();
     lane.persisting = lane.persisting.then(() =>
       change && !isEmptyChange(change)
@@ -248,7 +270,7 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
     for (;;) {
       const current = lane.inflight;
       const base = lane.base ?? NO_DOCUMENT;
-      const change = changeBetween(base.data, current.fields, recordLists);
+      const change = changeOf(base.data, current.fields);
       if (isEmptyChange(change) && base.exists) {
         // The state written is the one stored already.
         lane.inflight = null;
