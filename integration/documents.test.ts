@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LISTAS_REGISTROS } from '../src/ledger/document.ts';
 import { openDocuments, type DocumentStore } from '../src/platform/documents.ts';
 import {
   recording,
@@ -16,7 +17,6 @@ let server: RunningServer;
 let ana: TestUser;
 let beto: TestUser;
 let caches = 0;
-const LISTS = ['movimientos', 'ahorros', 'pagosRecurrentes'];
 
 beforeAll(async () => {
   server = await startServer();
@@ -51,7 +51,7 @@ function device(f: typeof fetch, cacheName = `device-${++caches}`): Device {
   let retry = () => {};
   const docs = openDocuments({
     persistentCache: true,
-    recordLists: LISTS,
+    recordLists: LISTAS_REGISTROS,
     fetch: net.fetch,
     cacheName,
     onOnline: (r) => (retry = r),
@@ -99,7 +99,7 @@ describe('document client against the real server', () => {
       }
       return user.fetch(input, init);
     };
-    const docs = openDocuments({ persistentCache: false, recordLists: LISTS, fetch: slow });
+    const docs = openDocuments({ persistentCache: false, recordLists: LISTAS_REGISTROS, fetch: slow });
     expect(await docs.read(user.uid)).toBeNull();
     const firstWrite = docs.write(user.uid, { metaAhorro: 1 });
     await eventually(() => Promise.resolve(expect(sent).toHaveLength(1)));
@@ -122,7 +122,7 @@ describe('document client against the real server', () => {
     const encodings: (string | null)[] = [];
     const docs = openDocuments({
       persistentCache: false,
-      recordLists: LISTS,
+      recordLists: LISTAS_REGISTROS,
       requestTimeoutMs: 5000,
       fetch: (input, init) => {
         if (init?.method === 'POST') encodings.push(new Headers(init.headers).get('Content-Encoding'));
@@ -141,7 +141,7 @@ describe('document client against the real server', () => {
     const bodies: number[] = [];
     const docs = openDocuments({
       persistentCache: false,
-      recordLists: LISTS,
+      recordLists: LISTAS_REGISTROS,
       fetch: (input, init) => {
         if (init?.method === 'POST') bodies.push(typeof init.body === 'string' ? init.body.length : Infinity);
         return user.fetch(input, init);
@@ -167,7 +167,7 @@ describe('document client against the real server', () => {
 
   it('writes the state as it was handed over: later edits of the lists cannot reach it, records are frozen', async () => {
     const user = await signUp(server.base);
-    const docs = openDocuments({ persistentCache: false, recordLists: LISTS, fetch: user.fetch });
+    const docs = openDocuments({ persistentCache: false, recordLists: LISTAS_REGISTROS, fetch: user.fetch });
     await docs.read(user.uid);
     const movimientos = [mov(1, 10)];
     const calSync = { on: true };
@@ -300,6 +300,23 @@ describe('document client against the real server', () => {
       `POST /api/documents/usuarios/${ana.uid}/changes`,
     ]);
     expect((await storedDocument(beto)).data).toEqual({});
+  });
+
+  it('tells the app when a sign-out in another window ended the session', async () => {
+    const carla = await signUp(server.base);
+    let avisos = 0;
+    const docs = openDocuments({
+      persistentCache: false,
+      fetch: carla.fetch,
+      onUnauthenticated: () => avisos++,
+    });
+    await docs.read(carla.uid);
+    expect(avisos).toBe(0);
+    // The other window shares the cookie, so its sign-out ends this window's session too.
+    await carla.fetch('/api/auth/signout', { method: 'POST' });
+    await expect(docs.write(carla.uid, { metaAhorro: 1 })).rejects.toMatchObject({ code: 'unauthenticated' });
+    await expect(docs.read(carla.uid)).rejects.toMatchObject({ code: 'unauthenticated' });
+    expect(avisos).toBe(2);
   });
 
   it('reads nothing from a cache it does not have while offline', async () => {

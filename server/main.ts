@@ -15,7 +15,9 @@ async function main(): Promise<void> {
   }
   let store;
   try {
-    store = await openStore(settings);
+    store = await openStore(settings, (err) =>
+      console.warn(`Tallybird: conexión con la base de datos: ${err.message}`),
+    );
   } catch (e) {
     if (e instanceof SchemaTooNewError) {
       console.error(`Tallybird: ${e.message}`);

@@ -11,8 +11,8 @@ import {
   passwordField,
   weakPassword,
 } from './credentials.ts';
+import { busy } from './hash-pool.ts';
 import { signInLimiter } from './limiter.ts';
-import { hashPassword, verifyNothing, verifyPassword } from './passwords.ts';
 import { newUid, publicUser, userAnswer } from './sessions.ts';
 
 export const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
@@ -40,7 +40,7 @@ interface Credentials {
 
 /** Under /api/auth: sign-up, sign-in, sign-out, the current session, account deletion. */
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
-  const { store, sessions, now } = ctx;
+  const { store, sessions, now, passwords } = ctx;
   const limiter = signInLimiter(store, now);
   const withCredentials = {
     bodyLimit: SMALL_BODY_LIMIT,
@@ -62,10 +62,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const account: Account = {
       uid: newUid(),
       email,
-      passwordHash: await hashPassword(req.body.password),
+      passwordHash: await passwords.hash(req.body.password),
       displayName: req.body.displayName?.trim() || null,
       photoURL: null,
       googleSubject: null,
+      emailProven: false,
       createdAt: t,
       lastSignInAt: t,
     };
@@ -81,15 +82,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post<{ Body: Credentials }>('/signin', withCredentials, async (req, reply) => {
     const email = req.body.email.trim();
-    if (await limiter.blocked(email, req.ip)) throw tooMany();
-    const account = isEmail(email) ? await store.accounts.byEmail(email) : null;
-    const ok = account?.passwordHash
-      ? await verifyPassword(req.body.password, account.passwordHash)
-      : await verifyNothing(req.body.password).then(() => false);
-    if (!account || !ok) {
-      await limiter.failed(email, req.ip);
-      throw invalidCredential();
+    // At capacity the answer is 503 at once, before any work in the store.
+    if (passwords.full()) throw busy();
+    const attempt = await limiter.reserve(email, req.ip);
+    if (!attempt) throw tooMany();
+    let account: Account | null;
+    let ok: boolean;
+    try {
+      account = isEmail(email) ? await store.accounts.byEmail(email) : null;
+      ok = account?.passwordHash
+        ? await passwords.verify(req.body.password, account.passwordHash)
+        : await passwords.verifyNothing(req.body.password);
+    } catch (e) {
+      // Not checked (hashing busy, database away): no failure to count.
+      await attempt.release();
+      throw e;
     }
+    if (!account || !ok) throw invalidCredential();
+    await attempt.release();
     const signedIn = { ...account, lastSignInAt: now() };
     await store.accounts.update(account.uid, { lastSignInAt: signedIn.lastSignInAt });
     await sessions.start(reply, signedIn, req);
@@ -102,9 +112,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.delete('/account', async (req, reply) => {
-    const account = await sessions.current(req);
-    if (!account) throw unauthenticated();
-    if (now() - account.lastSignInAt > RECENT_SIGN_IN_MS) {
+    const session = await sessions.signedIn(req);
+    if (!session) throw unauthenticated();
+    const { account } = session;
+    // This session's own sign-in: a fresh sign-in elsewhere does not make an old stolen session recent.
+    if (now() - session.signedInAt > RECENT_SIGN_IN_MS) {
       throw new ApiError(
         401,
         'auth/requires-recent-login',

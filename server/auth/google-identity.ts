@@ -40,9 +40,19 @@ export async function accountForGoogle(ctx: Context, claims: GoogleClaims): Prom
   const byEmail = await store.accounts.byEmail(email);
   if (byEmail) {
     if (!verified || byEmail.googleSubject) throw exists();
+    // Nobody ever proved the password account's address: whoever signed up with it may not be its owner,
+    // and Google has just vouched for the one who is. The owner wins; the password and every session it
+    // opened end before the accounts are joined.
+    const ownerWins = byEmail.passwordHash !== null && !byEmail.emailProven;
+    if (ownerWins) {
+      await store.accounts.update(byEmail.uid, { passwordHash: null });
+      await store.sessions.removeAllOf(byEmail.uid);
+    }
     const changes = {
       googleSubject: claims.sub,
+      emailProven: true,
       lastSignInAt: t,
+      ...(ownerWins ? { passwordHash: null } : {}),
       ...(photo ? { photoURL: photo } : {}),
       ...(byEmail.displayName ? {} : { displayName: text(claims.name) }),
     };
@@ -56,6 +66,7 @@ export async function accountForGoogle(ctx: Context, claims: GoogleClaims): Prom
     displayName: text(claims.name),
     photoURL: photo,
     googleSubject: claims.sub,
+    emailProven: verified,
     createdAt: t,
     lastSignInAt: t,
   };

@@ -34,11 +34,13 @@ interface StartQuery {
   return?: string;
 }
 
+// A plain path of printable ASCII: browsers drop tabs and newlines and read "\\" as "/", so "/<TAB>/evil"
+// or "/\\evil" would leave the site, and a control character cannot go into a header at all.
+const PLAIN_PATH = /^\/(?![/\\])[\x21-\x5b\x5d-\x7e]*$/;
+
 /** Only a path on our own site; anything else (other hosts, "//evil") returns to the start page. */
-export function safeReturn(value: string | undefined): string {
-  if (!value || !value.startsWith('/') || value.startsWith('//') || value.includes('\\')) return '/';
-  return value;
-}
+export const safeReturn = (value: string | undefined): string =>
+  value !== undefined && PLAIN_PATH.test(value) ? value : '/';
 
 const encode = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
 function decode<T>(v: string | undefined): T | null {
@@ -184,8 +186,9 @@ export function googleRoutes(app: FastifyInstance, ctx: Context, google: GoogleC
         account = await reauthenticate(ctx, current, claims);
       } else {
         account = await accountForGoogle(ctx, claims);
-        await sessions.start(reply, account, req);
       }
+      // A re-authentication also gets a fresh session: its sign-in time is what recent sign-in means.
+      await sessions.start(reply, account, req);
       const accessToken = flow.extraScopes ? tokens.access_token : undefined;
       return { result: { user: publicUser(account), ...(accessToken ? { accessToken } : {}) } };
     } catch (err) {

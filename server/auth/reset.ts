@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../context.ts';
 import { ApiError } from '../http/errors.ts';
+import type { Account } from '../store/index.ts';
 import { escapeHtml, page } from '../http/html.ts';
 import { MAIL_RATE, SMALL_BODY_LIMIT } from '../http/limits.ts';
 import {
@@ -11,10 +12,9 @@ import {
   passwordField,
   weakPassword,
 } from './credentials.ts';
-import { hashPassword } from './passwords.ts';
 import { hashToken, newToken } from './sessions.ts';
 
-const RESET_TTL_MS = 60 * 60 * 1000;
+export const RESET_TTL_MS = 60 * 60 * 1000;
 const BACK_TO_APP = '<p class="nota"><a href="/">Volver a Tallybird</a></p>';
 
 function resetForm(token: string, message?: string): string {
@@ -70,7 +70,16 @@ const invalidLink = () =>
 
 /** Under /api/auth/reset: asking for the mail, and setting the new password with its token. */
 export function resetRoutes(app: FastifyInstance, ctx: Context): void {
-  const { store, now, mailer, settings } = ctx;
+  const { store, now, outbox, settings, passwords } = ctx;
+  const pending = new Set<Promise<void>>();
+  app.addHook('onClose', () => Promise.allSettled([...pending]).then(() => undefined));
+
+  const mailReset = async (account: Account) => {
+    const token = newToken();
+    await store.resetTokens.create(hashToken(token), account.uid, now() + RESET_TTL_MS);
+    const link = `${settings.publicUrl}/reset?token=${encodeURIComponent(token)}`;
+    await outbox.post({ to: account.email, ...mailFor(link) });
+  };
 
   app.post<{ Body: { email: string } }>(
     '/',
@@ -84,16 +93,11 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
       // A malformed address can have no account: saying a mail went out would mislead.
       if (!isEmail(email)) throw invalidEmail();
       const account = await store.accounts.byEmail(email);
+      // The answer waits for the lookup alone, so a known address answers no slower than an unknown one.
       if (account) {
-        const token = newToken();
-        await store.resetTokens.create(hashToken(token), account.uid, now() + RESET_TTL_MS);
-        const link = `${settings.publicUrl}/reset?token=${encodeURIComponent(token)}`;
-        try {
-          await mailer.send({ to: account.email, ...mailFor(link) });
-        } catch (err) {
-          req.log.warn({ err }, 'reset mail not sent');
-          throw new ApiError(503, 'unavailable', 'No se pudo enviar el correo. Inténtalo más tarde.');
-        }
+        const job = mailReset(account).catch((err: unknown) => req.log.warn({ err }, 'reset not prepared'));
+        pending.add(job);
+        void job.finally(() => pending.delete(job));
       }
       return reply.code(204).send();
     },
@@ -122,12 +126,18 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
         if (asForm) return html(reply, 400, resetForm(token, weakPassword().message));
         throw weakPassword();
       }
-      const uid = await store.resetTokens.consume(hashToken(token), now());
-      if (!uid) {
+      const tokenHash = hashToken(token);
+      const refuse = () => {
         if (asForm) return html(reply, 400, expiredPage());
         throw invalidLink();
-      }
-      await store.accounts.update(uid, { passwordHash: await hashPassword(password) });
+      };
+      if (!(await store.resetTokens.usable(tokenHash, now()))) return refuse();
+      // Hashed before the token is spent: when hashing is busy the link still works a moment later.
+      const passwordHash = await passwords.hash(password);
+      const uid = await store.resetTokens.consume(tokenHash, now());
+      if (!uid) return refuse();
+      // Opening the mailed link proves the address belongs to whoever set this password.
+      await store.accounts.update(uid, { passwordHash, emailProven: true });
       // Whoever knew the old password loses the sessions it opened.
       await store.sessions.removeAllOf(uid);
       if (asForm) return html(reply, 200, donePage());

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type {} from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Account, Store } from '../store/index.ts';
+import type { Account, SignedIn, Store } from '../store/index.ts';
 
 export const SESSION_COOKIE = 'tb_session';
 const SESSION_DAYS = 30;
@@ -19,25 +19,29 @@ export function newUid(): string {
 }
 
 export interface SessionTools {
+  /** The signed-in account and when this very session signed in. */
+  signedIn(req: FastifyRequest): Promise<SignedIn | null>;
   current(req: FastifyRequest): Promise<Account | null>;
   start(reply: FastifyReply, account: Account, previous?: FastifyRequest): Promise<void>;
   end(req: FastifyRequest, reply: FastifyReply): Promise<void>;
 }
 
-const cached = new WeakMap<FastifyRequest, Promise<Account | null>>();
+const cached = new WeakMap<FastifyRequest, Promise<SignedIn | null>>();
 
 export function sessionTools(store: Store, now: () => number, secure: boolean): SessionTools {
   const cookieOptions = { path: '/', httpOnly: true, sameSite: 'lax' as const, secure };
+  const signedIn = (req: FastifyRequest) => {
+    let found = cached.get(req);
+    if (!found) {
+      const token = req.cookies[SESSION_COOKIE];
+      found = token ? store.sessions.account(hashToken(token), now()) : Promise.resolve(null);
+      cached.set(req, found);
+    }
+    return found;
+  };
   return {
-    current(req) {
-      let found = cached.get(req);
-      if (!found) {
-        const token = req.cookies[SESSION_COOKIE];
-        found = token ? store.sessions.account(hashToken(token), now()) : Promise.resolve(null);
-        cached.set(req, found);
-      }
-      return found;
-    },
+    signedIn,
+    current: (req) => signedIn(req).then((s) => s?.account ?? null),
     async start(reply, account, previous) {
       // A sign-in always gets a fresh token; the one it replaces stops working.
       const old = previous?.cookies[SESSION_COOKIE];

@@ -197,6 +197,45 @@ describe('bad input stores nothing', () => {
   });
 });
 
+describe('a document near its size limit', () => {
+  it('refuses with 413 resource-exhausted the write that would pass it, changing nothing, and reads large ones whole', async () => {
+    const s = await startTestServer({ TALLYBIRD_DOCUMENT_LIMIT: '1MiB', TALLYBIRD_BODY_LIMIT: '1MiB' });
+    try {
+      const c = new CookieClient(s.url);
+      const r = await c.json('/api/auth/signup', 'POST', {
+        email: 'grande@example.com',
+        password: 'secreta123',
+      });
+      const path = `/api/documents/usuarios/${(r.body as { user: { uid: string } }).user.uid}`;
+      const half = 'ñ'.repeat(300 * 1024);
+      expect(await c.json(path, 'PATCH', { a: half })).toEqual({ status: 200, body: { version: 1 } });
+      const refused = await c.json(path, 'PATCH', { b: half });
+      expect(refused).toEqual({
+        status: 413,
+        body: { code: 'resource-exhausted', message: expect.any(String) as unknown },
+      });
+      expect(await c.json(path, 'GET')).toEqual({
+        status: 200,
+        body: { exists: true, data: { a: half }, version: 1 },
+      });
+      expect((await c.json(path, 'PATCH', { a: 'corto', b: half })).status).toBe(200);
+      const stale = await c.request(path, {
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json', 'if-match': '"1"', 'accept-encoding': 'gzip' },
+        body: '{"c":1}',
+      });
+      expect(stale.status).toBe(412);
+      expect(await stale.json()).toMatchObject({
+        code: 'failed-precondition',
+        data: { a: 'corto', b: half },
+        version: 2,
+      });
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('origin check on state-changing requests', () => {
   it.each([
     ['no Origin', {}],

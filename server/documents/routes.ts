@@ -1,7 +1,14 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import { ApiError, invalidArgument, permissionDenied, unauthenticated } from '../http/errors.ts';
-import { ChangeRefusedError, type DocumentWrite } from '../store/store.ts';
+import {
+  ChangeRefusedError,
+  documentBytes,
+  DocumentTooLargeError,
+  type DocumentWrite,
+  type StoredDocument,
+} from '../store/store.ts';
 import { changeSchema, changeWrite, wholeFields, type ChangeBody } from './change.ts';
 import { etag, parseIfMatch } from './if-match.ts';
 
@@ -15,9 +22,27 @@ type WithId = { Params: { id: string } };
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** Above this a document is sent piece by piece, so no request waits while one large string is built. */
+const STREAM_ABOVE = 256 * 1024;
+
+/** `head`, the stored document, `tail`: the stored fields are already JSON text, joined and never parsed. */
+function withDocument(head: string, doc: StoredDocument, tail: string): Buffer | Readable {
+  let length = 0;
+  for (const p of doc.dataParts) length += p.length;
+  const parts = [head, ...doc.dataParts, tail];
+  return length <= STREAM_ABOVE ? documentBytes(parts) : Readable.from(parts, { objectMode: false });
+}
+
+const tooLarge = (limit: number) =>
+  new ApiError(
+    413,
+    'resource-exhausted',
+    `El documento pasaría del tamaño máximo (${Math.round(limit / 1024 / 1024)} MiB); no se guardó nada.`,
+  );
+
 /** Under /api/documents: the collection `usuarios`, one document per user, only its owner's. */
 export function documentRoutes(app: FastifyInstance, ctx: Context): void {
-  const { store, sessions } = ctx;
+  const { store, sessions, settings } = ctx;
 
   async function owner(req: FastifyRequest<WithId>): Promise<string> {
     const account = await sessions.current(req);
@@ -32,7 +57,7 @@ export function documentRoutes(app: FastifyInstance, ctx: Context): void {
     return reply
       .header('ETag', etag(doc.version))
       .type(JSON_TYPE)
-      .send(`{"exists":${doc.exists},"data":${doc.dataJson},"version":${doc.version}}`);
+      .send(withDocument(`{"exists":${doc.exists},"data":`, doc, `,"version":${doc.version}}`));
   });
 
   const headers = { type: 'object', properties: { 'if-match': { type: 'string', maxLength: 40 } } } as const;
@@ -50,8 +75,9 @@ export function documentRoutes(app: FastifyInstance, ctx: Context): void {
     if (expected === null) throw invalidArgument('La cabecera If-Match no es una versión.');
     let outcome;
     try {
-      outcome = await store.documents.write(uid, change(uid), expected);
+      outcome = await store.documents.write(uid, change(uid), expected, settings.documentLimit);
     } catch (e) {
+      if (e instanceof DocumentTooLargeError) throw tooLarge(settings.documentLimit);
       if (e instanceof ChangeRefusedError)
         throw invalidArgument('El cambio no corresponde al documento guardado.');
       throw e;
@@ -64,7 +90,11 @@ export function documentRoutes(app: FastifyInstance, ctx: Context): void {
         .header('ETag', etag(current.version))
         .type(JSON_TYPE)
         .send(
-          `{"code":"${error.code}","message":${JSON.stringify(error.message)},"data":${current.dataJson},"version":${current.version}}`,
+          withDocument(
+            `{"code":"${error.code}","message":${JSON.stringify(error.message)},"data":`,
+            current,
+            `,"version":${current.version}}`,
+          ),
         );
     }
     return reply.header('ETag', etag(outcome.version)).send({ version: outcome.version });

@@ -85,6 +85,24 @@ CREATE TABLE document_records (
 );
 CREATE INDEX document_records_order ON document_records(uid, field, pos);`,
   },
+  {
+    version: 3,
+    name: 'proven e-mail addresses, sign-in attempts held before checking, document sizes',
+    sql: (d) => {
+      const bytes = (x: string) => (d === 'sqlite' ? `length(CAST(${x} AS BLOB))` : `octet_length(${x})`);
+      return `
+ALTER TABLE accounts ADD COLUMN email_proven INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE sign_in_failures ADD COLUMN attempt TEXT;
+CREATE INDEX sign_in_failures_attempt ON sign_in_failures(attempt);
+ALTER TABLE documents ADD COLUMN size ${int64(d)} NOT NULL DEFAULT 0;
+UPDATE documents SET size = (
+  SELECT coalesce(sum(${bytes('f.field')} + CASE WHEN f.by_record THEN (
+    SELECT coalesce(sum(${bytes('r.json')}), 0) FROM document_records r WHERE r.uid = f.uid AND r.field = f.field
+  ) ELSE ${bytes('f.json')} END), 0)
+  FROM document_fields f WHERE f.uid = documents.uid
+);`;
+    },
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.reduce((v, m) => Math.max(v, m.version), 0);

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { wholeFields } from '../documents/change.ts';
-import { ChangeRefusedError, EmailTakenError, type Account, type ListEdit, type Store } from './store.ts';
+import {
+  ChangeRefusedError,
+  DocumentTooLargeError,
+  documentJson,
+  EmailTakenError,
+  type Account,
+  type ListEdit,
+  type Store,
+} from './store.ts';
 
 let counter = 0;
 function account(over: Partial<Account> = {}): Account {
@@ -13,6 +21,7 @@ function account(over: Partial<Account> = {}): Account {
     displayName: 'Ana',
     photoURL: null,
     googleSubject: null,
+    emailProven: false,
     createdAt: 1000,
     lastSignInAt: 1000,
     ...over,
@@ -68,8 +77,9 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
       const a = account();
       await s().accounts.create(a);
       await s().sessions.create(`h1-${a.uid}`, a.uid, 1000, 2000);
-      await s().sessions.create(`h2-${a.uid}`, a.uid, 1000, 9000);
-      expect((await s().sessions.account(`h1-${a.uid}`, 1999))?.uid).toBe(a.uid);
+      await s().sessions.create(`h2-${a.uid}`, a.uid, 1500, 9000);
+      expect(await s().sessions.account(`h1-${a.uid}`, 1999)).toEqual({ account: a, signedInAt: 1000 });
+      expect((await s().sessions.account(`h2-${a.uid}`, 1999))?.signedInAt).toBe(1500);
       expect(await s().sessions.account(`h1-${a.uid}`, 2000)).toBeNull();
       await s().sessions.remove(`h2-${a.uid}`);
       expect(await s().sessions.account(`h2-${a.uid}`, 1500)).toBeNull();
@@ -88,20 +98,45 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
       expect(await s().resetTokens.consume(`r2-${a.uid}`, 5000)).toBeNull();
     });
 
-    it('counts sign-in failures per key inside the window', async () => {
+    it('ends every reset token of the account once one is used', async () => {
+      const [a, b] = [account(), account()];
+      for (const x of [a, b]) {
+        await s().accounts.create(x);
+        await s().resetTokens.create(`old-${x.uid}`, x.uid, 5000);
+        await s().resetTokens.create(`new-${x.uid}`, x.uid, 6000);
+      }
+      expect(await s().resetTokens.consume(`new-${a.uid}`, 4000)).toBe(a.uid);
+      expect(await s().resetTokens.usable(`old-${a.uid}`, 4000)).toBe(false);
+      expect(await s().resetTokens.usable(`old-${b.uid}`, 4000)).toBe(true);
+    });
+
+    it('holds sign-in attempts per key up to the limit inside the window, until released', async () => {
       const key = `email:${counter++}`;
-      await s().signInFailures.record([key, 'ip:1'], 1000);
-      await s().signInFailures.record([key], 2000);
-      await s().signInFailures.record([key], 3000);
-      expect(await s().signInFailures.count(key, 2000)).toBe(2);
-      expect(await s().signInFailures.count(`${key}-other`, 0)).toBe(0);
+      const ip = `ip:${counter++}`;
+      const held = [];
+      for (const at of [1000, 2000, 3000]) held.push(await s().signInFailures.reserve([key, ip], at, 0, 3));
+      expect(held.every((h) => typeof h === 'string')).toBe(true);
+      expect(await s().signInFailures.reserve([key], 3500, 0, 3)).toBeNull();
+      expect(await s().signInFailures.reserve([`${key}-other`, ip], 3500, 0, 3)).toBeNull();
+      expect(await s().signInFailures.reserve([key], 3500, 1500, 3)).not.toBeNull();
+      await s().signInFailures.release(held[1] ?? '');
+      expect(await s().signInFailures.count(key, 0)).toBe(3);
+      expect(await s().signInFailures.count(ip, 0)).toBe(2);
+    });
+
+    it('lets no more parallel attempts through than the limit', async () => {
+      const key = `email:${counter++}`;
+      const held = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => s().signInFailures.reserve([key, `ip:${i}`], 1000, 0, 5)),
+      );
+      expect(held.filter((h) => h !== null)).toHaveLength(5);
     });
 
     describe('documents', () => {
       it('answers a missing document as empty with version 0', async () => {
         expect(await s().documents.read('missing-uid')).toEqual({
           exists: false,
-          dataJson: '{}',
+          dataParts: ['{}'],
           version: 0,
         });
       });
@@ -118,7 +153,7 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
         const doc = await s().documents.read(a.uid);
         expect(doc.exists).toBe(true);
         expect(doc.version).toBe(2);
-        expect(JSON.parse(doc.dataJson)).toEqual({ ...first, metaAhorro: 500, fcmToken: 't' });
+        expect(JSON.parse(documentJson(doc))).toEqual({ ...first, metaAhorro: 500, fcmToken: 't' });
       });
 
       it.each([
@@ -133,7 +168,9 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
         if (ok) {
           expect(outcome).toEqual({ ok: true, version: 2 });
         } else {
-          expect(outcome).toEqual({ ok: false, current: { exists: true, dataJson: '{"x":1}', version: 1 } });
+          expect(outcome.ok).toBe(false);
+          if (!outcome.ok)
+            expect([documentJson(outcome.current), outcome.current.version]).toEqual(['{"x":1}', 1]);
         }
       });
 
@@ -165,8 +202,8 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
           s().documents.write(b.uid, fields({ x: 'b' })),
         ]);
         expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-        expect((await s().documents.read(a.uid)).dataJson).toBe('{"x":"a"}');
-        expect((await s().documents.read(b.uid)).dataJson).toBe('{"x":"b"}');
+        expect(documentJson(await s().documents.read(a.uid))).toBe('{"x":"a"}');
+        expect(documentJson(await s().documents.read(b.uid))).toBe('{"x":"b"}');
       });
 
       const rec = (id: number | string, v = 'a') => ({ id, v });
@@ -232,7 +269,7 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
           1,
         );
         expect(outcome).toEqual({ ok: true, version: 2 });
-        expect(JSON.parse((await s().documents.read(a.uid)).dataJson)).toEqual({ l: after, x: 1 });
+        expect(JSON.parse(documentJson(await s().documents.read(a.uid)))).toEqual({ l: after, x: 1 });
       });
 
       it.each<[string, unknown[], ListEdit]>([
@@ -248,11 +285,8 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
           1,
         );
         await expect(write).rejects.toBeInstanceOf(ChangeRefusedError);
-        expect(await s().documents.read(a.uid)).toEqual({
-          exists: true,
-          dataJson: JSON.stringify({ l: before }),
-          version: 1,
-        });
+        const doc = await s().documents.read(a.uid);
+        expect([documentJson(doc), doc.version]).toEqual([JSON.stringify({ l: before }), 1]);
       });
 
       it('deletes a document, after which it reads as missing', async () => {
@@ -260,7 +294,54 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
         await s().accounts.create(a);
         await s().documents.write(a.uid, fields({ x: 1 }));
         await s().documents.remove(a.uid);
-        expect(await s().documents.read(a.uid)).toEqual({ exists: false, dataJson: '{}', version: 0 });
+        expect(await s().documents.read(a.uid)).toEqual({ exists: false, dataParts: ['{}'], version: 0 });
+      });
+
+      it('refuses, writing nothing, a merge that would make the stored document pass its limit', async () => {
+        const a = account();
+        await s().accounts.create(a);
+        const text = (n: number) => 'x'.repeat(n);
+        const limit = 1000;
+        const write = (f: Record<string, string>) => s().documents.write(a.uid, fields(f), undefined, limit);
+        // Sizes count names and JSON texts: "a" + 402 bytes and "b" + 502 bytes.
+        await write({ a: text(400), b: text(500) });
+        await expect(write({ c: text(100) })).rejects.toBeInstanceOf(DocumentTooLargeError);
+        expect((await s().documents.read(a.uid)).version).toBe(1);
+        // Replacing a field counts its new size only.
+        expect(await write({ b: text(590) })).toEqual({ ok: true, version: 2 });
+        await expect(write({ a: text(405) })).rejects.toBeInstanceOf(DocumentTooLargeError);
+        expect(await write({ a: text(10), c: text(300) })).toEqual({ ok: true, version: 3 });
+        const doc = JSON.parse(documentJson(await s().documents.read(a.uid))) as Record<string, string>;
+        expect(Object.fromEntries(Object.entries(doc).map(([k, v]) => [k, v.length]))).toEqual({
+          a: 10,
+          b: 590,
+          c: 300,
+        });
+      });
+
+      it('counts the records a list edit puts and removes against the limit', async () => {
+        const a = account();
+        await s().accounts.create(a);
+        const rec = (id: number, n: number) => ({ id, t: 'x'.repeat(n) });
+        const put = (after: string | null, r: { id: number }) => ({
+          after,
+          rid: String(r.id),
+          json: JSON.stringify(r),
+        });
+        const change = (e: Partial<ListEdit>) => ({
+          fields: new Map(),
+          lists: new Map([['l', { remove: [], put: [], ...e }]]),
+        });
+        // A record's text is 15 bytes more than its t ({"id":n,"t":"…"}); the list's name is 1.
+        await s().documents.write(a.uid, fields({ l: [rec(1, 300), rec(2, 300)] }), undefined, 1000);
+        const edit = (e: Partial<ListEdit>) => s().documents.write(a.uid, change(e), undefined, 1000);
+        expect((await edit({ put: [put('2', rec(3, 300))] })).ok).toBe(true);
+        await expect(edit({ put: [put('3', rec(4, 60))] })).rejects.toBeInstanceOf(DocumentTooLargeError);
+        expect((await edit({ remove: ['1'], put: [put('3', rec(4, 60))] })).ok).toBe(true);
+        expect((await edit({ put: [put(null, rec(2, 500))] })).ok).toBe(true);
+        await expect(edit({ put: [put(null, rec(3, 400))] })).rejects.toBeInstanceOf(DocumentTooLargeError);
+        const doc = JSON.parse(documentJson(await s().documents.read(a.uid))) as { l: { id: number }[] };
+        expect(doc.l.map((r) => r.id)).toEqual([2, 3, 4]);
       });
     });
 
@@ -280,7 +361,7 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
       expect(await s().sessions.account(`s-${a.uid}`, 2000)).toBeNull();
       expect(await s().resetTokens.consume(`t-${a.uid}`, 2000)).toBeNull();
       expect((await s().documents.read(b.uid)).exists).toBe(true);
-      expect((await s().sessions.account(`s-${b.uid}`, 2000))?.uid).toBe(b.uid);
+      expect((await s().sessions.account(`s-${b.uid}`, 2000))?.account.uid).toBe(b.uid);
     });
   });
 }

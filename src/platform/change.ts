@@ -3,6 +3,8 @@
 // Records are values: the client freezes them, so an unchanged record is the same object in both
 // states and finding the change costs what changed, not the length of the ledger.
 
+import { isPlainObject } from './plain.ts';
+
 export type Doc = Record<string, unknown>;
 
 export interface ListChange {
@@ -16,10 +18,6 @@ export interface DocChange {
   /** Whole fields: every field that is not a list of records, and such a list when it cannot go by record. */
   set: Doc;
   lists: Record<string, ListChange>;
-}
-
-function isPlainObject(v: unknown): v is Doc {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** Equality by value: key order does not count, and a key holding undefined counts as absent. */

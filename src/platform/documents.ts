@@ -9,7 +9,7 @@ import {
   type DocCache,
   type Outbox,
   type Snapshot,
-} from './docCache.ts';
+} from './doc-cache.ts';
 import {
   applyChange,
   carryIds,
@@ -19,7 +19,7 @@ import {
   sameValue,
   type DocChange,
 } from './change.ts';
-import { documentApi, type DocumentApi } from './documentApi.ts';
+import { documentApi, type DocumentApi } from './document-api.ts';
 import { mergeDocuments } from './merge.ts';
 import { holdOwner, liveOwners } from './owners.ts';
 import { settings } from './settings.ts';
@@ -51,6 +51,8 @@ export interface DocumentOptions {
   cacheName?: string;
   /** A request not answered by then counts as unreachable (default 60 s). */
   requestTimeoutMs?: number;
+  /** Called when the server answers that nobody is signed in (401). */
+  onUnauthenticated?: () => void;
   /** Subscribes to "the connection is back"; defaults to the window's online event. */
   onOnline?: (retry: () => void) => void;
   /**
@@ -160,6 +162,7 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
     doFetch,
     opts.apiBase ?? settings.apiBase,
     opts.requestTimeoutMs ?? 60_000,
+    opts.onUnauthenticated,
   );
   const cache: DocCache = opts.persistentCache
     ? persistentCache(opts.cacheName ?? 'tallybird')

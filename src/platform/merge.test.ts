@@ -2,11 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { mergeDocuments, sameValue } from './merge.ts';
 
 const LISTS = new Set(['movimientos', 'ahorros', 'pagosRecurrentes']);
-const merge = (
-  base: Record<string, unknown>,
-  mine: Record<string, unknown>,
-  theirs: Record<string, unknown>,
-) => mergeDocuments(base, mine, theirs, LISTS);
 
 const a = { id: 1, amount: 10 };
 const a2 = { id: 1, amount: 12 };
@@ -32,24 +27,36 @@ describe('mergeDocuments: lists of records', () => {
     ['same record added on both sides with different values: mine', [], [a2], [a3], [a2]],
     ['mine-only records keep my order', [], [d, c], [a], [a, d, c]],
   ])('%s', (_name, base, mine, theirs, expected) => {
-    const merged = merge({ movimientos: base }, { movimientos: mine }, { movimientos: theirs });
+    const merged = mergeDocuments(
+      { movimientos: base },
+      { movimientos: mine },
+      { movimientos: theirs },
+      LISTS,
+    );
     expect(merged.movimientos).toEqual(expected);
   });
 
   it.each(['movimientos', 'ahorros', 'pagosRecurrentes'])('merges %s by id', (field) => {
-    const merged = merge({ [field]: [a] }, { [field]: [a, b] }, { [field]: [a, c] });
+    const merged = mergeDocuments({ [field]: [a] }, { [field]: [a, b] }, { [field]: [a, c] }, LISTS);
     expect(merged[field]).toEqual([a, c, b]);
   });
 
-  it('merges a list it was not told is one of records as a whole field', () => {
-    expect(mergeDocuments({ otros: [a] }, { otros: [a, b] }, { otros: [a, c] }).otros).toEqual([a, b]);
+  it('merges record by record only the lists it is given', () => {
+    const merged = mergeDocuments(
+      { movimientos: [a] },
+      { movimientos: [a, b] },
+      { movimientos: [a, c] },
+      new Set(),
+    );
+    expect(merged.movimientos).toEqual([a, b]);
   });
 
   it('matches ids as text', () => {
-    const merged = merge(
+    const merged = mergeDocuments(
       { movimientos: [{ id: 1.5, amount: 1 }] },
       { movimientos: [{ id: '1.5', amount: 2 }] },
       { movimientos: [{ id: 1.5, amount: 1 }] },
+      LISTS,
     );
     expect(merged.movimientos).toEqual([{ id: '1.5', amount: 2 }]);
   });
@@ -58,12 +65,18 @@ describe('mergeDocuments: lists of records', () => {
     const stored = { amount: 10, id: 1, desc: 'pan' };
     const reordered = { desc: 'pan', id: 1, amount: 10 };
     // Theirs came back from a store that reorders keys; my unchanged copy must not count as an edit.
-    const merged = merge({ movimientos: [stored] }, { movimientos: [stored] }, { movimientos: [] });
+    const merged = mergeDocuments(
+      { movimientos: [stored] },
+      { movimientos: [stored] },
+      { movimientos: [] },
+      LISTS,
+    );
     expect(merged.movimientos).toEqual([]);
-    const merged2 = merge(
+    const merged2 = mergeDocuments(
       { movimientos: [reordered] },
       { movimientos: [{ id: 1, amount: 10, desc: 'pan', calEventId: undefined }] },
       { movimientos: [{ id: 1, amount: 99, desc: 'pan' }] },
+      LISTS,
     );
     expect(merged2.movimientos).toEqual([{ id: 1, amount: 99, desc: 'pan' }]);
   });
@@ -81,23 +94,29 @@ describe('mergeDocuments: lists of records', () => {
         [null, { amount: 1 }, a],
       ],
     ])('%s', (_name, base, mine, theirs, expected) => {
-      const merged = merge({ ahorros: base }, { ahorros: mine }, { ahorros: theirs });
+      const merged = mergeDocuments({ ahorros: base }, { ahorros: mine }, { ahorros: theirs }, LISTS);
       expect(merged.ahorros).toEqual(expected);
     });
 
     it('keeps a repeated id as a plain element instead of dropping it', () => {
-      const merged = merge({ movimientos: [] }, { movimientos: [a, a2] }, { movimientos: [] });
+      const merged = mergeDocuments(
+        { movimientos: [] },
+        { movimientos: [a, a2] },
+        { movimientos: [] },
+        LISTS,
+      );
       expect(merged.movimientos).toEqual([a, a2]);
     });
   });
 
   it('falls back to the field rule when a side is not a list', () => {
-    expect(merge({ movimientos: 'roto' }, { movimientos: [a] }, { movimientos: 'roto' }).movimientos).toEqual(
-      [a],
-    );
-    expect(merge({ movimientos: [a] }, { movimientos: [a] }, { movimientos: 'roto' }).movimientos).toBe(
-      'roto',
-    );
+    expect(
+      mergeDocuments({ movimientos: 'roto' }, { movimientos: [a] }, { movimientos: 'roto' }, LISTS)
+        .movimientos,
+    ).toEqual([a]);
+    expect(
+      mergeDocuments({ movimientos: [a] }, { movimientos: [a] }, { movimientos: 'roto' }, LISTS).movimientos,
+    ).toBe('roto');
   });
 });
 
@@ -129,7 +148,7 @@ describe('mergeDocuments: other fields', () => {
       { salarioRecurrente: null },
     ],
   ])('%s', (_name, base, mine, theirs, expected) => {
-    expect(merge(base, mine, theirs)).toEqual(expected);
+    expect(mergeDocuments(base, mine, theirs, LISTS)).toEqual(expected);
   });
 });
 

@@ -74,12 +74,7 @@ function mergeList(base: unknown[], mine: unknown[], theirs: unknown[]): unknown
 }
 
 /** `recordLists`: the fields that are lists of records with ids, merged record by record. */
-export function mergeDocuments(
-  base: Doc,
-  mine: Doc,
-  theirs: Doc,
-  recordLists: ReadonlySet<string> = new Set(),
-): Doc {
+export function mergeDocuments(base: Doc, mine: Doc, theirs: Doc, recordLists: ReadonlySet<string>): Doc {
   const out: Doc = {};
   const keys = new Set([...Object.keys(theirs), ...Object.keys(mine), ...Object.keys(base)]);
   for (const k of keys) {

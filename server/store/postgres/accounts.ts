@@ -14,8 +14,8 @@ export function postgresAccounts({ pool, tx }: Connection): AccountRepository {
     async create(a) {
       try {
         await pool.query(
-          `INSERT INTO accounts (uid, email, email_key, password_hash, display_name, photo_url, google_subject, created_at, last_sign_in_at)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
+          `INSERT INTO accounts (uid, email, email_key, password_hash, display_name, photo_url, google_subject, email_proven, created_at, last_sign_in_at)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
           [
             a.uid,
             a.email,
@@ -24,6 +24,7 @@ export function postgresAccounts({ pool, tx }: Connection): AccountRepository {
             a.displayName,
             a.photoURL,
             a.googleSubject,
+            Number(a.emailProven),
             a.createdAt,
             a.lastSignInAt,
           ],

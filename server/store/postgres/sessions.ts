@@ -1,6 +1,6 @@
 import {
   DAY,
-  toAccount,
+  signedIn,
   type AccountRow,
   type ResetTokenRepository,
   type SessionRepository,
@@ -17,11 +17,11 @@ export function postgresSessions({ pool }: Connection): SessionRepository {
       );
     },
     async account(hash, now) {
-      const r = await pool.query<AccountRow>(
-        'SELECT a.* FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = $1 AND s.expires_at > $2',
+      const r = await pool.query<AccountRow & { session_created_at: number }>(
+        'SELECT a.*, s.created_at AS session_created_at FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = $1 AND s.expires_at > $2',
         [hash, now],
       );
-      return toAccount(r.rows[0]);
+      return signedIn(r.rows[0]);
     },
     async remove(hash) {
       await pool.query('DELETE FROM sessions WHERE token_hash = $1', [hash]);
@@ -32,7 +32,7 @@ export function postgresSessions({ pool }: Connection): SessionRepository {
   };
 }
 
-export function postgresResetTokens({ pool }: Connection): ResetTokenRepository {
+export function postgresResetTokens({ pool, tx }: Connection): ResetTokenRepository {
   return {
     async create(hash, uid, expiresAt) {
       await pool.query('DELETE FROM reset_tokens WHERE expires_at <= $1', [expiresAt - DAY]);
@@ -49,13 +49,16 @@ export function postgresResetTokens({ pool }: Connection): ResetTokenRepository 
       ]);
       return r.rowCount === 1;
     },
-    async consume(hash, now) {
-      const r = await pool.query<{ uid: string; expires_at: number }>(
-        'DELETE FROM reset_tokens WHERE token_hash = $1 RETURNING uid, expires_at',
-        [hash],
-      );
-      const row = r.rows[0];
-      return row && row.expires_at > now ? row.uid : null;
-    },
+    consume: (hash, now) =>
+      tx(async (c) => {
+        const r = await c.query<{ uid: string; expires_at: number }>(
+          'DELETE FROM reset_tokens WHERE token_hash = $1 RETURNING uid, expires_at',
+          [hash],
+        );
+        const row = r.rows[0];
+        if (!row || row.expires_at <= now) return null;
+        await c.query('DELETE FROM reset_tokens WHERE uid = $1', [row.uid]);
+        return row.uid;
+      }),
   };
 }

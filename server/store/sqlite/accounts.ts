@@ -10,8 +10,8 @@ import type { Connection } from './connection.ts';
 export function sqliteAccounts({ db, run, write }: Connection): AccountRepository {
   const q = {
     insert: db.prepare(
-      `INSERT INTO accounts (uid, email, email_key, password_hash, display_name, photo_url, google_subject, created_at, last_sign_in_at)
-       VALUES (@uid, @email, @emailKey, @passwordHash, @displayName, @photoURL, @googleSubject, @createdAt, @lastSignInAt)`,
+      `INSERT INTO accounts (uid, email, email_key, password_hash, display_name, photo_url, google_subject, email_proven, created_at, last_sign_in_at)
+       VALUES (@uid, @email, @emailKey, @passwordHash, @displayName, @photoURL, @googleSubject, @emailProven, @createdAt, @lastSignInAt)`,
     ),
     byId: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?'),
     byEmail: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email_key = ?'),
@@ -25,7 +25,7 @@ export function sqliteAccounts({ db, run, write }: Connection): AccountRepositor
     create: (a) =>
       write(() => {
         try {
-          q.insert.run({ ...a, emailKey: a.email.toLowerCase() });
+          q.insert.run({ ...a, emailKey: a.email.toLowerCase(), emailProven: Number(a.emailProven) });
         } catch (e) {
           if (
             (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&

@@ -1,5 +1,9 @@
 import {
+  assembleDocument,
   ChangeRefusedError,
+  DocumentTooLargeError,
+  fieldBytes,
+  listParts,
   MISSING_DOCUMENT,
   positionBetween,
   recordRowsOf,
@@ -17,10 +21,35 @@ type Key = [uid: string, field: string];
 
 export function sqliteDocuments({ db, run, write }: Connection): DocumentRepository {
   const q = {
-    version: db.prepare<[string], { version: number }>('SELECT version FROM documents WHERE uid = ?'),
-    fields: db.prepare<[string], { field: string; json: string; by_record: number }>(
-      'SELECT field, json, by_record FROM document_fields WHERE uid = ? ORDER BY rowid',
+    version: db.prepare<[string], { version: number; size: number }>(
+      'SELECT version, size FROM documents WHERE uid = ?',
     ),
+    // Names in order first, then each text by its row, as bytes: sorting whole rows would copy every text
+    // once more, and decoding a large text into a string costs several times more than reading it.
+    names: db.prepare<[string], { id: number; field: string; by_record: number }>(
+      'SELECT rowid AS id, field, by_record FROM document_fields WHERE uid = ? ORDER BY rowid',
+    ),
+    text: db
+      .prepare<[number], Buffer>('SELECT CAST(json AS BLOB) FROM document_fields WHERE rowid = ?')
+      .pluck(),
+    // Records are small: read as text and joined in pieces.
+    recordTexts: db
+      .prepare<Key, string>('SELECT json FROM document_records WHERE uid = ? AND field = ? ORDER BY pos')
+      .pluck(),
+    plainSize: db.prepare<Key, { n: number; by_record: number }>(
+      'SELECT length(CAST(json AS BLOB)) AS n, by_record FROM document_fields WHERE uid = ? AND field = ?',
+    ),
+    listSize: db
+      .prepare<Key, number>(
+        'SELECT coalesce(sum(length(CAST(json AS BLOB))), 0) FROM document_records WHERE uid = ? AND field = ?',
+      )
+      .pluck(),
+    recordSize: db
+      .prepare<[...Key, string], number>(
+        'SELECT length(CAST(json AS BLOB)) FROM document_records WHERE uid = ? AND field = ? AND rid = ?',
+      )
+      .pluck(),
+    setSize: db.prepare('UPDATE documents SET size = ? WHERE uid = ?'),
     field: db.prepare<Key, { json: string; by_record: number }>(
       'SELECT json, by_record FROM document_fields WHERE uid = ? AND field = ?',
     ),
@@ -66,12 +95,11 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
     const row = q.version.get(uid);
     if (!row) return MISSING_DOCUMENT;
     // The stored texts are joined, never parsed.
-    const parts: string[] = [];
-    for (const f of q.fields.all(uid)) {
-      const value = f.by_record ? `[${q.records.all(uid, f.field).join(',')}]` : f.json;
-      parts.push(`${JSON.stringify(f.field)}:${value}`);
-    }
-    return { exists: true, dataJson: `{${parts.join(',')}}`, version: row.version };
+    const fields = q.names.all(uid).map((f) => ({
+      field: f.field,
+      parts: f.by_record ? listParts(q.recordTexts.all(uid, f.field)) : [q.text.get(f.id) ?? 'null'],
+    }));
+    return { exists: true, dataParts: assembleDocument(fields), version: row.version };
   };
   const readTx = db.transaction(read);
 
@@ -126,20 +154,66 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
     }
   };
 
-  const apply = (uid: string, change: DocumentWrite, expected: number | undefined): MergeOutcome => {
+  /** What a field takes in the document's size now: its name and its text, or its records' texts. */
+  const storedSize = (uid: string, field: string): number => {
+    const f = q.plainSize.get(uid, field);
+    if (!f) return 0;
+    return Buffer.byteLength(field) + (f.by_record ? (q.listSize.get(uid, field) ?? 0) : f.n);
+  };
+
+  /** The document's size after a list edit, counted from the records it touches before it is applied. */
+  const sizeAfterEdit = (uid: string, field: string, edit: ListEdit, size: number): (() => number) => {
+    const stored = q.plainSize.get(uid, field);
+    if (stored && !stored.by_record) {
+      // A list still kept whole is moved into rows by the edit: counted again once, afterwards.
+      const before = storedSize(uid, field);
+      return () => size - before + storedSize(uid, field);
+    }
+    let n = size + (stored ? 0 : Buffer.byteLength(field));
+    const counted = new Set<string>();
+    const drop = (rid: string) => {
+      if (counted.has(rid)) return;
+      counted.add(rid);
+      n -= q.recordSize.get(uid, field, rid) ?? 0;
+    };
+    for (const rid of edit.remove) drop(rid);
+    for (const p of edit.put) {
+      drop(p.rid);
+      n += Buffer.byteLength(p.json);
+    }
+    return () => n;
+  };
+
+  const apply = (
+    uid: string,
+    change: DocumentWrite,
+    expected: number | undefined,
+    maxBytes: number | undefined,
+  ): MergeOutcome => {
     const row = q.version.get(uid);
     const version = row?.version ?? 0;
     if (expected !== undefined && expected !== version) return { ok: false, current: read(uid) };
     if (row) q.bump.run(version + 1, uid);
     else q.insert.run(uid);
-    for (const [field, value] of change.fields) setField(uid, field, value);
-    for (const [field, edit] of change.lists) editList(uid, field, edit);
+    let size = row?.size ?? 0;
+    for (const [field, value] of change.fields) {
+      size += Buffer.byteLength(field) + fieldBytes(value) - storedSize(uid, field);
+      setField(uid, field, value);
+    }
+    for (const [field, edit] of change.lists) {
+      const after = sizeAfterEdit(uid, field, edit, size);
+      editList(uid, field, edit);
+      size = after();
+    }
+    // Thrown inside the write's own savepoint: everything above is rolled back with it.
+    if (maxBytes !== undefined && size > maxBytes) throw new DocumentTooLargeError();
+    q.setSize.run(size, uid);
     return { ok: true, version: version + 1 };
   };
 
   return {
     read: (uid) => run(() => readTx(uid)),
-    write: (uid, change, expected) => write(() => apply(uid, change, expected)),
+    write: (uid, change, expected, maxBytes) => write(() => apply(uid, change, expected, maxBytes)),
     remove: (uid) => write(() => void q.remove.run(uid)),
   };
 }

@@ -1,6 +1,6 @@
 import {
   DAY,
-  toAccount,
+  signedIn,
   type AccountRow,
   type ResetTokenRepository,
   type SessionRepository,
@@ -11,8 +11,8 @@ export function sqliteSessions({ db, run, write }: Connection): SessionRepositor
   const q = {
     insert: db.prepare('INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)'),
     removeExpired: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
-    account: db.prepare<[string, number], AccountRow>(
-      'SELECT a.* FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ? AND s.expires_at > ?',
+    account: db.prepare<[string, number], AccountRow & { session_created_at: number }>(
+      'SELECT a.*, s.created_at AS session_created_at FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ? AND s.expires_at > ?',
     ),
     remove: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
     removeAllOf: db.prepare('DELETE FROM sessions WHERE uid = ?'),
@@ -23,7 +23,7 @@ export function sqliteSessions({ db, run, write }: Connection): SessionRepositor
         q.removeExpired.run(createdAt);
         q.insert.run(hash, uid, createdAt, expiresAt);
       }),
-    account: (hash, now) => run(() => toAccount(q.account.get(hash, now))),
+    account: (hash, now) => run(() => signedIn(q.account.get(hash, now))),
     remove: (hash) => write(() => void q.remove.run(hash)),
     removeAllOf: (uid) => write(() => void q.removeAllOf.run(uid)),
   };
@@ -39,6 +39,7 @@ export function sqliteResetTokens({ db, run, write }: Connection): ResetTokenRep
     take: db.prepare<[string], { uid: string; expires_at: number }>(
       'DELETE FROM reset_tokens WHERE token_hash = ? RETURNING uid, expires_at',
     ),
+    removeAllOf: db.prepare('DELETE FROM reset_tokens WHERE uid = ?'),
   };
   return {
     create: (hash, uid, expiresAt) =>
@@ -50,7 +51,9 @@ export function sqliteResetTokens({ db, run, write }: Connection): ResetTokenRep
     consume: (hash, now) =>
       write(() => {
         const row = q.take.get(hash);
-        return row && row.expires_at > now ? row.uid : null;
+        if (!row || row.expires_at <= now) return null;
+        q.removeAllOf.run(row.uid);
+        return row.uid;
       }),
   };
 }

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { openDB } from 'idb';
 import { applyChange, type DocChange } from './change.ts';
-import { memoryCache, persistentCache, type DocCache, type Outbox } from './docCache.ts';
+import { memoryCache, persistentCache, type DocCache, type Outbox } from './doc-cache.ts';
 
 let dbCount = 0;
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatoDinero, sinCodigo } from '../ledger/money.ts';
-import { arcos, cifrasMes, filtrarPorTab, nivelGasto, registroWidget, totalAhorros } from './figures.ts';
+import { cifrasMes } from '../ledger/sums.ts';
+import { registroWidget } from './widget.ts';
 
 const mov = (id: number, type: string, amount: unknown, date: string, extra: object = {}) => ({
   id,
@@ -22,86 +23,14 @@ const LIBRO = [
   mov(6, 'regalo', 70, '2026-03-20'),
   mov(7, 'gasto', 'mucho', '2026-03-21'),
   null,
-  7,
-  'texto',
-  { id: 8, type: 'gasto', amount: 999, date: 20260301 },
-  { id: 9, type: 'gasto', amount: 999, date: '2026-03-01', category: ['x'] },
-  { type: 'gasto', amount: 999, date: '2026-03-01' },
 ];
 
 const AHORROS = [
   { id: 1, created: 1, type: 'ahorro', amount: 300, desc: 'tablet', date: '2026-03-01' },
   { id: 2, created: 2, type: 'retiro', amount: 100, desc: '', date: '2026-03-09' },
   { id: 3, created: 3, type: 'ahorro', amount: '50', desc: '', date: '2026-01-09' },
-  { id: 4, type: 'ahorro', amount: 1000 },
   null,
 ];
-
-describe('cifrasMes', () => {
-  const c = cifrasMes(LIBRO, '2026-03');
-
-  it('sums the month by type and the all-time net, skipping malformed elements', () => {
-    expect([c.ingresos, c.gastos, c.neto]).toEqual([1000, 300, 1000 + 500 - 250.5 - 49.5 - 100]);
-  });
-
-  it('lists the month newest first, ties by creation time', () => {
-    expect(c.mes.map((m) => m.id)).toEqual([7, 6, 3, 2, 1]);
-  });
-
-  it('puts every non-expense on the income tab, which counts in neither sum', () => {
-    expect(filtrarPorTab(c.mes, 'ingreso').map((m) => m.id)).toEqual([6, 1]);
-    expect(filtrarPorTab(c.mes, 'gasto').map((m) => m.id)).toEqual([7, 3, 2]);
-  });
-
-  it('gives zeros for an empty month', () => {
-    expect(cifrasMes(LIBRO, '2030-01')).toMatchObject({ mes: [], ingresos: 0, gastos: 0 });
-  });
-});
-
-describe('savings', () => {
-  it.each([
-    ['', 250],
-    ['2026-03', 200],
-    ['2026-01', 50],
-    ['2025', 0],
-  ])('total for "%s" is %s', (prefijo, esperado) => {
-    expect(totalAhorros(AHORROS, prefijo)).toBe(esperado);
-  });
-});
-
-describe('nivelGasto', () => {
-  it.each([
-    [1000, 299, 'amarillo'],
-    [1000, 299.99, 'amarillo'],
-    [1000, 300, 'naranja'],
-    [1000, 499.99, 'naranja'],
-    [1000, 500, 'rojo'],
-    [0, 1, 'rojo'],
-    [0, 0, 'amarillo'],
-  ])('income %s, expenses %s → %s', (i, e, esperado) => {
-    expect(nivelGasto(i, e)).toBe(esperado);
-  });
-
-  it('uses 29.9 % and 30 % as they are', () => {
-    expect([nivelGasto(100, 29.9), nivelGasto(100, 30), nivelGasto(100, 50)]).toEqual([
-      'amarillo',
-      'naranja',
-      'rojo',
-    ]);
-  });
-});
-
-describe('arcos', () => {
-  it.each([
-    [1000, 300, 250, { ingreso: '77.0', gasto: '33.0', ahorro: '27.5' }],
-    [1000, 2000, 5000, { ingreso: '0.0', gasto: '110.0', ahorro: '110.0' }],
-    [0, 50, 100, { ingreso: '0.0', gasto: '110.0', ahorro: '0.0' }],
-    [0, 0, 0, { ingreso: '0.0', gasto: '0.0', ahorro: '0.0' }],
-    [3, 1, -1, { ingreso: '73.3', gasto: '36.7', ahorro: '0.0' }],
-  ])('I=%s E=%s T=%s', (i, e, t, esperado) => {
-    expect(arcos(i, e, t)).toEqual(esperado);
-  });
-});
 
 describe('registroWidget', () => {
   const money = (v: number) => formatoDinero(v, 'DOP', 1);

@@ -2,7 +2,8 @@
 // throw so the client can tell a retryable failure from a final refusal.
 
 import type { DocChange } from './change.ts';
-import type { Doc, Snapshot } from './docCache.ts';
+import type { Snapshot } from './doc-cache.ts';
+import { isPlainObject } from './plain.ts';
 
 export type Failure =
   /** The server will never accept this request as it stands. */
@@ -18,10 +19,6 @@ export type Conflict = { kind: 'conflict'; theirs: Snapshot };
 const FINAL_STATUSES = new Set([400, 401, 403, 413]);
 const GZIP_FROM_BYTES = 64 * 1024;
 
-function isDoc(v: unknown): v is Doc {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function isVersion(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0;
 }
@@ -29,7 +26,7 @@ function isVersion(v: unknown): v is number {
 async function body(res: Response): Promise<Record<string, unknown>> {
   try {
     const v: unknown = await res.json();
-    return isDoc(v) ? v : {};
+    return isPlainObject(v) ? v : {};
   } catch {
     return {};
   }
@@ -49,7 +46,12 @@ async function gzip(text: string): Promise<Uint8Array | null> {
   }
 }
 
-export function documentApi(doFetch: typeof fetch, apiBase: string, timeoutMs: number) {
+export function documentApi(
+  doFetch: typeof fetch,
+  apiBase: string,
+  timeoutMs: number,
+  onUnauthenticated: () => void = () => undefined,
+) {
   const address = (uid: string) => `${apiBase}/api/documents/usuarios/${encodeURIComponent(uid)}`;
 
   async function send(url: string, init: RequestInit): Promise<Response | null> {
@@ -65,6 +67,8 @@ export function documentApi(doFetch: typeof fetch, apiBase: string, timeoutMs: n
   async function failure(res: Response | null): Promise<Failure> {
     if (!res) return { kind: 'failed', code: 'unavailable' };
     const b = await body(res);
+    // The session ended elsewhere (a sign-out in another window): the app must know at once.
+    if (res.status === 401) onUnauthenticated();
     if (FINAL_STATUSES.has(res.status)) return { kind: 'refused', code: codeOf(b, 'invalid-argument') };
     return { kind: 'failed', code: codeOf(b, 'unavailable') };
   }
@@ -74,7 +78,7 @@ export function documentApi(doFetch: typeof fetch, apiBase: string, timeoutMs: n
       const res = await send(address(uid), { method: 'GET', headers: { Accept: 'application/json' } });
       if (!res?.ok) return failure(res);
       const b = await body(res);
-      if (!isDoc(b.data) || !isVersion(b.version)) return { kind: 'failed', code: 'data-loss' };
+      if (!isPlainObject(b.data) || !isVersion(b.version)) return { kind: 'failed', code: 'data-loss' };
       return { kind: 'ok', value: { exists: b.exists === true, data: b.data, version: b.version } };
     },
 
@@ -97,7 +101,7 @@ export function documentApi(doFetch: typeof fetch, apiBase: string, timeoutMs: n
       if (res?.status === 412) {
         const b = await body(res);
         // A refusal that names the very version sent would make the merge loop forever.
-        if (isDoc(b.data) && isVersion(b.version) && b.version !== basedOn) {
+        if (isPlainObject(b.data) && isVersion(b.version) && b.version !== basedOn) {
           return { kind: 'conflict', theirs: { exists: b.version > 0, data: b.data, version: b.version } };
         }
         return { kind: 'failed', code: 'failed-precondition' };

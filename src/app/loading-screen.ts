@@ -1,6 +1,6 @@
 import { auth } from '../platform/auth.ts';
 import { bloqueo } from './lock-wait.ts';
-import './loading.css';
+import './loading-screen.css';
 
 function pantalla(): HTMLElement | null {
   return document.getElementById('pantallaCarga');

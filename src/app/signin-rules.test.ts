@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { guardedStore } from '../platform/stores.ts';
-import { almacenUtil, codigoError, esVisorIntegrado, rechazarCuentaNueva } from './rules.ts';
+import { almacenUtil, codigoError, esVisorIntegrado, rechazarCuentaNueva } from './signin-rules.ts';
 
 describe('rechazarCuentaNueva', () => {
   const t0 = 1_767_225_600_000;

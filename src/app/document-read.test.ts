@@ -2,14 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usarDocumentos } from '../ledger/cloud.ts';
 import { montarDialogos } from '../ledger/dialogs.ts';
-import { state } from '../ledger/state.ts';
+import { olvidarUsuario } from '../ledger/lifetime.ts';
+import { sesion, state } from '../ledger/state.ts';
 import { auth } from '../platform/auth.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import type { DocumentStore } from '../platform/documents.ts';
-import { render } from '../views/month.ts';
-import { cargarDatos, conectarCarga } from './load.ts';
+import { pantallaNeutra, render } from '../views/month.ts';
+import { cargarDatos, escucharFusiones } from './document-read.ts';
 
-vi.mock('../views/month.ts', () => ({ render: vi.fn(), pintarAvatarIni: vi.fn() }));
+vi.mock('../views/month.ts', () => ({ render: vi.fn(), pintarAvatarIni: vi.fn(), pantallaNeutra: vi.fn() }));
 
 const ana: AuthUser = {
   uid: 'u1',
@@ -39,7 +40,7 @@ beforeEach(() => {
     <div id="mpAvatar"></div><div id="mpNombre"></div><div id="userEmail"></div>
     <div id="movList"><p>viejo</p></div>`;
   montarDialogos(document.body);
-  Object.assign(state, { movimientos: [], cloudReady: false, profilePic: null, ultimoFcmToken: null });
+  olvidarUsuario('salida');
   vi.spyOn(auth, 'currentUser', 'get').mockReturnValue(ana);
   vi.mocked(render).mockClear();
 });
@@ -54,12 +55,12 @@ describe('cargarDatos', () => {
     const { store } = almacen(() =>
       Promise.resolve({ movimientos: [{ id: 1 }], profilePic: 'https://viejo.test/a.jpg', calSync: {} }),
     );
-    conectarCarga(store);
     usarDocumentos(store, () => ana);
+    escucharFusiones();
     (globalThis as Record<string, unknown>).__fcmToken = 'tok-1';
     await cargarDatos();
     expect(store.read).toHaveBeenCalledWith('u1');
-    expect(state.cloudReady).toBe(true);
+    expect(sesion.cloudReady).toBe(true);
     expect(state.movimientos).toEqual([{ id: 1 }]);
     expect(state.profilePic).toBe('https://fotos.test/ana.jpg');
     expect(document.body.classList.contains('en-login')).toBe(false);
@@ -74,21 +75,24 @@ describe('cargarDatos', () => {
     const { store } = almacen(() =>
       Promise.reject(Object.assign(new Error('x'), { code: '<b>unavailable' })),
     );
-    conectarCarga(store);
-    state.cloudReady = true;
+    usarDocumentos(store, () => ana);
+    escucharFusiones();
+    sesion.cloudReady = true;
     await cargarDatos();
-    expect(state.cloudReady).toBe(false);
+    expect(sesion.cloudReady).toBe(false);
     expect(texto('movList')).toBe('⚠️ No se pudo cargar tus datos.Motivo: <b>unavailableReintentar');
     expect(document.querySelector('#movList b')).toBeNull();
     expect(document.querySelector('#movList [data-accion="cargarDatos"]')).not.toBeNull();
     expect(texto('toast')).toBe('Error al cargar: <b>unavailable');
     expect(document.getElementById('pantallaCarga')?.classList.contains('oculta')).toBe(true);
     expect(render).not.toHaveBeenCalled();
+    expect(pantallaNeutra).toHaveBeenCalled();
   });
 
   it('names an error without a code "error-desconocido"', async () => {
     const { store } = almacen(() => Promise.reject(new Error('sin código')));
-    conectarCarga(store);
+    usarDocumentos(store, () => ana);
+    escucharFusiones();
     await cargarDatos();
     expect(texto('toast')).toBe('Error al cargar: error-desconocido');
   });
@@ -96,12 +100,13 @@ describe('cargarDatos', () => {
   it('ignores a read that ends after the user left', async () => {
     let responder: (d: Record<string, unknown> | null) => void = () => undefined;
     const { store } = almacen(() => new Promise((r) => (responder = r)));
-    conectarCarga(store);
+    usarDocumentos(store, () => ana);
+    escucharFusiones();
     const carga = cargarDatos();
     vi.spyOn(auth, 'currentUser', 'get').mockReturnValue(null);
     responder({ movimientos: [{ id: 9 }] });
     await carga;
-    expect(state.cloudReady).toBe(false);
+    expect(sesion.cloudReady).toBe(false);
     expect(state.movimientos).toEqual([]);
   });
 });
@@ -109,7 +114,8 @@ describe('cargarDatos', () => {
 describe('a merge after a conflict', () => {
   it('replaces memory by the read rules and redraws, only for the signed-in user once loaded', async () => {
     const { store, fusionar } = almacen(() => Promise.resolve(null));
-    conectarCarga(store);
+    usarDocumentos(store, () => ana);
+    escucharFusiones();
     fusionar('u1', { movimientos: [{ id: 2 }] });
     expect(render).not.toHaveBeenCalled();
     await cargarDatos();

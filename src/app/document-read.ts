@@ -1,35 +1,36 @@
-import { guardarFcmToken } from '../ledger/cloud.ts';
+// Reading the signed-in user's document into memory, and what the screen shows meanwhile.
+import { detectarAutomaticos } from '../ledger/arrivals.ts';
+import { documentos, guardarFcmToken } from '../ledger/cloud.ts';
 import { toast } from '../ledger/dialogs.ts';
 import { leerDocumento } from '../ledger/document.ts';
-import { state } from '../ledger/state.ts';
-import { pintarAvatarIni, render } from '../views/month.ts';
+import { olvidarUsuario } from '../ledger/lifetime.ts';
+import { sesion, state } from '../ledger/state.ts';
+import { pintarCabeceraPerfil } from '../look/menu.ts';
 import { auth } from '../platform/auth.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import { bridgeValue } from '../platform/bridge.ts';
 import { setThemeColor } from '../platform/device.ts';
-import type { DocumentStore } from '../platform/documents.ts';
-import { pintarCabeceraPerfil } from '../look/menu.ts';
-import { abrirSincro, mostrarCarga, ocultarCarga } from './loading.ts';
-
-let almacen: DocumentStore | null = null;
+import { isPlainObject } from '../platform/plain.ts';
+import { pantallaNeutra, pintarAvatarIni, render } from '../views/month.ts';
+import { abrirSincro, mostrarCarga, ocultarCarga } from './loading-screen.ts';
 
 function tomarDocumento(data: unknown, u: AuthUser): void {
+  olvidarUsuario('lectura');
   Object.assign(state, leerDocumento(data, u.photoURL));
 }
 
-/** Connects the data load to the document client, and takes in what a merge on conflict gives. */
-export function conectarCarga(store: DocumentStore): void {
-  almacen = store;
-  store.onMerged((uid, merged) => {
+/** Takes in what the document client merged after another device wrote first. */
+export function escucharFusiones(): void {
+  documentos()?.onMerged((uid, merged) => {
     const u = auth.currentUser;
-    if (!u || u.uid !== uid || !state.cloudReady) return;
+    if (!u || u.uid !== uid || !sesion.cloudReady) return;
     tomarDocumento(merged, u);
     render();
   });
 }
 
 function codigoCarga(e: unknown): string {
-  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+  const code = isPlainObject(e) ? e.code : undefined;
   return typeof code === 'string' && code !== '' ? code : 'error-desconocido';
 }
 
@@ -52,15 +53,21 @@ function avisoFallo(codigo: string): void {
   lista.replaceChildren(caja);
 }
 
+function pintarUsuario(u: AuthUser): void {
+  pintarCabeceraPerfil(u);
+  pintarAvatarIni(u.displayName?.trim() || 'Usuario');
+}
+
 /** Reads the signed-in user's document into memory and shows the main screen. */
 export async function cargarDatos(): Promise<void> {
   const u = auth.currentUser;
+  const almacen = documentos();
   if (!u || !almacen) return;
+  sesion.uid = u.uid;
   mostrarCarga();
   document.body.classList.remove('en-login');
   setThemeColor('#0d9488');
-  pintarCabeceraPerfil(u);
-  pintarAvatarIni(u.displayName?.trim() || 'Usuario');
+  pintarUsuario(u);
   abrirSincro(true);
   let data: Record<string, unknown> | null;
   try {
@@ -68,8 +75,11 @@ export async function cargarDatos(): Promise<void> {
   } catch (e) {
     // A late answer for someone who already left must not touch the screen.
     if (auth.currentUser?.uid !== u.uid) return;
-    state.cloudReady = false;
+    sesion.cloudReady = false;
     const codigo = codigoCarga(e);
+    // Nobody's figures: never a half-built screen from whatever memory held.
+    pantallaNeutra();
+    pintarUsuario(u);
     avisoFallo(codigo);
     toast(`Error al cargar: ${codigo}`);
     abrirSincro(false);
@@ -78,11 +88,13 @@ export async function cargarDatos(): Promise<void> {
   }
   if (auth.currentUser?.uid !== u.uid) return;
   tomarDocumento(data, u);
-  state.cloudReady = true;
-  pintarCabeceraPerfil(u);
-  pintarAvatarIni(u.displayName?.trim() || 'Usuario');
+  sesion.cloudReady = true;
+  pintarUsuario(u);
   abrirSincro(false);
   ocultarCarga();
+  // The sign-in screen may have been scrolled (a phone held sideways); the main screen opens at its top.
+  window.scrollTo(0, 0);
+  detectarAutomaticos(u.uid, state.movimientos);
   const token = bridgeValue('__fcmToken');
   if (token) void guardarFcmToken(token);
   render();

@@ -1,5 +1,6 @@
 // Pure sign-in rules, kept apart from the screens so they can be tested on their own.
 
+import { isPlainObject } from '../platform/plain.ts';
 import type { KeyValueStore } from '../platform/stores.ts';
 
 /** Below this gap between creation and last sign-in, the sign-in itself created the account. */
@@ -61,10 +62,9 @@ export function almacenUtil(store: KeyValueStore): boolean {
 
 /** The short label of a failure: its code, else its message, else the fallback. */
 export function codigoError(e: unknown, porDefecto = 'error'): string {
-  if (typeof e === 'object' && e !== null) {
-    const r = e as { code?: unknown; message?: unknown };
-    if (typeof r.code === 'string' && r.code !== '') return r.code;
-    if (typeof r.message === 'string' && r.message !== '') return r.message;
+  if (isPlainObject(e)) {
+    if (typeof e.code === 'string' && e.code !== '') return e.code;
+    if (typeof e.message === 'string' && e.message !== '') return e.message;
   }
   if (typeof e === 'string' && e !== '') return e;
   return porDefecto;
