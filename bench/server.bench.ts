@@ -89,6 +89,7 @@ async function signUp(base: string): Promise<{ cookie: string; uid: string }> {
     headers: { 'content-type': 'application/json', origin: base },
     body: JSON.stringify({ email: `bench${++signUps}-${Date.now()}@example.com`, password: 'secreta123' }),
   });
+  if (!res.ok) throw new Error(`sign-up: ${res.status} ${await res.text()}`);
   const cookie = (res.headers.getSetCookie()[0] ?? '').split(';')[0] ?? '';
   const { user } = (await res.json()) as { user: { uid: string } };
   return { cookie, uid: user.uid };
@@ -220,7 +221,9 @@ async function rawPostgres(url: string, seconds: number, documents: number): Pro
 }
 
 async function appWrites(store: string, server: Server, raw: (documents: number) => Promise<number>) {
-  const users = await Promise.all(Array.from({ length: CONNECTIONS }, () => signUp(server.base)));
+  // One at a time: password hashing has a bounded pool, and the bench is not about sign-up.
+  const users: { cookie: string; uid: string }[] = [];
+  for (let i = 0; i < CONNECTIONS; i++) users.push(await signUp(server.base));
   const probe = await fetch(`${server.base}/api/documents/usuarios/${users[0]?.uid}/changes`, {
     method: 'POST',
     headers: { cookie: users[0]?.cookie ?? '', origin: server.base, 'content-type': 'application/json' },
@@ -310,7 +313,40 @@ async function oneAdded(server: Server, count: number) {
   return { ack: median(acks), bytes: median(bytes), cpu: median(cpu) };
 }
 
+/** The same edit as the client sent it before: the whole list, gzip, conditional on the version held. */
+async function oneAddedWhole(server: Server, count: number) {
+  const user = await signUp(server.base);
+  const headers = { cookie: user.cookie, origin: server.base, 'content-type': 'application/json' };
+  const path = `${server.base}/api/documents/usuarios/${user.uid}`;
+  let list = movements(count);
+  let version = 0;
+  const acks: number[] = [];
+  const bytes: number[] = [];
+  const before = cpuMs(server.pid);
+  const writes = 5;
+  for (let i = 0; i < writes; i++) {
+    list = [...movements(1, count + i), ...list];
+    const t = performance.now();
+    const body = zlib.gzipSync(JSON.stringify({ movimientos: list, metaAhorro: 5000 }));
+    const res = await fetch(path, {
+      method: 'PATCH',
+      headers: { ...headers, 'content-encoding': 'gzip', 'if-match': `"${version}"` },
+      body,
+    });
+    version = ((await res.json()) as { version: number }).version;
+    acks.push(performance.now() - t);
+    bytes.push(body.byteLength);
+  }
+  return { ack: median(acks), bytes: median(bytes), cpu: (cpuMs(server.pid) - before) / writes };
+}
+
 async function largeDocuments(store: string, server: Server) {
+  const whole = await oneAddedWhole(server, 50_000);
+  rows.push([
+    `${store}: one movement added to 50 000, sent whole as before`,
+    `${(whole.bytes / 1024).toFixed(0)} KB gzip, ${whole.ack.toFixed(0)} ms`,
+    `server CPU ${whole.cpu.toFixed(0)} ms per write (5 writes, same run)`,
+  ]);
   const small = await oneAdded(server, 100);
   const large = await oneAdded(server, 50_000);
   rows.push([
