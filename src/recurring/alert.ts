@@ -4,10 +4,10 @@ import { MESES, nombreMes, todayStr } from '../ledger/dates.ts';
 import { porcentajeGasto, umbralAlerta } from '../ledger/levels.ts';
 import { money } from '../ledger/money.ts';
 import { sesion, vista } from '../ledger/state.ts';
-import { bridgeOp } from '../platform/bridge.ts';
 import { ic } from '../i18n/icons.ts';
 import { asentar, nuevoVuelo, volarAlBoton, volverDelBoton, type Vuelo } from './flight.ts';
 import { marcarNuevos } from './memory.ts';
+import { avisarTelefono } from './phone.ts';
 
 const COLOR = { 30: '#f97316', 50: '#e11d48' } as const;
 
@@ -48,18 +48,12 @@ function textoPanel(umbral: 30 | 50, p: number, ym: string, inc: number, exp: nu
 function notificar(umbral: 30 | 50, p: number, ym: string, inc: number, exp: number): void {
   const alcanzados = umbral === 50 ? ['30', '50'] : ['30'];
   const nuevos = marcarNuevos('tly_alertas_', ym, alcanzados);
-  const enviar = bridgeOp('__notificar');
-  if (!enviar) return;
   const cuando = ym === todayStr().slice(0, 7) ? 'este mes' : nombreMes(ym);
   for (const u of nuevos) {
-    try {
-      void enviar(
-        `Tallybird: gastos al ${u}%`,
-        `Tus gastos de ${cuando} llegaron al ${p}% de tus ingresos (${money(exp)} de ${money(inc)}).`,
-      );
-    } catch {
-      // A phone without notices still shows the alert.
-    }
+    avisarTelefono(
+      `Tallybird: gastos al ${u}%`,
+      `Tus gastos de ${cuando} llegaron al ${p}% de tus ingresos (${money(exp)} de ${money(inc)}).`,
+    );
   }
 }
 

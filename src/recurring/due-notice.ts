@@ -4,9 +4,9 @@ import { ic } from '../i18n/icons.ts';
 import { todayStr } from '../ledger/dates.ts';
 import { money } from '../ledger/money.ts';
 import { state, sesion } from '../ledger/state.ts';
-import { bridgeOp } from '../platform/bridge.ts';
 import { asentar, nuevoVuelo, volarAlBoton, volverDelBoton, type Vuelo } from './flight.ts';
 import { marcarNuevos } from './memory.ts';
+import { avisarTelefono } from './phone.ts';
 import { fraseVence, pagosProximos, type Proximo } from './rules.ts';
 
 const CIERRE_MS = 10_000;
@@ -54,15 +54,9 @@ function notificar(due: readonly Proximo[], hoy: string): void {
       due.map((p) => etiqueta(p)),
     ),
   );
-  const enviar = bridgeOp('__notificar');
-  if (!enviar) return;
   for (const p of due) {
-    if (!nuevos.has(etiqueta(p))) continue;
-    try {
-      void enviar('Pago pendiente', `${fraseVence(p.dias)}: ${p.pago.nombre} · ${money(p.pago.monto)}`);
-    } catch {
-      // A phone without notices still shows the panel.
-    }
+    if (nuevos.has(etiqueta(p)))
+      avisarTelefono('Pago pendiente', `${fraseVence(p.dias)}: ${p.pago.nombre} · ${money(p.pago.monto)}`);
   }
 }
 

@@ -3,19 +3,9 @@ import { todayStr } from '../ledger/dates.ts';
 import { cambiar } from '../ledger/change.ts';
 import { money } from '../ledger/money.ts';
 import { state, sesion } from '../ledger/state.ts';
-import { bridgeOp } from '../platform/bridge.ts';
 import { now } from '../platform/clock.ts';
 import { gastoDelMes, ingresoDelMes, leerPago, leerSalario, type MovimientoAutomatico } from './rules.ts';
-
-function notificar(titulo: string, cuerpo: string): void {
-  const enviar = bridgeOp('__notificar');
-  if (!enviar) return;
-  try {
-    void enviar(titulo, cuerpo);
-  } catch {
-    // Registration never depends on the phone's notices.
-  }
-}
+import { avisarTelefono as notificar } from './phone.ts';
 
 // A movement already in the list (registered on another device and merged in) is never added twice.
 function yaEsta(m: MovimientoAutomatico): boolean {
