@@ -4,7 +4,7 @@ import { alOlvidar } from '../ledger/lifetime.ts';
 import { money, sinCodigo } from '../ledger/money.ts';
 import type { Movement } from '../ledger/records.ts';
 import { PESTANAS, sesion, state, vista, type Pestana, type Tab } from '../ledger/state.ts';
-import { cifrasMes, filtrarPorTab, nivelGasto, totalAhorros, type Nivel } from '../ledger/sums.ts';
+import { cifrasMes, filtrarPorTab, nivelGasto, totalAhorros, type Nivel } from '../ledger/sums/index.ts';
 import { setThemeColor } from '../platform/device.ts';
 import { arcos } from './arcs.ts';
 import { pintarAvatar } from './avatar.ts';
