@@ -173,6 +173,31 @@ let filaBase: HTMLElement | null = null;
 let hojaIconos: CSSStyleSheet | null = null;
 const clasesIcono = new Map<string, string>();
 
+// A mask made from a vector drawing is drawn again at every paint of every row; once the
+// drawing has loaded, the rule takes a bitmap of it, which paints as a plain image.
+function aMapaDeBits(regla: CSSStyleRule, dibujo: string): void {
+  if (typeof Image !== 'function') return;
+  const img = new Image();
+  img.onload = () => {
+    const lado = Math.ceil(20 * Math.max(2, globalThis.devicePixelRatio || 1));
+    const lienzo = document.createElement('canvas');
+    lienzo.width = lado;
+    lienzo.height = lado;
+    const ctx = lienzo.getContext('2d');
+    if (!ctx) return;
+    ctx.drawImage(img, 0, 0, lado, lado);
+    let mapa: string;
+    try {
+      mapa = lienzo.toDataURL('image/png');
+    } catch {
+      return;
+    }
+    regla.style.setProperty('-webkit-mask-image', `url("${mapa}")`);
+    regla.style.setProperty('mask-image', `url("${mapa}")`);
+  };
+  img.src = dibujo;
+}
+
 function claseIcono(nombre: string): string {
   let clase = clasesIcono.get(nombre);
   if (!clase) {
@@ -186,8 +211,15 @@ function claseIcono(nombre: string): string {
     const svg =
       '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#000" ' +
       `stroke-width="2.1" stroke-linecap="round" stroke-linejoin="round">${ICONOS[n] ?? ''}</svg>`;
-    const url = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-    hojaIconos?.insertRule(`.fila-icono.${clase}::after{-webkit-mask-image:${url};mask-image:${url}}`);
+    const dibujo = `data:image/svg+xml,${encodeURIComponent(svg)}`;
+    const url = `url("${dibujo}")`;
+    if (hojaIconos) {
+      const i = hojaIconos.insertRule(
+        `.fila-icono.${clase}::after{-webkit-mask-image:${url};mask-image:${url}}`,
+      );
+      const regla = hojaIconos.cssRules[i];
+      if (regla instanceof CSSStyleRule) aMapaDeBits(regla, dibujo);
+    }
     clasesIcono.set(nombre, clase);
   }
   return clase;
@@ -397,11 +429,13 @@ function salirDeSeleccion(): void {
   document.body.classList.remove('selecting');
 }
 
+// The list card rises in again on a tab change. Started from script, the animation needs no
+// layout read to restart, as taking a CSS class off and putting it back would.
 function repetirEntrada(): void {
-  if (!p) return;
-  p.tarjeta.classList.remove('aparecer');
-  void p.tarjeta.offsetWidth;
-  p.tarjeta.classList.add('aparecer');
+  const tarjeta = p?.tarjeta;
+  if (!tarjeta || typeof tarjeta.animate !== 'function') return;
+  if (typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches) return;
+  tarjeta.animate([{ opacity: 0, transform: 'translateY(8px)' }, {}], { duration: 350, easing: 'ease' });
 }
 
 export function setTab(t: string): void {
