@@ -1,26 +1,49 @@
-/** Layering: the web app and the server never import each other; platform is the lowest layer of the app. */
+/**
+ * Layering of the web app, lowest first; a folder imports only from its own layer and the ones below.
+ * Folders not written yet are listed too, so the first file put there is already held to its place.
+ * The web app and the server never import each other.
+ */
+const LAYERS = [
+  ['platform'],
+  ['ledger', 'i18n'],
+  ['views', 'recurring', 'exchange', 'device'],
+  ['look'],
+  ['app'],
+  ['main.ts'],
+];
+
+const FEATURES = ['ledger', 'i18n', 'views', 'recurring', 'exchange', 'device', 'look'];
+
+const folders = (names) => `^src/(${names.map((n) => n.replace('.', '\\.')).join('|')})(/|$)`;
+
+const layerRules = LAYERS.slice(0, -1).map((layer, i) => ({
+  name: `${layer.join('-')}-imports-only-below`,
+  comment: `${layer.join(', ')} may not import ${LAYERS.slice(i + 1)
+    .flat()
+    .join(', ')}`,
+  severity: 'error',
+  from: { path: folders(layer), pathNot: '\\.test\\.ts$' },
+  to: { path: folders(LAYERS.slice(i + 1).flat()) },
+}));
+
 module.exports = {
   forbidden: [
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
     { name: 'app-not-server', severity: 'error', from: { path: '^src/' }, to: { path: '^server/' } },
     { name: 'server-not-app', severity: 'error', from: { path: '^server/' }, to: { path: '^src/' } },
+    ...layerRules,
     {
-      name: 'platform-is-lowest',
+      name: 'features-never-import-app',
+      comment: 'a feature reaches start-up only through the seams it registers on',
       severity: 'error',
-      from: { path: '^src/platform/' },
-      to: { path: '^src/(app|ledger|views|recurring|exchange|device|i18n|look)/' },
+      from: { path: folders(FEATURES), pathNot: '\\.test\\.ts$' },
+      to: { path: '^src/app/' },
     },
     {
       name: 'outside-world-only-through-platform',
       severity: 'error',
       from: { path: '^src/', pathNot: '^src/(platform|app/plugins)' },
       to: { path: 'node_modules/(idb|@capacitor)/' },
-    },
-    {
-      name: 'ledger-below-views',
-      severity: 'error',
-      from: { path: '^src/(ledger|i18n)/' },
-      to: { path: '^src/(views|app|look|recurring|exchange|device)/' },
     },
     {
       name: 'no-test-imports-in-code',

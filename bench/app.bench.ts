@@ -1,40 +1,35 @@
 // App benchmarks: bundle size, and in Chromium at 1× and 4× CPU throttling (a mid-range phone) with
 // a 50 000-movement ledger over five years: start to the first painted row, a month change and a tab
 // switch from the input to the painted frame beside a bare loop doing the same work, and an idle screen.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.ts';
-import { syntheticLedger } from '../scripts/ledger.ts';
 import { startTestServer } from '../scripts/test-server.ts';
 import type { TestServer } from '../scripts/test-server.ts';
+import {
+  buildApp,
+  median,
+  ms,
+  newContext as contextWith,
+  printProfile,
+  printTable,
+  seededUser,
+  type Cookie,
+  type Row,
+} from './browser.ts';
 
-const ROOT = resolve(import.meta.dirname, '..');
-// Built apart from dist/, which others may rebuild while the benchmark runs.
-const DIST = mkdtempSync(join(tmpdir(), 'tallybird-bench-dist-'));
+const DIST = buildApp();
 const MOVEMENTS = 50_000;
 const MONTHS = 60;
 const RATES = [1, 4] as const;
+type Seeded = Awaited<ReturnType<typeof seededUser>>;
 
-interface Row {
-  figure: string;
-  value: string;
-  goal: string;
-  met?: boolean;
-}
 const rows: Row[] = [];
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-};
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const ms = (x: number) => `${x.toFixed(1)} ms`;
 const sleep = (t: number) => new Promise((r) => setTimeout(r, t));
 
 /** A figure with a goal only at the throttled rate, where the phone-like goals are set. */
@@ -44,23 +39,6 @@ function figure(name: string, value: number, show: (x: number) => string, goal?:
       ? { figure: name, value: show(value), goal: '—' }
       : { figure: name, value: show(value), goal: `≤ ${show(goal)}`, met: value <= goal },
   );
-}
-
-function build(): void {
-  const r = spawnSync(
-    join(ROOT, 'node_modules/.bin/vite'),
-    [
-      'build',
-      '--logLevel',
-      'warn',
-      '--outDir',
-      DIST,
-      '--emptyOutDir',
-      ...(process.env.BENCH_PROFILE ? ['--minify', 'false'] : []),
-    ],
-    { cwd: ROOT, stdio: 'inherit' },
-  );
-  if (r.status !== 0) throw new Error('vite build failed');
 }
 
 function sizes(): void {
@@ -84,55 +62,6 @@ function sizes(): void {
     goal: '≤ 100 KB',
     met: wholeBytes <= 100 * 1024,
   });
-}
-
-interface Cookie {
-  name: string;
-  value: string;
-  url: string;
-}
-
-/** Signs a user up, stores its ledger, and answers the session cookies for a browser context. */
-interface Seeded {
-  uid: string;
-  cookies: Cookie[];
-  /** Expense rows of the month before the current one. */
-  perMonth: number;
-}
-
-async function seededUser(server: TestServer): Promise<Seeded> {
-  const headers = { Origin: server.url, 'Content-Type': 'application/json' };
-  const res = await fetch(`${server.url}/api/auth/signup`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({
-      email: `bench-${Date.now()}@tallybird.test`,
-      password: 'clave-segura-1',
-      displayName: 'Bench',
-    }),
-  });
-  if (!res.ok) throw new Error(`signup: ${res.status} ${await res.text()}`);
-  const { user } = (await res.json()) as { user: { uid: string } };
-  const cookies = res.headers.getSetCookie().map((c) => {
-    const [pair] = c.split(';');
-    const at = pair!.indexOf('=');
-    return { name: pair!.slice(0, at), value: pair!.slice(at + 1), url: server.url };
-  });
-  const movimientos = syntheticLedger(MOVEMENTS, MONTHS);
-  const previous = movimientos[1]!.date.slice(0, 7);
-  const perMonth = movimientos.filter((m) => m.type === 'gasto' && m.date.startsWith(previous)).length;
-  const body = gzipSync(JSON.stringify({ movimientos }));
-  const patch = await fetch(`${server.url}/api/documents/usuarios/${user.uid}`, {
-    method: 'PATCH',
-    headers: {
-      ...headers,
-      Cookie: cookies.map((c) => `${c.name}=${c.value}`).join('; '),
-      'Content-Encoding': 'gzip',
-    },
-    body,
-  });
-  if (!patch.ok) throw new Error(`seed: ${patch.status} ${await patch.text()}`);
-  return { uid: user.uid, cookies, perMonth };
 }
 
 // Runs in every document before the app. "Painted" is the end of the frame that follows: a message
@@ -209,11 +138,8 @@ async function startRun(page: Page): Promise<StartRun> {
   })()`);
 }
 
-async function newContext(browser: Browser, cookies: Cookie[]): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 880 }, locale: 'es-DO' });
-  await context.addCookies(cookies);
-  await context.addInitScript(PROBE);
-  return context;
+function newContext(browser: Browser, cookies: Cookie[]): Promise<BrowserContext> {
+  return contextWith(browser, cookies, PROBE);
 }
 
 function startFigures(label: string, runs: StartRun[], rate: number): void {
@@ -364,7 +290,7 @@ async function interactions(page: Page, rate: number, cdp: CDPSession, user: See
     painted = Math.max(painted, click.rows);
     if (i >= WARMUP) month.push(click.ms);
   }
-  if (profile) printProfile((await cdp.send('Profiler.stop')).profile);
+  if (profile) printProfile((await cdp.send('Profiler.stop')).profile, 'the month changes at 4×');
   const tabs: number[] = [];
   for (let i = 0; i < WARMUP + STEPS; i += 1) {
     const click = await timedClick(page, i % 2 ? gastos : ingresos);
@@ -385,7 +311,7 @@ async function interactions(page: Page, rate: number, cdp: CDPSession, user: See
   const bareAll = await bareLoop(null);
   const label = `${rate}×`;
   figure(
-    `${label} month change, expense tab, ~${user.perMonth} rows a month, ${drawn.size} months drawn, ${painted} rows at the painted frame: input → painted frame (median of ${month.length})`,
+    `${label} month change, expense tab, ~${user.perMonth} movements a month, ${drawn.size} months drawn, ${painted} rows at the painted frame: input → painted frame (median of ${month.length})`,
     median(month),
     ms,
     goal,
@@ -437,48 +363,11 @@ async function onScreen(browser: Browser, server: TestServer, user: Seeded, rate
   await context.close();
 }
 
-interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
-  samples?: number[];
-}
-
-function printProfile(profile: CpuProfile): void {
-  const byNode = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
-  const self = new Map<string, number>();
-  for (const id of profile.samples ?? []) {
-    const f = byNode.get(id);
-    const key = f ? `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}` : '?';
-    self.set(key, (self.get(key) ?? 0) + 1);
-  }
-  const total = profile.samples?.length ?? 1;
-  console.log('\nself time during the month changes at 4×');
-  for (const [k, n] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15))
-    console.log(`${((n / total) * 100).toFixed(1).padStart(5)} %  ${k}`);
-}
-
-function print(): void {
-  const w = [0, 0, 0];
-  const cells = rows.map((r) => [
-    r.figure,
-    r.value,
-    r.goal,
-    r.met === undefined ? '' : r.met ? 'met' : 'MISSED',
-  ]);
-  for (const c of [['App figure', 'value', 'goal', ''], ...cells])
-    c.slice(0, 3).forEach((s, i) => (w[i] = Math.max(w[i]!, s.length)));
-  const line = (c: string[]) =>
-    `${c[0]!.padEnd(w[0]!)}  ${c[1]!.padStart(w[1]!)}  ${c[2]!.padEnd(w[2]!)}  ${c[3]}`;
-  console.log(`\n${line(['App figure', 'value', 'goal', ''])}`);
-  console.log('-'.repeat(w[0]! + w[1]! + w[2]! + 12));
-  for (const c of cells) console.log(line(c));
-}
-
-build();
 sizes();
 const server = await startTestServer({ staticDir: DIST });
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
 try {
-  const user = await seededUser(server);
+  const user = await seededUser(server, MOVEMENTS, MONTHS, 'app');
   for (const rate of RATES) {
     await start(browser, server, user.cookies, rate);
     await onScreen(browser, server, user, rate);
@@ -491,5 +380,5 @@ try {
   await browser.close();
   await server.stop();
   rmSync(DIST, { recursive: true, force: true });
-  print();
+  printTable('App figure', rows);
 }

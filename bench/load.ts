@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import autocannon from 'autocannon';
 
 /** Runs one autocannon load described by the JSON file named on the command line; prints the result as JSON. */
-interface LoadSpec {
+interface LoadPlan {
   url: string;
   method: 'PATCH' | 'GET';
   headers: Record<string, string>;
@@ -11,14 +11,14 @@ interface LoadSpec {
   seconds: number;
 }
 
-const spec = JSON.parse(fs.readFileSync(process.argv[2] ?? '', 'utf8')) as LoadSpec;
+const plan = JSON.parse(fs.readFileSync(process.argv[2] ?? '', 'utf8')) as LoadPlan;
 const result = await autocannon({
-  url: spec.url,
-  method: spec.method,
-  headers: spec.headers,
-  ...(spec.bodyFile ? { body: fs.readFileSync(spec.bodyFile) } : {}),
-  connections: spec.connections,
-  duration: spec.seconds,
+  url: plan.url,
+  method: plan.method,
+  headers: plan.headers,
+  ...(plan.bodyFile ? { body: fs.readFileSync(plan.bodyFile) } : {}),
+  connections: plan.connections,
+  duration: plan.seconds,
 });
 console.log(
   JSON.stringify({

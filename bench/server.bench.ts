@@ -64,15 +64,15 @@ interface Load {
 
 async function load(url: string, headers: Record<string, string>, body: string): Promise<Load> {
   const bodyFile = path.join(work, `body-${body.length}.json`);
-  const specFile = path.join(work, `spec-${body.length}.json`);
+  const planFile = path.join(work, `plan-${body.length}.json`);
   fs.writeFileSync(bodyFile, body);
   fs.writeFileSync(
-    specFile,
+    planFile,
     JSON.stringify({ url, method: 'PATCH', headers, bodyFile, connections: CONNECTIONS, seconds: SECONDS }),
   );
   const { stdout } = await run(
     process.execPath,
-    ['--import', 'tsx', path.join(import.meta.dirname, 'load.ts'), specFile],
+    ['--import', 'tsx', path.join(import.meta.dirname, 'load.ts'), planFile],
     {
       maxBuffer: 1 << 20,
     },

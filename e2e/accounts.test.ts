@@ -5,8 +5,10 @@ import {
   expectSignInScreen,
   movement,
   newAccount,
+  NOW,
   openProfileMenu,
   openSignedIn,
+  tab,
   test,
   toast,
 } from './fixtures.ts';
@@ -81,5 +83,74 @@ test.describe('account operations from the profile menu', () => {
     await expectMainScreen(page);
     await expect(page.getByText('Sin ingresos este mes.')).toBeVisible();
     await expect(page.getByText('Sueldo de Ana')).toHaveCount(0);
+  });
+
+  test('a sign-out made offline holds at the next start online', async ({ page, api, context }) => {
+    await openSignedIn(page, api, ledger);
+    await context.setOffline(true);
+    const menu = await openProfileMenu(page);
+    await menu.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page.getByRole('button', { name: 'Sí, cerrar sesión' }).click();
+    await expectSignInScreen(page);
+
+    await context.setOffline(false);
+    await page.reload();
+    await expectSignInScreen(page);
+    await expect(page.getByText('Sueldo de Ana')).toHaveCount(0);
+    expect(await api.session()).toBeNull();
+  });
+
+  test("after a switch, a failed first read shows nobody's figures and offers a retry", async ({
+    page,
+    api,
+  }) => {
+    await openSignedIn(page, api, ledger);
+    await expect(page.locator('#heroCifra')).toHaveText('DOP 4,321.00');
+    // The next user's first read cannot reach the server.
+    await page.route('**/api/documents/**', (route) =>
+      route.request().method() === 'GET' ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    const menu = await openProfileMenu(page);
+    const opened = page.waitForEvent('popup');
+    await menu.getByRole('button', { name: 'Cambiar cuenta' }).click();
+    await chooseGoogleAccount(await opened, newAccount('fallo'));
+
+    await expect(page.getByText('⚠️ No se pudo cargar tus datos.')).toBeVisible();
+    for (const id of ['heroCifra', 'heroPill', 'incomeTotal', 'expenseTotal', 'savingsTotal']) {
+      await expect(page.locator(`#${id}`)).toHaveText('');
+    }
+    await expect(page.locator('#arcoIngreso')).toBeHidden();
+    await expect(page.getByText('Sueldo de Ana')).toHaveCount(0);
+    await tab(page, 'Gastos').click();
+    await expect(page.locator('#heroCifra')).toHaveText('');
+
+    await page.unroute('**/api/documents/**');
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByText('Sin gastos este mes.')).toBeVisible();
+    await expect(page.locator('#heroCifra')).toHaveText('DOP 0.00');
+  });
+
+  test('another window notices a sign-out elsewhere at its next server answer', async ({
+    page,
+    api,
+    context,
+  }) => {
+    await openSignedIn(page, api, ledger);
+    const other = await context.newPage();
+    await other.clock.install({ time: NOW });
+    await other.goto('/');
+    await expectMainScreen(other);
+
+    const menu = await openProfileMenu(page);
+    await menu.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page.getByRole('button', { name: 'Sí, cerrar sesión' }).click();
+    await expectSignInScreen(page);
+
+    // The other window's next write meets the ended session.
+    await other.getByRole('button', { name: '− Gasto' }).click();
+    await other.getByLabel('Monto (DOP)').fill('25');
+    await other.getByRole('button', { name: 'Guardar', exact: true }).click();
+    await expectSignInScreen(other);
+    await expect(other.getByText('Sueldo de Ana')).toHaveCount(0);
   });
 });

@@ -27,7 +27,7 @@ async function bodyClasses(page: Page): Promise<string[]> {
 }
 
 function stepper(page: Page, mark: '‹' | '›') {
-  return page.getByText(mark, { exact: true });
+  return page.locator('#btnCalendario').getByText(mark, { exact: true });
 }
 
 test.describe('main screen on a seeded ledger', () => {

@@ -91,6 +91,14 @@ describe('auth client against the real server', () => {
     await expect(auth.sendPasswordResetEmail(newEmail())).resolves.toBeUndefined();
   });
 
+  it('passes auth/invalid-email through for a reset asked for a malformed address', async () => {
+    const auth = createAuth({ fetch: browserFetch(server.base), apiBase: '' });
+    await expect(auth.sendPasswordResetEmail('ana@ejemplo')).rejects.toMatchObject({
+      name: 'AuthError',
+      code: 'auth/invalid-email',
+    });
+  });
+
   it('answers no redirect result when none is waiting', async () => {
     const auth = createAuth({ fetch: browserFetch(server.base), apiBase: '' });
     await expect(auth.getRedirectResult()).resolves.toBeNull();

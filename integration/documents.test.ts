@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LISTAS_REGISTROS } from '../src/ledger/document.ts';
 import { openDocuments, type DocumentStore } from '../src/platform/documents.ts';
 import {
   recording,
@@ -50,6 +51,7 @@ function device(f: typeof fetch, cacheName = `device-${++caches}`): Device {
   let retry = () => {};
   const docs = openDocuments({
     persistentCache: true,
+    recordLists: LISTAS_REGISTROS,
     fetch: net.fetch,
     cacheName,
     onOnline: (r) => (retry = r),
@@ -251,6 +253,23 @@ describe('document client against the real server', () => {
       `PATCH /api/documents/usuarios/${ana.uid}`,
     ]);
     expect((await storedDocument(beto)).data).toEqual({});
+  });
+
+  it('tells the app when a sign-out in another window ended the session', async () => {
+    const carla = await signUp(server.base);
+    let avisos = 0;
+    const docs = openDocuments({
+      persistentCache: false,
+      fetch: carla.fetch,
+      onUnauthenticated: () => avisos++,
+    });
+    await docs.read(carla.uid);
+    expect(avisos).toBe(0);
+    // The other window shares the cookie, so its sign-out ends this window's session too.
+    await carla.fetch('/api/auth/signout', { method: 'POST' });
+    await expect(docs.write(carla.uid, { metaAhorro: 1 })).rejects.toMatchObject({ code: 'unauthenticated' });
+    await expect(docs.read(carla.uid)).rejects.toMatchObject({ code: 'unauthenticated' });
+    expect(avisos).toBe(2);
   });
 
   it('reads nothing from a cache it does not have while offline', async () => {

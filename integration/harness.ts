@@ -7,6 +7,7 @@ import path from 'node:path';
 import { buildServer } from '../server/app.ts';
 import { readSettings } from '../server/settings.ts';
 import { openStore } from '../server/store/index.ts';
+import { freePort } from '../server/store/pg-cluster.ts';
 
 export interface RunningServer {
   base: string;
@@ -15,14 +16,16 @@ export interface RunningServer {
 
 export async function startServer(): Promise<RunningServer> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'tallybird-it-'));
+  // The port is known before start: the server takes requests only from its own public origin.
   const settings = readSettings({
     TALLYBIRD_DATA_DIR: dataDir,
-    TALLYBIRD_PORT: '0',
+    TALLYBIRD_PORT: String(await freePort()),
     TALLYBIRD_STANDINS: '1',
   });
   const store = await openStore(settings);
   const app = await buildServer(settings, store);
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = settings.publicUrl;
   return {
     base: address,
     async close() {

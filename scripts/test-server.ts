@@ -12,6 +12,10 @@ export interface TestServer {
   /** What the server printed, for a failure message. */
   log(): string;
   stop(): Promise<void>;
+  /** Stops the server keeping its data, as a server gone down would. */
+  pause(): Promise<void>;
+  /** Starts it again on the same address and data. */
+  resume(): Promise<void>;
 }
 
 export interface TestServerOptions {
@@ -64,19 +68,22 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     ...(opts.smtpUrl ? { TALLYBIRD_SMTP_URL: opts.smtpUrl } : {}),
     ...opts.env,
   };
-  const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], {
-    cwd: ROOT,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
   let output = '';
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-20_000);
   };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-
-  const stop = async () => {
+  let child: ChildProcess;
+  const launch = async () => {
+    child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
+    await waitUntilUp(url, child, () => output);
+  };
+  const halt = async () => {
     if (child.exitCode === null) {
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');
@@ -84,13 +91,23 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
       await exited;
       clearTimeout(timer);
     }
+  };
+  const stop = async () => {
+    await halt();
     rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    await waitUntilUp(url, child, () => output);
+    await launch();
   } catch (err) {
     await stop();
     throw err;
   }
-  return { url, dataDir, log: () => output, stop };
+  return {
+    url,
+    dataDir,
+    log: () => output,
+    stop,
+    pause: halt,
+    resume: launch,
+  };
 }

@@ -1,28 +1,41 @@
+import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { accountRoutes } from './auth/accounts.ts';
+import { hashPool } from './auth/hash-pool.ts';
+import { passwords } from './auth/passwords.ts';
 import { googleClient } from './auth/google-client.ts';
-import { googleRoutes } from './auth/google-routes.ts';
-import { resetRoutes } from './auth/reset.ts';
+import { googleRoutes, popupScriptRoute } from './auth/google-routes.ts';
+import { RESET_TTL_MS, resetPageRoute, resetRoutes } from './auth/reset.ts';
 import { sessionTools } from './auth/sessions.ts';
 import type { Context } from './context.ts';
 import { documentRoutes } from './documents/routes.ts';
 import { registerBodyParsers } from './http/body.ts';
-import { ApiError, errorHandler } from './http/errors.ts';
+import { capConnections, httpOptions, TIMEOUTS, trusted, type Timeouts } from './http/connections.ts';
+import { ApiError, clientErrorHandler, errorHandler, notFound } from './http/errors.ts';
 import { checkOrigin } from './http/origin.ts';
 import { addSecurityHeaders } from './http/security-headers.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
+import { createOutbox } from './mail/outbox.ts';
 import type { Settings } from './settings.ts';
 import { mountStandins } from './standins/index.ts';
 import { staticFiles } from './static.ts';
 import type { Store } from './store/index.ts';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A back-channel route called by servers, not pages: no Origin to check. */
+    anyOrigin?: boolean;
+  }
+}
+
 export interface BuildOptions {
   now?: () => number;
   mailer?: Mailer;
   logger?: boolean;
+  timeouts?: Timeouts;
 }
 
 /** The whole server, not listening: main.ts listens, tests inject or listen on a port of their own. */
@@ -31,26 +44,45 @@ export async function buildServer(
   store: Store,
   opts: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const timeouts = opts.timeouts ?? TIMEOUTS;
   const app = Fastify({
     bodyLimit: settings.bodyLimit,
     logger: opts.logger ? { level: 'warn' } : false,
-    trustProxy: false,
+    // The client address (for the limits) is the one a trusted proxy reports; nobody else is believed.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
+    http: httpOptions(timeouts),
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: Math.min(5000, timeouts.idleMs),
+    requestTimeout: timeouts.requestMs,
+    frameworkErrors: errorHandler,
+    clientErrorHandler,
   });
+  capConnections(app.server, settings.connectionsPerAddress, trusted(settings.trustedProxies));
+  const pool = hashPool(settings.hashThreads, settings.hashQueue);
+  app.addHook('onClose', () => pool.close());
   const mailer = opts.mailer ?? createMailer(settings);
   const now = opts.now ?? Date.now;
+  const outbox = createOutbox(mailer, path.join(settings.dataDir, 'outbox', 'unsent'), {
+    maxAgeMs: RESET_TTL_MS,
+    warn: (err) => app.log.warn({ err }, 'mail not sent yet'),
+  });
   const ctx: Context = {
     settings,
     store,
     now,
-    mailer,
+    outbox,
     sessions: sessionTools(store, now, settings.secureCookies),
+    passwords: passwords(pool),
   };
-  if (!opts.mailer) app.addHook('onClose', () => mailer.close());
+  app.addHook('onClose', async () => {
+    await outbox.close();
+    if (!opts.mailer) mailer.close();
+  });
 
   app.setErrorHandler(errorHandler);
-  app.setNotFoundHandler((_req, reply) =>
-    reply.code(404).send({ code: 'not-found', message: 'No existe lo que buscas.' }),
-  );
+  app.setNotFoundHandler(() => {
+    throw notFound();
+  });
 
   await app.register(fastifyCookie);
   addSecurityHeaders(app, settings.secureCookies);
@@ -66,14 +98,27 @@ export async function buildServer(
   });
   registerBodyParsers(app, settings.bodyLimit);
   const originCheck = checkOrigin(settings.publicUrl);
+  // Judged on the matched route, so no spelling of a path (escapes, an absolute target) escapes it.
   app.addHook('onRequest', (req, _reply, done) => {
-    done((req.url.startsWith('/api/') && originCheck(req)) || undefined);
+    done((!req.routeOptions.config.anyOrigin && originCheck(req)) || undefined);
   });
 
-  accountRoutes(app, ctx);
-  resetRoutes(app, ctx);
-  googleRoutes(app, ctx, googleClient(settings));
-  documentRoutes(app, ctx);
+  // Each concern in its own encapsulated plugin under its prefix.
+  const concern = (prefix: string, routes: (scope: FastifyInstance, ctx: Context) => void) =>
+    app.register(
+      (scope, _opts, done) => {
+        routes(scope, ctx);
+        done();
+      },
+      { prefix },
+    );
+  const google = googleClient(settings);
+  await concern('/api/auth', accountRoutes);
+  await concern('/api/auth/reset', resetRoutes);
+  await concern('/reset', resetPageRoute);
+  await concern('/api/auth/google', (scope) => googleRoutes(scope, ctx, google));
+  await concern('/auth', popupScriptRoute);
+  await concern('/api/documents', documentRoutes);
   if (settings.standins) await mountStandins(app, settings);
   await staticFiles(app, settings.staticDir);
   return app;

@@ -1,5 +1,6 @@
+import type { Passwords } from './auth/passwords.ts';
 import type { SessionTools } from './auth/sessions.ts';
-import type { Mailer } from './mail/mailer.ts';
+import type { Outbox } from './mail/outbox.ts';
 import type { Settings } from './settings.ts';
 import type { Store } from './store/index.ts';
 
@@ -8,6 +9,7 @@ export interface Context {
   settings: Settings;
   store: Store;
   now: () => number;
-  mailer: Mailer;
+  outbox: Outbox;
   sessions: SessionTools;
+  passwords: Passwords;
 }

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { freePort } from './store/pg-cluster.ts';
 import { CookieClient } from './test-client.ts';
+import { startServerProcess } from './test-server.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallybird-durable-'));
 let child: ChildProcess | null = null;
@@ -14,21 +15,8 @@ afterAll(() => {
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function startServer(port: number): Promise<ChildProcess> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
-    env: { ...process.env, TALLYBIRD_PORT: String(port), TALLYBIRD_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    proc.stdout?.on('data', (c: Buffer) => {
-      out += c.toString();
-      if (out.includes('Tallybird en')) resolve();
-    });
-    proc.once('exit', (code) => reject(new Error(`server exited (${code}) before listening: ${out}`)));
-  });
-  return proc;
-}
+const startServer = (port: number) =>
+  startServerProcess({ TALLYBIRD_PORT: String(port), TALLYBIRD_DATA_DIR: dataDir });
 
 function exited(proc: ChildProcess): Promise<void> {
   if (proc.exitCode !== null || proc.signalCode !== null) return Promise.resolve();

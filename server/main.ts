@@ -1,6 +1,6 @@
 import { buildServer } from './app.ts';
 import { readSettings, SettingsError } from './settings.ts';
-import { openStore } from './store/index.ts';
+import { openStore, SchemaTooNewError } from './store/index.ts';
 
 async function main(): Promise<void> {
   let settings;
@@ -13,7 +13,18 @@ async function main(): Promise<void> {
     }
     throw e;
   }
-  const store = await openStore(settings);
+  let store;
+  try {
+    store = await openStore(settings, (err) =>
+      console.warn(`Tallybird: conexión con la base de datos: ${err.message}`),
+    );
+  } catch (e) {
+    if (e instanceof SchemaTooNewError) {
+      console.error(`Tallybird: ${e.message}`);
+      process.exit(2);
+    }
+    throw e;
+  }
   const app = await buildServer(settings, store, { logger: true });
   await app.listen({ host: settings.host, port: settings.port });
   console.log(`Tallybird en ${settings.publicUrl}`);

@@ -18,15 +18,50 @@ describe('readSettings', () => {
     expect(s.googleClientSecret).not.toBe('');
   });
 
+  const realGoogle = {
+    TALLYBIRD_STANDINS: '0',
+    TALLYBIRD_GOOGLE_ISSUER: 'https://accounts.google.com',
+    TALLYBIRD_GOOGLE_CLIENT_ID: 'id',
+    TALLYBIRD_GOOGLE_CLIENT_SECRET: 'secret',
+  };
+
   it('derives secure cookies from an https public address', () => {
-    const s = readSettings({ TALLYBIRD_PUBLIC_URL: 'https://tally.example/' });
+    const s = readSettings({ ...realGoogle, TALLYBIRD_PUBLIC_URL: 'https://tally.example/' });
     expect(s).toMatchObject({ publicUrl: 'https://tally.example', secureCookies: true });
+  });
+
+  // The stand-in's chooser signs anyone in as anyone: it must not be reachable from another machine.
+  it.each([
+    [{ TALLYBIRD_HOST: '0.0.0.0' }],
+    [{ TALLYBIRD_HOST: '192.168.1.20' }],
+    [{ TALLYBIRD_HOST: '::' }],
+    [{ TALLYBIRD_PUBLIC_URL: 'https://tally.example' }],
+    [{ TALLYBIRD_HOST: '0.0.0.0', TALLYBIRD_PUBLIC_URL: 'http://127.0.0.1:8080' }],
+  ])('refuses the stand-ins off loopback: %o', (env) => {
+    expect(() => readSettings(env)).toThrow(/TALLYBIRD_STANDINS=0/);
+    expect(readSettings({ ...realGoogle, ...env }).standins).toBe(false);
+  });
+
+  it.each([
+    [{ TALLYBIRD_HOST: '127.0.0.2' }],
+    [{ TALLYBIRD_HOST: '::1' }],
+    [{ TALLYBIRD_HOST: 'localhost', TALLYBIRD_PUBLIC_URL: 'http://localhost:5173' }],
+  ])('keeps the stand-ins on loopback: %o', (env) => {
+    expect(readSettings(env).standins).toBe(true);
   });
 
   it.each([
     ['TALLYBIRD_BODY_LIMIT', '2MiB', { bodyLimit: 2 * 1024 * 1024 }],
     ['TALLYBIRD_BODY_LIMIT', '5000', { bodyLimit: 5000 }],
     ['TALLYBIRD_STANDINS', '0', null],
+    [
+      'TALLYBIRD_TRUSTED_PROXIES',
+      '10.0.0.1, 172.16.0.0/12,::1',
+      { trustedProxies: ['10.0.0.1', '172.16.0.0/12', '::1'] },
+    ],
+    ['TALLYBIRD_HASH_THREADS', '3', { hashThreads: 3 }],
+    ['TALLYBIRD_CONNECTIONS_PER_ADDRESS', '20', { connectionsPerAddress: 20 }],
+    ['TALLYBIRD_DOCUMENT_LIMIT', '4MiB', { documentLimit: 4 * 1024 * 1024 }],
   ])('%s=%s', (name, value, expected) => {
     if (expected) expect(readSettings({ [name]: value })).toMatchObject(expected);
     else expect(() => readSettings({ [name]: value })).toThrow(/GOOGLE_ISSUER/);
@@ -42,6 +77,9 @@ describe('readSettings', () => {
     ['TALLYBIRD_SMTP_URL', 'not a url'],
     ['TALLYBIRD_PUBLIC_URL', 'ftp://x'],
     ['TALLYBIRD_GOOGLE_ISSUER', 'http://accounts.example'],
+    ['TALLYBIRD_TRUSTED_PROXIES', 'proxy.example'],
+    ['TALLYBIRD_TRUSTED_PROXIES', '10.0.0.0/33'],
+    ['TALLYBIRD_HASH_QUEUE', '0'],
   ])('refuses %s=%s with a readable error', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => readSettings({ [name]: value })).toThrow(name);

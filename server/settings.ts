@@ -1,3 +1,5 @@
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 export interface Settings {
@@ -11,12 +13,21 @@ export interface Settings {
   smtpUrl: string | null;
   mailFrom: string;
   bodyLimit: number;
+  /** Largest stored document (its field names and JSON texts). */
+  documentLimit: number;
   publicUrl: string;
   staticDir: string;
   googleIssuer: string;
   googleClientId: string;
   googleClientSecret: string;
   secureCookies: boolean;
+  /** Addresses (or CIDR ranges) of reverse proxies whose X-Forwarded-For names the client. */
+  trustedProxies: string[];
+  /** Password hashing: threads of its own, and how many hashes may wait for one. */
+  hashThreads: number;
+  hashQueue: number;
+  /** Open connections one client address may hold. */
+  connectionsPerAddress: number;
 }
 
 export class SettingsError extends Error {}
@@ -69,6 +80,38 @@ function size(env: Env, name: string, fallback: number): number {
   return Number(m[1]) * unit;
 }
 
+function count(env: Env, name: string, fallback: number): number {
+  const v = value(env, name);
+  if (v === undefined) return fallback;
+  if (!/^\d+$/.test(v) || Number(v) === 0 || Number(v) > 1_000_000)
+    throw new SettingsError(`TALLYBIRD_${name} must be a whole number above 0, not "${v}"`);
+  return Number(v);
+}
+
+function proxies(env: Env): string[] {
+  const list = (value(env, 'TRUSTED_PROXIES') ?? '').split(',').map((p) => p.trim());
+  return list
+    .filter((p) => p !== '')
+    .map((p) => {
+      const [address = '', bits, ...rest] = p.split('/');
+      const family = net.isIP(address);
+      const max = family === 6 ? 128 : 32;
+      if (
+        family === 0 ||
+        rest.length > 0 ||
+        (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= max))
+      )
+        throw new SettingsError(
+          `TALLYBIRD_TRUSTED_PROXIES must list addresses or ranges such as 10.0.0.0/8, not "${p}"`,
+        );
+      return p;
+    });
+}
+
+const LOOPBACK_NAMES = new Set(['localhost', '::1', '[::1]']);
+export const isLoopback = (host: string) =>
+  LOOPBACK_NAMES.has(host.toLowerCase()) || /^127\.\d+\.\d+\.\d+$/.test(host);
+
 function url(env: Env, name: string, protocols: string[]): string | undefined {
   const v = value(env, name);
   if (v === undefined) return undefined;
@@ -117,6 +160,13 @@ export function readSettings(env: Env = process.env): Settings {
   ) {
     throw new SettingsError('TALLYBIRD_GOOGLE_ISSUER must use https unless it is on this machine');
   }
+  // The stand-in's chooser signs anyone in to any account: it may only serve this machine.
+  if (standins && !(isLoopback(host) && isLoopback(new URL(publicUrl).hostname))) {
+    throw new SettingsError(
+      'The local stand-ins only run on a loopback address (TALLYBIRD_HOST and TALLYBIRD_PUBLIC_URL); ' +
+        'to serve other machines set TALLYBIRD_STANDINS=0 and the TALLYBIRD_GOOGLE_… settings',
+    );
+  }
   const databaseUrl = url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']) ?? null;
   const publicHost = new URL(publicUrl).hostname;
   return {
@@ -128,11 +178,16 @@ export function readSettings(env: Env = process.env): Settings {
     smtpUrl: url(env, 'SMTP_URL', ['smtp:', 'smtps:']) ?? null,
     mailFrom: value(env, 'MAIL_FROM') ?? `Tallybird <no-reply@${publicHost}>`,
     bodyLimit: size(env, 'BODY_LIMIT', 8 * 1024 * 1024),
+    documentLimit: size(env, 'DOCUMENT_LIMIT', 16 * 1024 * 1024),
     publicUrl,
     staticDir: path.resolve(value(env, 'STATIC_DIR') ?? './dist'),
     googleIssuer: googleIssuer ?? `${publicUrl}/standins/google`,
     googleClientId: googleClientId ?? STANDIN_CLIENT_ID,
     googleClientSecret: googleClientSecret ?? STANDIN_CLIENT_SECRET,
     secureCookies: flag(env, 'SECURE_COOKIES', publicUrl.startsWith('https:')),
+    trustedProxies: proxies(env),
+    hashThreads: count(env, 'HASH_THREADS', Math.max(1, Math.min(4, os.availableParallelism() - 1))),
+    hashQueue: count(env, 'HASH_QUEUE', 16),
+    connectionsPerAddress: count(env, 'CONNECTIONS_PER_ADDRESS', 64),
   };
 }

@@ -1,3 +1,5 @@
+import net from 'node:net';
+
 /** A small HTTP client with a cookie jar, for tests that drive the server (and its stand-ins) as a browser would. */
 export class CookieClient {
   private readonly jar = new Map<string, string>();
@@ -61,4 +63,35 @@ export class CookieClient {
     const text = await res.text();
     return { status: res.status, body: text ? (JSON.parse(text) as unknown) : null };
   }
+}
+
+/**
+ * One request written on a socket as is (an absolute target, a raw path, a bad header), for attacks a
+ * fetch would tidy away. `head` is the request line and headers without the final blank line.
+ */
+export function rawRequest(
+  base: string,
+  head: string,
+  body: Buffer | string = '',
+): Promise<{ status: number; headers: string; body: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname);
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const split = text.indexOf('\r\n\r\n');
+      const headers = split < 0 ? text : text.slice(0, split);
+      resolve({
+        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0),
+        headers,
+        body: text.slice(split + 4),
+      });
+    });
+    socket.write(
+      Buffer.concat([Buffer.from(`${head}\r\nConnection: close\r\n\r\n`, 'latin1'), Buffer.from(body)]),
+    );
+  });
 }

@@ -1,3 +1,4 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -46,4 +47,25 @@ export async function startTestServer(
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The server as deployed, in a process of its own running main.ts with these TALLYBIRD_… values; resolves once it listens. */
+export async function startServerProcess(env: Record<string, string>): Promise<ChildProcess> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  proc.stderr?.resume();
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    proc.stdout?.on('data', (c: Buffer) => {
+      out += c.toString();
+      if (!out.includes('Tallybird en')) return;
+      proc.stdout?.removeAllListeners('data');
+      proc.stdout?.resume();
+      resolve();
+    });
+    proc.once('exit', (code) => reject(new Error(`server exited (${code}) before listening: ${out}`)));
+  });
+  return proc;
 }

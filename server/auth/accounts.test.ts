@@ -90,7 +90,7 @@ describe('failed sign-in limit', () => {
       method: 'POST',
       url: '/api/auth/signin',
       remoteAddress: ip,
-      headers: { origin: 'http://localhost', 'content-type': 'application/json' },
+      headers: { origin: server.url, 'content-type': 'application/json' },
       payload: JSON.stringify({ email, password }),
     });
 
@@ -123,8 +123,8 @@ describe('account deletion', () => {
     await client.json(`/api/documents/usuarios/${uid}`, 'PATCH', { movimientos: [{ id: 1 }] });
     clock += 4 * 60 * 1000;
     expect((await client.json('/api/auth/account', 'DELETE')).status).toBe(204);
-    expect(await server.store.accountById(uid)).toBeNull();
-    expect((await server.store.readDocument(uid)).exists).toBe(false);
+    expect(await server.store.accounts.byId(uid)).toBeNull();
+    expect((await server.store.documents.read(uid)).exists).toBe(false);
     expect((await client.json('/api/auth/session', 'GET')).body).toEqual({ user: null });
     const again = await new CookieClient(server.url).json('/api/auth/signin', 'POST', { email, password });
     expect(again.status).toBe(400);
@@ -136,12 +136,91 @@ describe('account deletion', () => {
     clock += 5 * 60 * 1000 + 1;
     const res = await client.json('/api/auth/account', 'DELETE');
     expect(res).toMatchObject({ status: 401, body: { code: 'auth/requires-recent-login' } });
-    expect(await server.store.accountById(uid)).not.toBeNull();
-    expect((await server.store.readDocument(uid)).exists).toBe(true);
+    expect(await server.store.accounts.byId(uid)).not.toBeNull();
+    expect((await server.store.documents.read(uid)).exists).toBe(true);
+  });
+
+  it("judges the session's own sign-in: an old session stays old after its owner signs in elsewhere", async () => {
+    const { client: old, uid, email, password } = await signedUp();
+    clock += 60 * 60 * 1000;
+    const fresh = new CookieClient(server.url);
+    expect((await fresh.json('/api/auth/signin', 'POST', { email, password })).status).toBe(200);
+    expect(await old.json('/api/auth/account', 'DELETE')).toMatchObject({
+      status: 401,
+      body: { code: 'auth/requires-recent-login' },
+    });
+    expect(await server.store.accounts.byId(uid)).not.toBeNull();
+    expect((await fresh.json('/api/auth/account', 'DELETE')).status).toBe(204);
   });
 
   it('answers unauthenticated with nobody signed in', async () => {
     const res = await new CookieClient(server.url).json('/api/auth/account', 'DELETE');
     expect(res).toMatchObject({ status: 401, body: { code: 'unauthenticated' } });
+  });
+});
+
+describe('client address behind a reverse proxy', () => {
+  const from = (s: TestServer, proxy: string, client: string, email: string, password: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/api/auth/signin',
+      remoteAddress: proxy,
+      headers: { origin: s.url, 'content-type': 'application/json', 'x-forwarded-for': client },
+      payload: JSON.stringify({ email, password }),
+    });
+  it.each([
+    ['a trusted proxy: only the guessing client is blocked', '10.9.0.0/16', 200],
+    ['no trusted proxy: the header is not believed, the address is blocked', '', 429],
+  ])('%s', async (_label, proxies, otherClient) => {
+    const s = await startTestServer({ TALLYBIRD_TRUSTED_PROXIES: proxies }, { listen: false });
+    try {
+      const email = 'proxy@example.com';
+      const signup = await s.app.inject({
+        method: 'POST',
+        url: '/api/auth/signup',
+        headers: { origin: s.url, 'content-type': 'application/json' },
+        payload: JSON.stringify({ email, password: 'secreta123' }),
+      });
+      expect(signup.statusCode).toBe(200);
+      await Promise.all(
+        Array.from({ length: 10 }, () => from(s, '10.9.0.1', '203.0.113.5', uniqueEmail(), 'mala-clave')),
+      );
+      expect((await from(s, '10.9.0.1', '203.0.113.5', email, 'secreta123')).statusCode).toBe(429);
+      expect((await from(s, '10.9.0.1', '203.0.113.6', email, 'secreta123')).statusCode).toBe(otherClient);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('password hashing under a flood', () => {
+  it('answers 503 unavailable with Retry-After once its queue is full, and counts no failure for it', async () => {
+    const s = await startTestServer(
+      { TALLYBIRD_HASH_THREADS: '1', TALLYBIRD_HASH_QUEUE: '2' },
+      { listen: false },
+    );
+    try {
+      const tries = await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          s.app.inject({
+            method: 'POST',
+            url: '/api/auth/signin',
+            remoteAddress: `10.7.0.${i}`,
+            headers: { origin: s.url, 'content-type': 'application/json' },
+            payload: JSON.stringify({ email: 'nadie@example.com', password: 'mala-clave' }),
+          }),
+        ),
+      );
+      const busy = tries.filter((r) => r.statusCode === 503);
+      expect(tries.filter((r) => r.statusCode === 400)).toHaveLength(3);
+      expect(busy).toHaveLength(7);
+      for (const r of busy) {
+        expect(r.json()).toEqual({ code: 'unavailable', message: expect.any(String) as unknown });
+        expect(Number(r.headers['retry-after'])).toBeGreaterThan(0);
+      }
+      expect(await s.store.signInFailures.count('account:nadie@example.com', 0)).toBe(3);
+    } finally {
+      await s.close();
+    }
   });
 });

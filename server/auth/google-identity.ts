@@ -30,23 +30,33 @@ export async function accountForGoogle(ctx: Context, claims: GoogleClaims): Prom
   const email = text(claims.email);
   const verified = claims.email_verified === true || claims.email_verified === 'true';
   const photo = text(claims.picture);
-  const bySubject = await store.accountByGoogleSubject(claims.sub);
+  const bySubject = await store.accounts.byGoogleSubject(claims.sub);
   if (bySubject) {
     const changes = { lastSignInAt: t, ...(photo ? { photoURL: photo } : {}) };
-    await store.updateAccount(bySubject.uid, changes);
+    await store.accounts.update(bySubject.uid, changes);
     return { ...bySubject, ...changes };
   }
   if (!email) throw new ApiError(400, 'auth/invalid-credential', 'La cuenta de Google no tiene correo.');
-  const byEmail = await store.accountByEmail(email);
+  const byEmail = await store.accounts.byEmail(email);
   if (byEmail) {
     if (!verified || byEmail.googleSubject) throw exists();
+    // Nobody ever proved the password account's address: whoever signed up with it may not be its owner,
+    // and Google has just vouched for the one who is. The owner wins; the password and every session it
+    // opened end before the accounts are joined.
+    const ownerWins = byEmail.passwordHash !== null && !byEmail.emailProven;
+    if (ownerWins) {
+      await store.accounts.update(byEmail.uid, { passwordHash: null });
+      await store.sessions.removeAllOf(byEmail.uid);
+    }
     const changes = {
       googleSubject: claims.sub,
+      emailProven: true,
       lastSignInAt: t,
+      ...(ownerWins ? { passwordHash: null } : {}),
       ...(photo ? { photoURL: photo } : {}),
       ...(byEmail.displayName ? {} : { displayName: text(claims.name) }),
     };
-    await store.updateAccount(byEmail.uid, changes);
+    await store.accounts.update(byEmail.uid, changes);
     return { ...byEmail, ...changes };
   }
   const account: Account = {
@@ -56,11 +66,12 @@ export async function accountForGoogle(ctx: Context, claims: GoogleClaims): Prom
     displayName: text(claims.name),
     photoURL: photo,
     googleSubject: claims.sub,
+    emailProven: verified,
     createdAt: t,
     lastSignInAt: t,
   };
   try {
-    await store.createAccount(account);
+    await store.accounts.create(account);
   } catch (e) {
     if (e instanceof EmailTakenError) throw exists();
     throw e;
@@ -79,6 +90,6 @@ export async function reauthenticate(ctx: Context, account: Account, claims: Goo
     throw new ApiError(400, 'auth/user-mismatch', 'Esa cuenta de Google no es la de esta sesión.');
   }
   const changes = { lastSignInAt: ctx.now(), ...(sameEmail ? { googleSubject: claims.sub } : {}) };
-  await ctx.store.updateAccount(account.uid, changes);
+  await ctx.store.accounts.update(account.uid, changes);
   return { ...account, ...changes };
 }

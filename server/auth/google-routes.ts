@@ -3,15 +3,16 @@ import * as oidc from 'openid-client';
 import type { Context } from '../context.ts';
 import { ApiError } from '../http/errors.ts';
 import { escapeHtml } from '../http/html.ts';
-import { signInLimit } from './accounts.ts';
+import { SIGN_IN_RATE, TOKEN_BODY_LIMIT } from '../http/limits.ts';
 import type { GoogleClient } from './google-client.ts';
 import { accountForGoogle, reauthenticate, type GoogleClaims } from './google-identity.ts';
 import { POPUP_SCRIPT } from './popup-script.ts';
-import { publicUser, type PublicUser } from './sessions.ts';
+import { publicUser, userAnswer, type PublicUser } from './sessions.ts';
 
 const FLOW_COOKIE = 'tb_oauth';
 const REDIRECT_COOKIE = 'tb_redirect';
 const BASE_SCOPES = ['openid', 'email', 'profile'];
+const MAX_ID_TOKEN = 16 * 1024;
 
 interface Flow {
   state: string;
@@ -33,11 +34,13 @@ interface StartQuery {
   return?: string;
 }
 
+// A plain path of printable ASCII: browsers drop tabs and newlines and read "\\" as "/", so "/<TAB>/evil"
+// or "/\\evil" would leave the site, and a control character cannot go into a header at all.
+const PLAIN_PATH = /^\/(?![/\\])[\x21-\x5b\x5d-\x7e]*$/;
+
 /** Only a path on our own site; anything else (other hosts, "//evil") returns to the start page. */
-export function safeReturn(value: string | undefined): string {
-  if (!value || !value.startsWith('/') || value.startsWith('//') || value.includes('\\')) return '/';
-  return value;
-}
+export const safeReturn = (value: string | undefined): string =>
+  value !== undefined && PLAIN_PATH.test(value) ? value : '/';
 
 const encode = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
 function decode<T>(v: string | undefined): T | null {
@@ -58,6 +61,14 @@ function popupPage(message: unknown): string {
 <script src="/auth/popup.js"></script></body></html>`;
 }
 
+/** Under /auth: the script of the popup page (a file, as the page's policy allows no inline script). */
+export function popupScriptRoute(app: FastifyInstance): void {
+  app.get('/popup.js', async (_req, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(POPUP_SCRIPT),
+  );
+}
+
+/** Under /api/auth/google: the code flow (start, callback, redirect result) and ID-token sign-in. */
 export function googleRoutes(app: FastifyInstance, ctx: Context, google: GoogleClient): void {
   const { settings, sessions } = ctx;
   const redirectUri = `${settings.publicUrl}/api/auth/google/callback`;
@@ -78,14 +89,10 @@ export function googleRoutes(app: FastifyInstance, ctx: Context, google: GoogleC
     return reply.redirect(returnTo, 302);
   }
 
-  app.get('/auth/popup.js', async (_req, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(POPUP_SCRIPT),
-  );
-
   app.get<{ Querystring: StartQuery }>(
-    '/api/auth/google/start',
+    '/start',
     {
-      config: signInLimit,
+      config: SIGN_IN_RATE,
       schema: {
         querystring: {
           type: 'object',
@@ -179,8 +186,9 @@ export function googleRoutes(app: FastifyInstance, ctx: Context, google: GoogleC
         account = await reauthenticate(ctx, current, claims);
       } else {
         account = await accountForGoogle(ctx, claims);
-        await sessions.start(reply, account, req);
       }
+      // A re-authentication also gets a fresh session: its sign-in time is what recent sign-in means.
+      await sessions.start(reply, account, req);
       const accessToken = flow.extraScopes ? tokens.access_token : undefined;
       return { result: { user: publicUser(account), ...(accessToken ? { accessToken } : {}) } };
     } catch (err) {
@@ -189,7 +197,7 @@ export function googleRoutes(app: FastifyInstance, ctx: Context, google: GoogleC
     }
   }
 
-  app.get('/api/auth/google/callback', async (req, reply) => {
+  app.get('/callback', async (req, reply) => {
     const flow = decode<Flow>(req.cookies[FLOW_COOKIE]);
     void reply.clearCookie(FLOW_COOKIE, { path: '/api/auth/google' });
     if (!flow || (flow.mode !== 'popup' && flow.mode !== 'redirect')) {
@@ -198,7 +206,7 @@ export function googleRoutes(app: FastifyInstance, ctx: Context, google: GoogleC
     return deliver(reply, flow.mode, safeReturn(flow.returnTo), await complete(req, reply, flow));
   });
 
-  app.post('/api/auth/google/redirect-result', async (req, reply) => {
+  app.post('/redirect-result', async (req, reply) => {
     const kept = decode<{ accessToken?: string } | { error: { code: string } }>(req.cookies[REDIRECT_COOKIE]);
     void reply.clearCookie(REDIRECT_COOKIE, { path: '/api/auth/google/redirect-result' });
     if (!kept) return { result: null };
@@ -210,16 +218,17 @@ export function googleRoutes(app: FastifyInstance, ctx: Context, google: GoogleC
   });
 
   app.post<{ Body: { idToken: string } }>(
-    '/api/auth/google/credential',
+    '/credential',
     {
-      bodyLimit: 64 * 1024,
-      config: signInLimit,
+      bodyLimit: TOKEN_BODY_LIMIT,
+      config: SIGN_IN_RATE,
       schema: {
         body: {
           type: 'object',
           required: ['idToken'],
-          properties: { idToken: { type: 'string', minLength: 1, maxLength: 16 * 1024 } },
+          properties: { idToken: { type: 'string', minLength: 1, maxLength: MAX_ID_TOKEN } },
         },
+        response: userAnswer,
       },
     },
     async (req, reply) => {

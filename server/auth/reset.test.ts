@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../store/pg-cluster.ts';
 import { CookieClient } from '../test-client.ts';
 import { startTestServer, type TestServer } from '../test-server.ts';
+import { hashToken } from './sessions.ts';
 
 const inbox: { to: string; raw: string }[] = [];
 let smtp: SMTPServer;
@@ -31,6 +32,15 @@ afterAll(async () => {
   await new Promise<void>((resolve) => smtp.close(resolve));
 });
 
+async function eventually<T>(find: () => T | undefined): Promise<T> {
+  for (let i = 0; i < 200; i++) {
+    const found = find();
+    if (found !== undefined) return found;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error('not there in time');
+}
+
 /** The reset link as the mail shows it (quoted-printable soft breaks undone). */
 function linkIn(raw: string): string {
   const unfolded = raw.replace(/=\r?\n/g, '').replace(/=3D/g, '=');
@@ -55,9 +65,8 @@ describe('password reset by mail', () => {
     await owner.json('/api/auth/signup', 'POST', { email, password: 'vieja-clave' });
     const client = new CookieClient(server.url);
     expect((await client.json('/api/auth/reset', 'POST', { email })).status).toBe(204);
-    const mail = inbox.find((m) => m.to === email);
-    expect(mail).toBeDefined();
-    const link = linkIn(mail?.raw ?? '');
+    const mail = await eventually(() => inbox.find((m) => m.to === email));
+    const link = linkIn(mail.raw);
     expect(link.startsWith(`${server.url}/reset?token=`)).toBe(true);
 
     const page = await client.request(link);
@@ -65,6 +74,7 @@ describe('password reset by mail', () => {
     expect(html).toContain('Nueva contraseña');
     expect(html).toContain('Guardar contraseña');
     expect(html).not.toContain('<script');
+    expect(html).toContain('<a href="/">Volver a Tallybird</a>');
     const token = /name="token" value="([^"]+)"/.exec(html)?.[1] ?? '';
 
     const short = await formPost(client, '/api/auth/reset/confirm', { token, password: 'corta' });
@@ -73,6 +83,7 @@ describe('password reset by mail', () => {
     expect(done.html).toContain('Tu contraseña fue cambiada. Ya puedes entrar.');
     const reused = await formPost(client, '/api/auth/reset/confirm', { token, password: 'otra-mas-1' });
     expect(reused.status).toBe(400);
+    expect(await (await client.request(link)).text()).toContain('El enlace no es válido o ya venció.');
 
     const signin = (password: string) =>
       new CookieClient(server.url).json('/api/auth/signin', 'POST', { email, password });
@@ -88,6 +99,51 @@ describe('password reset by mail', () => {
     });
     expect(res.status).toBe(204);
     expect(inbox.length).toBe(before);
+  });
+
+  it.each(['sin-arroba', 'ana@ejemplo', 'dos@@ejemplo.com', 'con espacio@ejemplo.com', '   '])(
+    'answers auth/invalid-email for the malformed address %j and sends nothing',
+    async (email) => {
+      const before = inbox.length;
+      const res = await new CookieClient(server.url).json('/api/auth/reset', 'POST', { email });
+      expect(res).toMatchObject({ status: 400, body: { code: 'auth/invalid-email' } });
+      expect(inbox.length).toBe(before);
+    },
+  );
+
+  it('says on opening that a link is not valid, with the way back to the app', async () => {
+    const owner = new CookieClient(server.url);
+    const r = await owner.json('/api/auth/signup', 'POST', {
+      email: 'vencido@example.com',
+      password: 'clave-123',
+    });
+    const uid = (r.body as { user: { uid: string } }).user.uid;
+    await server.store.resetTokens.create(hashToken('vencido'), uid, Date.now() - 1);
+    for (const query of ['?token=vencido', '?token=inventado', '']) {
+      const res = await new CookieClient(server.url).request(`/reset${query}`);
+      const html = await res.text();
+      expect(html, query).toContain('El enlace no es válido o ya venció.');
+      expect(html, query).not.toContain('name="password"');
+      expect(html, query).toContain('<a href="/">Volver a Tallybird</a>');
+    }
+  });
+
+  it('ends every older link once one of them sets the password', async () => {
+    const owner = new CookieClient(server.url);
+    const r = await owner.json('/api/auth/signup', 'POST', {
+      email: 'dos-enlaces@example.com',
+      password: 'clave-123',
+    });
+    const uid = (r.body as { user: { uid: string } }).user.uid;
+    for (const t of ['primero', 'segundo'])
+      await server.store.resetTokens.create(hashToken(t), uid, Date.now() + 60_000);
+    const confirm = (token: string, password: string) =>
+      new CookieClient(server.url).json('/api/auth/reset/confirm', 'POST', { token, password });
+    expect((await confirm('segundo', 'nueva-clave')).status).toBe(204);
+    expect(await confirm('primero', 'otra-clave-1')).toMatchObject({
+      status: 400,
+      body: { code: 'auth/invalid-action-code' },
+    });
   });
 
   it('refuses an unknown token in JSON with auth/invalid-action-code', async () => {
@@ -107,11 +163,38 @@ describe('mail without SMTP', () => {
       await client.json('/api/auth/signup', 'POST', { email: 'buzon@example.com', password: 'secreta123' });
       expect((await client.json('/api/auth/reset', 'POST', { email: 'buzon@example.com' })).status).toBe(204);
       const dir = `${local.settings.dataDir}/outbox`;
-      const files = fs.readdirSync(dir).filter((f) => f.endsWith('.eml'));
+      const files = await eventually(() => {
+        const found = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.eml')) : [];
+        return found.length > 0 ? found : undefined;
+      });
       expect(files).toHaveLength(1);
       expect(linkIn(fs.readFileSync(`${dir}/${files[0] ?? ''}`, 'utf8'))).toContain('/reset?token=');
     } finally {
       await local.close();
+    }
+  });
+});
+
+describe('a reset request while mail is slow', () => {
+  it('answers without waiting for the mail, then sends it', async () => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    const sent: string[] = [];
+    const slow = await startTestServer(
+      {},
+      { mailer: { send: async (m) => (await held, void sent.push(m.to)), close: () => undefined } },
+    );
+    try {
+      const client = new CookieClient(slow.url);
+      await client.json('/api/auth/signup', 'POST', { email: 'lento@example.com', password: 'secreta123' });
+      expect((await client.json('/api/auth/reset', 'POST', { email: 'lento@example.com' })).status).toBe(204);
+      expect(sent).toEqual([]);
+      release();
+      await eventually(() => (sent.length > 0 ? sent : undefined));
+      expect(sent).toEqual(['lento@example.com']);
+    } finally {
+      release();
+      await slow.close();
     }
   });
 });

@@ -1,13 +1,21 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../context.ts';
 import { ApiError } from '../http/errors.ts';
+import type { Account } from '../store/index.ts';
 import { escapeHtml, page } from '../http/html.ts';
-import { MIN_PASSWORD, weakPassword } from './accounts.ts';
-import { hashPassword } from './passwords.ts';
+import { MAIL_RATE, SMALL_BODY_LIMIT } from '../http/limits.ts';
+import {
+  emailField,
+  invalidEmail,
+  isEmail,
+  MIN_PASSWORD,
+  passwordField,
+  weakPassword,
+} from './credentials.ts';
 import { hashToken, newToken } from './sessions.ts';
 
-const RESET_TTL_MS = 60 * 60 * 1000;
-const mailLimit = { rateLimit: { max: 20, timeWindow: '1 minute' } };
+export const RESET_TTL_MS = 60 * 60 * 1000;
+const BACK_TO_APP = '<p class="nota"><a href="/">Volver a Tallybird</a></p>';
 
 function resetForm(token: string, message?: string): string {
   return page(
@@ -19,19 +27,20 @@ ${message ? `<p class="error">${escapeHtml(message)}</p>` : ''}
 <label for="password">Contraseña nueva</label>
 <input id="password" name="password" type="password" minlength="${MIN_PASSWORD}" required autocomplete="new-password">
 <button type="submit">Guardar contraseña</button>
-</form>`,
+</form>
+${BACK_TO_APP}`,
   );
 }
 
 const donePage = () =>
   page(
     'Contraseña cambiada',
-    '<h1>Contraseña cambiada</h1><p>Tu contraseña fue cambiada. Ya puedes entrar.</p>',
+    `<h1>Contraseña cambiada</h1><p>Tu contraseña fue cambiada. Ya puedes entrar.</p>${BACK_TO_APP}`,
   );
 const expiredPage = () =>
   page(
     'Enlace no válido',
-    '<h1>Enlace no válido</h1><p>El enlace no es válido o ya venció. Pide uno nuevo desde la app.</p>',
+    `<h1>Enlace no válido</h1><p>El enlace no es válido o ya venció. Pide uno nuevo desde la app.</p>${BACK_TO_APP}`,
   );
 
 function mailFor(link: string) {
@@ -49,68 +58,61 @@ Si no lo pediste, ignora este correo: tu contraseña no cambia.`;
   return { subject: 'Cambia tu contraseña de Tallybird', text, html };
 }
 
+const tokenField = { type: 'string', maxLength: 200 } as const;
+
 interface Confirm {
   token: string;
   password: string;
 }
 
+const invalidLink = () =>
+  new ApiError(400, 'auth/invalid-action-code', 'El enlace no es válido o ya venció.');
+
+/** Under /api/auth/reset: asking for the mail, and setting the new password with its token. */
 export function resetRoutes(app: FastifyInstance, ctx: Context): void {
-  const { store, now, mailer, settings } = ctx;
+  const { store, now, outbox, settings, passwords } = ctx;
+  const pending = new Set<Promise<void>>();
+  app.addHook('onClose', () => Promise.allSettled([...pending]).then(() => undefined));
+
+  const mailReset = async (account: Account) => {
+    const token = newToken();
+    await store.resetTokens.create(hashToken(token), account.uid, now() + RESET_TTL_MS);
+    const link = `${settings.publicUrl}/reset?token=${encodeURIComponent(token)}`;
+    await outbox.post({ to: account.email, ...mailFor(link) });
+  };
 
   app.post<{ Body: { email: string } }>(
-    '/api/auth/reset',
+    '/',
     {
-      bodyLimit: 16 * 1024,
-      config: mailLimit,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email'],
-          properties: { email: { type: 'string', maxLength: 320 } },
-        },
-      },
+      bodyLimit: SMALL_BODY_LIMIT,
+      config: MAIL_RATE,
+      schema: { body: { type: 'object', required: ['email'], properties: { email: emailField } } },
     },
     async (req, reply) => {
-      const account = await store.accountByEmail(req.body.email.trim());
+      const email = req.body.email.trim();
+      // A malformed address can have no account: saying a mail went out would mislead.
+      if (!isEmail(email)) throw invalidEmail();
+      const account = await store.accounts.byEmail(email);
+      // The answer waits for the lookup alone, so a known address answers no slower than an unknown one.
       if (account) {
-        const token = newToken();
-        await store.createResetToken(hashToken(token), account.uid, now() + RESET_TTL_MS);
-        const link = `${settings.publicUrl}/reset?token=${encodeURIComponent(token)}`;
-        try {
-          await mailer.send({ to: account.email, ...mailFor(link) });
-        } catch (err) {
-          req.log.warn({ err }, 'reset mail not sent');
-          throw new ApiError(503, 'unavailable', 'No se pudo enviar el correo. Inténtalo más tarde.');
-        }
+        const job = mailReset(account).catch((err: unknown) => req.log.warn({ err }, 'reset not prepared'));
+        pending.add(job);
+        void job.finally(() => pending.delete(job));
       }
       return reply.code(204).send();
     },
   );
 
-  app.get<{ Querystring: { token?: string } }>(
-    '/reset',
-    {
-      schema: { querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 200 } } } },
-    },
-    async (req, reply) => {
-      const token = req.query.token ?? '';
-      return reply.type('text/html; charset=utf-8').send(token ? resetForm(token) : expiredPage());
-    },
-  );
-
   app.post<{ Body: Confirm }>(
-    '/api/auth/reset/confirm',
+    '/confirm',
     {
-      bodyLimit: 16 * 1024,
-      config: mailLimit,
+      bodyLimit: SMALL_BODY_LIMIT,
+      config: MAIL_RATE,
       schema: {
         body: {
           type: 'object',
           required: ['token', 'password'],
-          properties: {
-            token: { type: 'string', maxLength: 200 },
-            password: { type: 'string', maxLength: 1024 },
-          },
+          properties: { token: tokenField, password: passwordField },
         },
       },
     },
@@ -124,16 +126,39 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
         if (asForm) return html(reply, 400, resetForm(token, weakPassword().message));
         throw weakPassword();
       }
-      const uid = await store.consumeResetToken(hashToken(token), now());
-      if (!uid) {
+      const tokenHash = hashToken(token);
+      const refuse = () => {
         if (asForm) return html(reply, 400, expiredPage());
-        throw new ApiError(400, 'auth/invalid-action-code', 'El enlace no es válido o ya venció.');
-      }
-      await store.updateAccount(uid, { passwordHash: await hashPassword(password) });
+        throw invalidLink();
+      };
+      if (!(await store.resetTokens.usable(tokenHash, now()))) return refuse();
+      // Hashed before the token is spent: when hashing is busy the link still works a moment later.
+      const passwordHash = await passwords.hash(password);
+      const uid = await store.resetTokens.consume(tokenHash, now());
+      if (!uid) return refuse();
+      // Opening the mailed link proves the address belongs to whoever set this password.
+      await store.accounts.update(uid, { passwordHash, emailProven: true });
       // Whoever knew the old password loses the sessions it opened.
-      await store.deleteSessionsOf(uid);
+      await store.sessions.removeAllOf(uid);
       if (asForm) return html(reply, 200, donePage());
       return reply.code(204).send();
+    },
+  );
+}
+
+/** Under /reset: the page the mailed link opens; a used or expired link says so at once. */
+export function resetPageRoute(app: FastifyInstance, ctx: Context): void {
+  const { store, now } = ctx;
+  app.get<{ Querystring: { token?: string } }>(
+    '/',
+    { schema: { querystring: { type: 'object', properties: { token: tokenField } } } },
+    async (req, reply) => {
+      const token = req.query.token ?? '';
+      const usable = token !== '' && (await store.resetTokens.usable(hashToken(token), now()));
+      return reply
+        .code(usable ? 200 : 400)
+        .type('text/html; charset=utf-8')
+        .send(usable ? resetForm(token) : expiredPage());
     },
   );
 }

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type {} from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Account, Store } from '../store/index.ts';
+import type { Account, SignedIn, Store } from '../store/index.ts';
 
 export const SESSION_COOKIE = 'tb_session';
 const SESSION_DAYS = 30;
@@ -19,37 +19,41 @@ export function newUid(): string {
 }
 
 export interface SessionTools {
+  /** The signed-in account and when this very session signed in. */
+  signedIn(req: FastifyRequest): Promise<SignedIn | null>;
   current(req: FastifyRequest): Promise<Account | null>;
   start(reply: FastifyReply, account: Account, previous?: FastifyRequest): Promise<void>;
   end(req: FastifyRequest, reply: FastifyReply): Promise<void>;
 }
 
-const cached = new WeakMap<FastifyRequest, Promise<Account | null>>();
+const cached = new WeakMap<FastifyRequest, Promise<SignedIn | null>>();
 
 export function sessionTools(store: Store, now: () => number, secure: boolean): SessionTools {
   const cookieOptions = { path: '/', httpOnly: true, sameSite: 'lax' as const, secure };
+  const signedIn = (req: FastifyRequest) => {
+    let found = cached.get(req);
+    if (!found) {
+      const token = req.cookies[SESSION_COOKIE];
+      found = token ? store.sessions.account(hashToken(token), now()) : Promise.resolve(null);
+      cached.set(req, found);
+    }
+    return found;
+  };
   return {
-    current(req) {
-      let found = cached.get(req);
-      if (!found) {
-        const token = req.cookies[SESSION_COOKIE];
-        found = token ? store.sessionAccount(hashToken(token), now()) : Promise.resolve(null);
-        cached.set(req, found);
-      }
-      return found;
-    },
+    signedIn,
+    current: (req) => signedIn(req).then((s) => s?.account ?? null),
     async start(reply, account, previous) {
       // A sign-in always gets a fresh token; the one it replaces stops working.
       const old = previous?.cookies[SESSION_COOKIE];
-      if (old) await store.deleteSession(hashToken(old));
+      if (old) await store.sessions.remove(hashToken(old));
       const token = newToken();
       const t = now();
-      await store.createSession(hashToken(token), account.uid, t, t + SESSION_MS);
+      await store.sessions.create(hashToken(token), account.uid, t, t + SESSION_MS);
       void reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions, maxAge: SESSION_DAYS * 24 * 60 * 60 });
     },
     async end(req, reply) {
       const token = req.cookies[SESSION_COOKIE];
-      if (token) await store.deleteSession(hashToken(token));
+      if (token) await store.sessions.remove(hashToken(token));
       void reply.clearCookie(SESSION_COOKIE, cookieOptions);
     },
   };
@@ -72,3 +76,25 @@ export const publicUser = (a: Account): PublicUser => ({
   createdAt: a.createdAt,
   lastSignInAt: a.lastSignInAt,
 });
+
+const userSchema = {
+  type: 'object',
+  required: ['uid', 'email', 'displayName', 'photoURL', 'createdAt', 'lastSignInAt'],
+  properties: {
+    uid: { type: 'string' },
+    email: { type: 'string' },
+    displayName: { type: ['string', 'null'] },
+    photoURL: { type: ['string', 'null'] },
+    createdAt: { type: 'number' },
+    lastSignInAt: { type: 'number' },
+  },
+} as const;
+
+/** The answer `{ user }` of the routes that sign in or tell who is signed in. */
+export const userAnswer = {
+  200: {
+    type: 'object',
+    required: ['user'],
+    properties: { user: { anyOf: [userSchema, { type: 'null' }] } },
+  },
+} as const;

@@ -109,6 +109,51 @@ describe('reading and writing', () => {
   });
 });
 
+describe('changes against the stored version', () => {
+  const change = (body: unknown, version: number) =>
+    owner.request(`${docPath()}/changes`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'if-match': `"${version}"` },
+      body: JSON.stringify(body),
+    });
+
+  it('applies records put and removed and fields set, and refuses a stale version with the stored document', async () => {
+    await owner.json(docPath(), 'DELETE');
+    await owner.json(docPath(), 'PATCH', { movimientos: [{ id: 1 }, { id: 2 }], metaAhorro: 0 });
+    const ok = await change(
+      {
+        set: { metaAhorro: 7 },
+        lists: { movimientos: { remove: ['1'], put: [{ after: '2', record: { id: 3 } }] } },
+      },
+      1,
+    );
+    expect(ok.status).toBe(200);
+    expect(ok.headers.get('etag')).toBe('"2"');
+    const stale = await change({ lists: { movimientos: { remove: ['2'] } } }, 1);
+    expect(stale.status).toBe(412);
+    expect(await stale.json()).toMatchObject({
+      code: 'failed-precondition',
+      data: { movimientos: [{ id: 2 }, { id: 3 }], metaAhorro: 7 },
+      version: 2,
+    });
+  });
+
+  it.each([
+    ['a record without an id', { lists: { movimientos: { put: [{ after: null, record: { amount: 1 } }] } } }],
+    [
+      'a record put after one that is not there',
+      { lists: { movimientos: { put: [{ after: '99', record: { id: 4 } }] } } },
+    ],
+    ['a field both set and edited', { set: { movimientos: [] }, lists: { movimientos: { remove: ['2'] } } }],
+  ])('refuses %s with invalid-argument and keeps nothing', async (_label, body) => {
+    const before = await server.store.documents.read(uid);
+    const res = await change(body, before.version);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: 'invalid-argument' });
+    expect(await server.store.documents.read(uid)).toEqual(before);
+  });
+});
+
 describe('bad input stores nothing', () => {
   const nested = (depth: number): unknown => (depth === 0 ? 1 : { a: nested(depth - 1) });
   const big = JSON.stringify({ x: 'a'.repeat(1024 * 1024) });
@@ -136,7 +181,7 @@ describe('bad input stores nothing', () => {
     ],
     ['an unreadable If-Match', '{"x":1}', { 'if-match': 'abc' }, 400, 'invalid-argument'],
   ])('%s', async (_label, body, headers: Record<string, string>, status, code) => {
-    const before = await server.store.readDocument(uid);
+    const before = await server.store.documents.read(uid);
     const res = await owner.request(docPath(), {
       method: 'PATCH',
       headers: { 'content-type': 'application/json', ...headers },
@@ -144,11 +189,50 @@ describe('bad input stores nothing', () => {
     });
     expect(res.status).toBe(status);
     expect(await res.json()).toMatchObject({ code, message: expect.any(String) as unknown });
-    expect(await server.store.readDocument(uid)).toEqual(before);
+    expect(await server.store.documents.read(uid)).toEqual(before);
   });
 
   it('accepts nesting of exactly 20', async () => {
     expect((await owner.json(docPath(), 'PATCH', nested(19))).status).toBe(200);
+  });
+});
+
+describe('a document near its size limit', () => {
+  it('refuses with 413 resource-exhausted the write that would pass it, changing nothing, and reads large ones whole', async () => {
+    const s = await startTestServer({ TALLYBIRD_DOCUMENT_LIMIT: '1MiB', TALLYBIRD_BODY_LIMIT: '1MiB' });
+    try {
+      const c = new CookieClient(s.url);
+      const r = await c.json('/api/auth/signup', 'POST', {
+        email: 'grande@example.com',
+        password: 'secreta123',
+      });
+      const path = `/api/documents/usuarios/${(r.body as { user: { uid: string } }).user.uid}`;
+      const half = 'ñ'.repeat(300 * 1024);
+      expect(await c.json(path, 'PATCH', { a: half })).toEqual({ status: 200, body: { version: 1 } });
+      const refused = await c.json(path, 'PATCH', { b: half });
+      expect(refused).toEqual({
+        status: 413,
+        body: { code: 'resource-exhausted', message: expect.any(String) as unknown },
+      });
+      expect(await c.json(path, 'GET')).toEqual({
+        status: 200,
+        body: { exists: true, data: { a: half }, version: 1 },
+      });
+      expect((await c.json(path, 'PATCH', { a: 'corto', b: half })).status).toBe(200);
+      const stale = await c.request(path, {
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json', 'if-match': '"1"', 'accept-encoding': 'gzip' },
+        body: '{"c":1}',
+      });
+      expect(stale.status).toBe(412);
+      expect(await stale.json()).toMatchObject({
+        code: 'failed-precondition',
+        data: { a: 'corto', b: half },
+        version: 2,
+      });
+    } finally {
+      await s.close();
+    }
   });
 });
 
@@ -158,7 +242,7 @@ describe('origin check on state-changing requests', () => {
     ['another site', { origin: 'https://evil.example' }],
     ['another port of this host', { origin: 'http://127.0.0.1:1' }],
   ])('refuses a write with %s', async (_label, headers: Record<string, string>) => {
-    const before = await server.store.readDocument(uid);
+    const before = await server.store.documents.read(uid);
     const res = await owner.request(docPath(), {
       method: 'PATCH',
       headers: { 'content-type': 'application/json', origin: '', ...headers },
@@ -166,6 +250,6 @@ describe('origin check on state-changing requests', () => {
     });
     expect(res.status).toBe(403);
     expect(await res.json()).toMatchObject({ code: 'permission-denied' });
-    expect(await server.store.readDocument(uid)).toEqual(before);
+    expect(await server.store.documents.read(uid)).toEqual(before);
   });
 });

@@ -1,25 +1,52 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, invalidArgument, tooLarge } from './errors.ts';
+import { FORM_BODY_LIMIT } from './limits.ts';
 
 export const MAX_DEPTH = 20;
 
+export type Refusal = 'too-deep' | 'proto-key' | 'bad-text' | 'bad-number';
+
+// Both stores must keep exactly what was sent: PostgreSQL refuses NUL and lone surrogates, SQLite rewrote
+// them (two names could collapse into one), and JSON has no text for a number that is not finite.
+// With the u flag a surrogate pair is one code point, so \p{Cs} matches only lone halves.
+const BAD_TEXT = /[\p{Cs}\0]/u;
+const badText = (s: string) => BAD_TEXT.test(s);
+
 /**
- * Why a parsed body is refused, or null: a value deeper than maxDepth containers, or a `__proto__` key.
+ * Why a parsed body is refused, or null: a value deeper than maxDepth containers, a `__proto__` key,
+ * a name or text that is not well-formed Unicode or holds NUL, a number that is not finite.
  * One walk without recursion, so hostile input cannot overflow the stack.
  */
-export function refusal(value: unknown, maxDepth: number): 'too-deep' | 'proto-key' | null {
+export function refusal(value: unknown, maxDepth: number): Refusal | null {
   const values: unknown[] = [value];
   const depths: number[] = [0];
   let protoKey = false;
   while (values.length > 0) {
     const v = values.pop();
     const depth = (depths.pop() ?? 0) + 1;
+    if (typeof v === 'string') {
+      if (badText(v)) return 'bad-text';
+      continue;
+    }
+    if (typeof v === 'number') {
+      if (!Number.isFinite(v)) return 'bad-number';
+      continue;
+    }
     if (v === null || typeof v !== 'object') continue;
     if (depth > maxDepth) return 'too-deep';
-    const children: unknown[] = Array.isArray(v) ? v : Object.values(v);
-    if (!Array.isArray(v) && Object.prototype.hasOwnProperty.call(v, '__proto__')) protoKey = true;
+    let children: unknown[];
+    if (Array.isArray(v)) children = v;
+    else {
+      const keys = Object.keys(v);
+      if (keys.some(badText)) return 'bad-text';
+      if (Object.prototype.hasOwnProperty.call(v, '__proto__')) protoKey = true;
+      children = Object.values(v);
+    }
     for (const child of children) {
-      if (child !== null && typeof child === 'object') {
+      if (
+        child !== null &&
+        (typeof child === 'object' || typeof child === 'string' || typeof child === 'number')
+      ) {
         values.push(child);
         depths.push(depth);
       }
@@ -27,6 +54,15 @@ export function refusal(value: unknown, maxDepth: number): 'too-deep' | 'proto-k
   }
   return protoKey ? 'proto-key' : null;
 }
+
+const REFUSALS: Record<Refusal, string> = {
+  'too-deep': `Los datos anidan más de ${MAX_DEPTH} niveles.`,
+  'proto-key': 'Los datos contienen un nombre de campo no permitido.',
+  'bad-text': 'Los datos contienen un texto que no es Unicode válido o lleva el carácter nulo.',
+  'bad-number': 'Los datos contienen un número fuera de rango.',
+};
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 // Events rather than an async iterator: a small body arrives in one chunk, and the iterator's
 // promises cost more than reading it.
@@ -64,7 +100,11 @@ function readBody(req: FastifyRequest, payload: NodeJS.ReadableStream, limit: nu
     payload.once('end', () => {
       if (settled) return;
       settled = true;
-      resolve(Buffer.concat(chunks, size).toString('utf8'));
+      try {
+        resolve(utf8.decode(Buffer.concat(chunks, size)));
+      } catch {
+        reject(invalidArgument('El cuerpo de la solicitud no es UTF-8 válido.'));
+      }
     });
   });
 }
@@ -86,17 +126,18 @@ export function registerBodyParsers(app: FastifyInstance, bodyLimit: number): vo
         throw invalidArgument('El cuerpo de la solicitud no es JSON válido.');
       }
       const refused = refusal(value, MAX_DEPTH);
-      if (refused === 'too-deep') throw invalidArgument(`Los datos anidan más de ${MAX_DEPTH} niveles.`);
-      if (refused === 'proto-key')
-        throw invalidArgument('Los datos contienen un nombre de campo no permitido.');
+      if (refused) throw invalidArgument(REFUSALS[refused]);
       return value;
     },
   );
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     async (req: FastifyRequest, payload: NodeJS.ReadableStream) => {
-      const text = await readBody(req, payload, Math.min(limitOf(req, bodyLimit), 64 * 1024));
-      return Object.fromEntries(new URLSearchParams(text));
+      const text = await readBody(req, payload, Math.min(limitOf(req, bodyLimit), FORM_BODY_LIMIT));
+      const fields = Object.fromEntries(new URLSearchParams(text));
+      if (Object.entries(fields).some(([k, v]) => badText(k) || badText(v)))
+        throw invalidArgument(REFUSALS['bad-text']);
+      return fields;
     },
   );
 }

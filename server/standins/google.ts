@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as jose from 'jose';
 import Provider, { interactionPolicy, type InteractionDetails } from 'oidc-provider';
 import { escapeHtml, page } from '../http/html.ts';
@@ -123,7 +123,7 @@ export async function mountGoogleStandin(app: FastifyInstance, settings: Setting
     // The provider reads its own request bodies.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_req, _payload, done) => done(null));
-    scope.all(`${GOOGLE_STANDIN_PATH}/*`, (req, reply) => {
+    const forward = (req: FastifyRequest, reply: FastifyReply) => {
       reply.hijack();
       const raw = req.raw as IncomingMessage & { originalUrl?: string };
       raw.originalUrl = raw.url;
@@ -137,7 +137,10 @@ export async function mountGoogleStandin(app: FastifyInstance, settings: Setting
           .join(';');
       }
       handle(raw, reply.raw);
-    });
+    };
+    scope.all(`${GOOGLE_STANDIN_PATH}/*`, forward);
+    // The server's own call for tokens comes from Node, not a page, and carries no Origin.
+    scope.post(`${GOOGLE_STANDIN_PATH}/token`, { config: { anyOrigin: true } }, forward);
     registered();
   });
 

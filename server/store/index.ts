@@ -1,13 +1,24 @@
 import path from 'node:path';
 import type { Settings } from '../settings.ts';
-import { openPostgresStore } from './postgres.ts';
-import { openSqliteStore } from './sqlite.ts';
+import { openPostgresStore } from './postgres/index.ts';
+import { openSqliteStore } from './sqlite/index.ts';
 import type { Store } from './store.ts';
 
-export type { Account, AccountChanges, MergeOutcome, Store, StoredDocument } from './store.ts';
-export { EmailTakenError } from './store.ts';
+export type { Account, AccountChanges, MergeOutcome, SignedIn, Store, StoredDocument } from './store.ts';
+export {
+  documentBytes,
+  DocumentTooLargeError,
+  documentJson,
+  EmailTakenError,
+  StoreUnavailableError,
+} from './store.ts';
+export { SchemaTooNewError } from './migrations.ts';
 
-export function openStore(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): Promise<Store> {
-  if (settings.databaseUrl) return openPostgresStore(settings.databaseUrl);
-  return Promise.resolve(openSqliteStore(path.join(settings.dataDir, 'tallybird.sqlite')));
+/** `log` hears of database connections that broke (PostgreSQL); the store recovers from them itself. */
+export async function openStore(
+  settings: Pick<Settings, 'databaseUrl' | 'dataDir'>,
+  log?: (err: Error) => void,
+): Promise<Store> {
+  if (settings.databaseUrl) return await openPostgresStore(settings.databaseUrl, log);
+  return openSqliteStore(path.join(settings.dataDir, 'tallybird.sqlite'));
 }

@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EmailTakenError, type Account, type Store } from './store.ts';
+import { wholeFields } from '../documents/change.ts';
+import {
+  ChangeRefusedError,
+  DocumentTooLargeError,
+  documentJson,
+  EmailTakenError,
+  type Account,
+  type ListEdit,
+  type Store,
+} from './store.ts';
 
 let counter = 0;
 function account(over: Partial<Account> = {}): Account {
@@ -12,14 +21,14 @@ function account(over: Partial<Account> = {}): Account {
     displayName: 'Ana',
     photoURL: null,
     googleSubject: null,
+    emailProven: false,
     createdAt: 1000,
     lastSignInAt: 1000,
     ...over,
   };
 }
 
-const fields = (o: Record<string, unknown>) =>
-  new Map(Object.entries(o).map(([k, v]) => [k, JSON.stringify(v)]));
+const fields = wholeFields;
 
 /** The same cases for every Store; each backend's test file calls this with its own opener. */
 export function storeSuite(name: string, open: () => Promise<Store>): void {
@@ -38,76 +47,113 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
 
     it('finds accounts by id, by e-mail in any case and by Google subject', async () => {
       const a = account({ email: 'Ana.Perez@Example.com', googleSubject: `sub-${counter}` });
-      await s().createAccount(a);
-      expect(await s().accountById(a.uid)).toEqual(a);
-      expect(await s().accountByEmail('ana.perez@EXAMPLE.com')).toEqual(a);
-      expect(await s().accountByGoogleSubject(a.googleSubject ?? '')).toEqual(a);
-      expect(await s().accountById('nobody')).toBeNull();
+      await s().accounts.create(a);
+      expect(await s().accounts.byId(a.uid)).toEqual(a);
+      expect(await s().accounts.byEmail('ana.perez@EXAMPLE.com')).toEqual(a);
+      expect(await s().accounts.byGoogleSubject(a.googleSubject ?? '')).toEqual(a);
+      expect(await s().accounts.byId('nobody')).toBeNull();
     });
 
     it('refuses a second account with the same e-mail in another case', async () => {
       const a = account();
-      await s().createAccount(a);
-      await expect(s().createAccount(account({ email: a.email.toUpperCase() }))).rejects.toBeInstanceOf(
+      await s().accounts.create(a);
+      await expect(s().accounts.create(account({ email: a.email.toUpperCase() }))).rejects.toBeInstanceOf(
         EmailTakenError,
       );
     });
 
     it('updates only the fields given', async () => {
       const a = account();
-      await s().createAccount(a);
-      await s().updateAccount(a.uid, { lastSignInAt: 5000, googleSubject: `g-${a.uid}` });
-      expect(await s().accountById(a.uid)).toEqual({ ...a, lastSignInAt: 5000, googleSubject: `g-${a.uid}` });
+      await s().accounts.create(a);
+      await s().accounts.update(a.uid, { lastSignInAt: 5000, googleSubject: `g-${a.uid}` });
+      expect(await s().accounts.byId(a.uid)).toEqual({
+        ...a,
+        lastSignInAt: 5000,
+        googleSubject: `g-${a.uid}`,
+      });
     });
 
     it('answers a session only until it expires or is deleted', async () => {
       const a = account();
-      await s().createAccount(a);
-      await s().createSession(`h1-${a.uid}`, a.uid, 1000, 2000);
-      await s().createSession(`h2-${a.uid}`, a.uid, 1000, 9000);
-      expect((await s().sessionAccount(`h1-${a.uid}`, 1999))?.uid).toBe(a.uid);
-      expect(await s().sessionAccount(`h1-${a.uid}`, 2000)).toBeNull();
-      await s().deleteSession(`h2-${a.uid}`);
-      expect(await s().sessionAccount(`h2-${a.uid}`, 1500)).toBeNull();
+      await s().accounts.create(a);
+      await s().sessions.create(`h1-${a.uid}`, a.uid, 1000, 2000);
+      await s().sessions.create(`h2-${a.uid}`, a.uid, 1500, 9000);
+      expect(await s().sessions.account(`h1-${a.uid}`, 1999)).toEqual({ account: a, signedInAt: 1000 });
+      expect((await s().sessions.account(`h2-${a.uid}`, 1999))?.signedInAt).toBe(1500);
+      expect(await s().sessions.account(`h1-${a.uid}`, 2000)).toBeNull();
+      await s().sessions.remove(`h2-${a.uid}`);
+      expect(await s().sessions.account(`h2-${a.uid}`, 1500)).toBeNull();
     });
 
     it('lets a reset token work once and not after it expired', async () => {
       const a = account();
-      await s().createAccount(a);
-      await s().createResetToken(`r1-${a.uid}`, a.uid, 5000);
-      await s().createResetToken(`r2-${a.uid}`, a.uid, 5000);
-      expect(await s().consumeResetToken(`r1-${a.uid}`, 4999)).toBe(a.uid);
-      expect(await s().consumeResetToken(`r1-${a.uid}`, 4999)).toBeNull();
-      expect(await s().consumeResetToken(`r2-${a.uid}`, 5000)).toBeNull();
+      await s().accounts.create(a);
+      await s().resetTokens.create(`r1-${a.uid}`, a.uid, 5000);
+      await s().resetTokens.create(`r2-${a.uid}`, a.uid, 5000);
+      expect(await s().resetTokens.usable(`r1-${a.uid}`, 4999)).toBe(true);
+      expect(await s().resetTokens.usable(`r2-${a.uid}`, 5000)).toBe(false);
+      expect(await s().resetTokens.consume(`r1-${a.uid}`, 4999)).toBe(a.uid);
+      expect(await s().resetTokens.usable(`r1-${a.uid}`, 4999)).toBe(false);
+      expect(await s().resetTokens.consume(`r1-${a.uid}`, 4999)).toBeNull();
+      expect(await s().resetTokens.consume(`r2-${a.uid}`, 5000)).toBeNull();
     });
 
-    it('counts sign-in failures per key inside the window', async () => {
+    it('ends every reset token of the account once one is used', async () => {
+      const [a, b] = [account(), account()];
+      for (const x of [a, b]) {
+        await s().accounts.create(x);
+        await s().resetTokens.create(`old-${x.uid}`, x.uid, 5000);
+        await s().resetTokens.create(`new-${x.uid}`, x.uid, 6000);
+      }
+      expect(await s().resetTokens.consume(`new-${a.uid}`, 4000)).toBe(a.uid);
+      expect(await s().resetTokens.usable(`old-${a.uid}`, 4000)).toBe(false);
+      expect(await s().resetTokens.usable(`old-${b.uid}`, 4000)).toBe(true);
+    });
+
+    it('holds sign-in attempts per key up to the limit inside the window, until released', async () => {
       const key = `email:${counter++}`;
-      await s().recordSignInFailure([key, 'ip:1'], 1000);
-      await s().recordSignInFailure([key], 2000);
-      await s().recordSignInFailure([key], 3000);
-      expect(await s().countSignInFailures(key, 2000)).toBe(2);
-      expect(await s().countSignInFailures(`${key}-other`, 0)).toBe(0);
+      const ip = `ip:${counter++}`;
+      const held = [];
+      for (const at of [1000, 2000, 3000]) held.push(await s().signInFailures.reserve([key, ip], at, 0, 3));
+      expect(held.every((h) => typeof h === 'string')).toBe(true);
+      expect(await s().signInFailures.reserve([key], 3500, 0, 3)).toBeNull();
+      expect(await s().signInFailures.reserve([`${key}-other`, ip], 3500, 0, 3)).toBeNull();
+      expect(await s().signInFailures.reserve([key], 3500, 1500, 3)).not.toBeNull();
+      await s().signInFailures.release(held[1] ?? '');
+      expect(await s().signInFailures.count(key, 0)).toBe(3);
+      expect(await s().signInFailures.count(ip, 0)).toBe(2);
+    });
+
+    it('lets no more parallel attempts through than the limit', async () => {
+      const key = `email:${counter++}`;
+      const held = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => s().signInFailures.reserve([key, `ip:${i}`], 1000, 0, 5)),
+      );
+      expect(held.filter((h) => h !== null)).toHaveLength(5);
     });
 
     describe('documents', () => {
       it('answers a missing document as empty with version 0', async () => {
-        expect(await s().readDocument('missing-uid')).toEqual({ exists: false, dataJson: '{}', version: 0 });
+        expect(await s().documents.read('missing-uid')).toEqual({
+          exists: false,
+          dataParts: ['{}'],
+          version: 0,
+        });
       });
 
       it('merges top-level fields and keeps the ones not sent', async () => {
         const a = account();
-        await s().createAccount(a);
+        await s().accounts.create(a);
         const first = { movimientos: [{ id: 1, amount: 10.5, desc: 'Café "con" leche ñ' }], metaAhorro: 0 };
-        expect(await s().mergeDocument(a.uid, fields(first))).toEqual({ ok: true, version: 1 });
-        expect(await s().mergeDocument(a.uid, fields({ metaAhorro: 500, fcmToken: 't' }))).toEqual({
+        expect(await s().documents.write(a.uid, fields(first))).toEqual({ ok: true, version: 1 });
+        expect(await s().documents.write(a.uid, fields({ metaAhorro: 500, fcmToken: 't' }))).toEqual({
           ok: true,
           version: 2,
         });
-        const doc = await s().readDocument(a.uid);
+        const doc = await s().documents.read(a.uid);
         expect(doc.exists).toBe(true);
         expect(doc.version).toBe(2);
-        expect(JSON.parse(doc.dataJson)).toEqual({ ...first, metaAhorro: 500, fcmToken: 't' });
+        expect(JSON.parse(documentJson(doc))).toEqual({ ...first, metaAhorro: 500, fcmToken: 't' });
       });
 
       it.each([
@@ -116,74 +162,206 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
         ['is newer than the stored version', 7, false],
       ])('a conditional write whose version %s', async (_label, expected, ok) => {
         const a = account();
-        await s().createAccount(a);
-        await s().mergeDocument(a.uid, fields({ x: 1 }));
-        const outcome = await s().mergeDocument(a.uid, fields({ x: 2 }), expected);
+        await s().accounts.create(a);
+        await s().documents.write(a.uid, fields({ x: 1 }));
+        const outcome = await s().documents.write(a.uid, fields({ x: 2 }), expected);
         if (ok) {
           expect(outcome).toEqual({ ok: true, version: 2 });
         } else {
-          expect(outcome).toEqual({ ok: false, current: { exists: true, dataJson: '{"x":1}', version: 1 } });
+          expect(outcome.ok).toBe(false);
+          if (!outcome.ok)
+            expect([documentJson(outcome.current), outcome.current.version]).toEqual(['{"x":1}', 1]);
         }
       });
 
       it('creates a missing document with a write conditional on version 0', async () => {
         const a = account();
-        await s().createAccount(a);
-        expect(await s().mergeDocument(a.uid, fields({ x: 1 }), 0)).toEqual({ ok: true, version: 1 });
-        expect((await s().mergeDocument(a.uid, fields({ x: 2 }), 0)).ok).toBe(false);
+        await s().accounts.create(a);
+        expect(await s().documents.write(a.uid, fields({ x: 1 }), 0)).toEqual({ ok: true, version: 1 });
+        expect((await s().documents.write(a.uid, fields({ x: 2 }), 0)).ok).toBe(false);
       });
 
       it('lets exactly one of many concurrent writes on the same version through', async () => {
         const a = account();
-        await s().createAccount(a);
-        await s().mergeDocument(a.uid, fields({ n: 0 }));
+        await s().accounts.create(a);
+        await s().documents.write(a.uid, fields({ n: 0 }));
         const outcomes = await Promise.all(
-          Array.from({ length: 8 }, (_, i) => s().mergeDocument(a.uid, fields({ n: i + 1 }), 1)),
+          Array.from({ length: 8 }, (_, i) => s().documents.write(a.uid, fields({ n: i + 1 }), 1)),
         );
         expect(outcomes.filter((o) => o.ok)).toHaveLength(1);
-        expect((await s().readDocument(a.uid)).version).toBe(2);
+        expect((await s().documents.read(a.uid)).version).toBe(2);
       });
 
       it('keeps concurrent writes of others when one of them fails', async () => {
         const [a, b] = [account(), account()];
-        await s().createAccount(a);
-        await s().createAccount(b);
+        await s().accounts.create(a);
+        await s().accounts.create(b);
         const outcomes = await Promise.allSettled([
-          s().mergeDocument(a.uid, fields({ x: 'a' })),
-          s().mergeDocument(account().uid, fields({ x: 'nobody' })),
-          s().mergeDocument(b.uid, fields({ x: 'b' })),
+          s().documents.write(a.uid, fields({ x: 'a' })),
+          s().documents.write(account().uid, fields({ x: 'nobody' })),
+          s().documents.write(b.uid, fields({ x: 'b' })),
         ]);
         expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-        expect((await s().readDocument(a.uid)).dataJson).toBe('{"x":"a"}');
-        expect((await s().readDocument(b.uid)).dataJson).toBe('{"x":"b"}');
+        expect(documentJson(await s().documents.read(a.uid))).toBe('{"x":"a"}');
+        expect(documentJson(await s().documents.read(b.uid))).toBe('{"x":"b"}');
+      });
+
+      const rec = (id: number | string, v = 'a') => ({ id, v });
+      const put = (after: string | null, r: { id: number | string }) => ({
+        after,
+        rid: String(r.id),
+        json: JSON.stringify(r),
+      });
+      const edit = (e: Partial<ListEdit>): ListEdit => ({ remove: [], put: [], ...e });
+      const spread = Array.from({ length: 60 }, (_, i) => rec(`n${i}`));
+      it.each<[string, unknown[], ListEdit, unknown[]]>([
+        [
+          'adds one at the start',
+          [rec(1), rec(2)],
+          edit({ put: [put(null, rec(3))] }),
+          [rec(3), rec(1), rec(2)],
+        ],
+        [
+          'adds one at the end',
+          [rec(1), rec(2)],
+          edit({ put: [put('2', rec(3))] }),
+          [rec(1), rec(2), rec(3)],
+        ],
+        [
+          'adds two in a row between two',
+          [rec(1), rec(2)],
+          edit({ put: [put('1', rec(3)), put('3', rec(4))] }),
+          [rec(1), rec(3), rec(4), rec(2)],
+        ],
+        ['adds to an empty list', [], edit({ put: [put(null, rec(1))] }), [rec(1)]],
+        [
+          'changes one in its place',
+          [rec(1), rec(2), rec(3)],
+          edit({ put: [put('1', rec(2, 'b'))] }),
+          [rec(1), rec(2, 'b'), rec(3)],
+        ],
+        ['removes one', [rec(1), rec(2), rec(3)], edit({ remove: ['2'] }), [rec(1), rec(3)]],
+        [
+          'moves one to the start and another to the end',
+          [rec(1), rec(2), rec(3), rec(4)],
+          edit({ put: [put(null, rec(3)), put('4', rec(1))] }),
+          [rec(3), rec(2), rec(4), rec(1)],
+        ],
+        [
+          'puts a removed one back at its former place',
+          [rec(1), rec(3)],
+          edit({ put: [put('1', rec(2))] }),
+          [rec(1), rec(2), rec(3)],
+        ],
+        [
+          'puts sixty, one by one, at the same place (the positions are spread again)',
+          [rec(1), rec(2)],
+          edit({ put: spread.map((r) => put('1', r)) }),
+          [rec(1), ...spread.slice().reverse(), rec(2)],
+        ],
+      ])('a list edit that %s touches only those records', async (_label, before, change, after) => {
+        const a = account();
+        await s().accounts.create(a);
+        await s().documents.write(a.uid, fields({ l: before, x: 1 }));
+        const outcome = await s().documents.write(
+          a.uid,
+          { fields: new Map(), lists: new Map([['l', change]]) },
+          1,
+        );
+        expect(outcome).toEqual({ ok: true, version: 2 });
+        expect(JSON.parse(documentJson(await s().documents.read(a.uid)))).toEqual({ l: after, x: 1 });
+      });
+
+      it.each<[string, unknown[], ListEdit]>([
+        ['puts a record after one that is not there', [rec(1)], edit({ put: [put('9', rec(2))] })],
+        ['edits a list that is not one of records with ids', [rec(1), 'suelto'], edit({ remove: ['1'] })],
+      ])('refuses, keeping nothing of the write, a change that %s', async (_label, before, change) => {
+        const a = account();
+        await s().accounts.create(a);
+        await s().documents.write(a.uid, fields({ l: before }));
+        const write = s().documents.write(
+          a.uid,
+          { fields: fields({ x: 2 }).fields, lists: new Map([['l', change]]) },
+          1,
+        );
+        await expect(write).rejects.toBeInstanceOf(ChangeRefusedError);
+        const doc = await s().documents.read(a.uid);
+        expect([documentJson(doc), doc.version]).toEqual([JSON.stringify({ l: before }), 1]);
       });
 
       it('deletes a document, after which it reads as missing', async () => {
         const a = account();
-        await s().createAccount(a);
-        await s().mergeDocument(a.uid, fields({ x: 1 }));
-        await s().deleteDocument(a.uid);
-        expect(await s().readDocument(a.uid)).toEqual({ exists: false, dataJson: '{}', version: 0 });
+        await s().accounts.create(a);
+        await s().documents.write(a.uid, fields({ x: 1 }));
+        await s().documents.remove(a.uid);
+        expect(await s().documents.read(a.uid)).toEqual({ exists: false, dataParts: ['{}'], version: 0 });
+      });
+
+      it('refuses, writing nothing, a merge that would make the stored document pass its limit', async () => {
+        const a = account();
+        await s().accounts.create(a);
+        const text = (n: number) => 'x'.repeat(n);
+        const limit = 1000;
+        const write = (f: Record<string, string>) => s().documents.write(a.uid, fields(f), undefined, limit);
+        // Sizes count names and JSON texts: "a" + 402 bytes and "b" + 502 bytes.
+        await write({ a: text(400), b: text(500) });
+        await expect(write({ c: text(100) })).rejects.toBeInstanceOf(DocumentTooLargeError);
+        expect((await s().documents.read(a.uid)).version).toBe(1);
+        // Replacing a field counts its new size only.
+        expect(await write({ b: text(590) })).toEqual({ ok: true, version: 2 });
+        await expect(write({ a: text(405) })).rejects.toBeInstanceOf(DocumentTooLargeError);
+        expect(await write({ a: text(10), c: text(300) })).toEqual({ ok: true, version: 3 });
+        const doc = JSON.parse(documentJson(await s().documents.read(a.uid))) as Record<string, string>;
+        expect(Object.fromEntries(Object.entries(doc).map(([k, v]) => [k, v.length]))).toEqual({
+          a: 10,
+          b: 590,
+          c: 300,
+        });
+      });
+
+      it('counts the records a list edit puts and removes against the limit', async () => {
+        const a = account();
+        await s().accounts.create(a);
+        const rec = (id: number, n: number) => ({ id, t: 'x'.repeat(n) });
+        const put = (after: string | null, r: { id: number }) => ({
+          after,
+          rid: String(r.id),
+          json: JSON.stringify(r),
+        });
+        const change = (e: Partial<ListEdit>) => ({
+          fields: new Map(),
+          lists: new Map([['l', { remove: [], put: [], ...e }]]),
+        });
+        // A record's text is 15 bytes more than its t ({"id":n,"t":"…"}); the list's name is 1.
+        await s().documents.write(a.uid, fields({ l: [rec(1, 300), rec(2, 300)] }), undefined, 1000);
+        const edit = (e: Partial<ListEdit>) => s().documents.write(a.uid, change(e), undefined, 1000);
+        expect((await edit({ put: [put('2', rec(3, 300))] })).ok).toBe(true);
+        await expect(edit({ put: [put('3', rec(4, 60))] })).rejects.toBeInstanceOf(DocumentTooLargeError);
+        expect((await edit({ remove: ['1'], put: [put('3', rec(4, 60))] })).ok).toBe(true);
+        expect((await edit({ put: [put(null, rec(2, 500))] })).ok).toBe(true);
+        await expect(edit({ put: [put(null, rec(3, 400))] })).rejects.toBeInstanceOf(DocumentTooLargeError);
+        const doc = JSON.parse(documentJson(await s().documents.read(a.uid))) as { l: { id: number }[] };
+        expect(doc.l.map((r) => r.id)).toEqual([2, 3, 4]);
       });
     });
 
     it('deletes an account with its document, sessions and reset tokens, and nothing of others', async () => {
       const a = account();
       const b = account();
-      await s().createAccount(a);
-      await s().createAccount(b);
+      await s().accounts.create(a);
+      await s().accounts.create(b);
       for (const x of [a, b]) {
-        await s().mergeDocument(x.uid, fields({ x: 1 }));
-        await s().createSession(`s-${x.uid}`, x.uid, 1000, 9000);
-        await s().createResetToken(`t-${x.uid}`, x.uid, 9000);
+        await s().documents.write(x.uid, fields({ x: 1 }));
+        await s().sessions.create(`s-${x.uid}`, x.uid, 1000, 9000);
+        await s().resetTokens.create(`t-${x.uid}`, x.uid, 9000);
       }
-      await s().deleteAccount(a.uid);
-      expect(await s().accountById(a.uid)).toBeNull();
-      expect((await s().readDocument(a.uid)).exists).toBe(false);
-      expect(await s().sessionAccount(`s-${a.uid}`, 2000)).toBeNull();
-      expect(await s().consumeResetToken(`t-${a.uid}`, 2000)).toBeNull();
-      expect((await s().readDocument(b.uid)).exists).toBe(true);
-      expect((await s().sessionAccount(`s-${b.uid}`, 2000))?.uid).toBe(b.uid);
+      await s().accounts.remove(a.uid);
+      expect(await s().accounts.byId(a.uid)).toBeNull();
+      expect((await s().documents.read(a.uid)).exists).toBe(false);
+      expect(await s().sessions.account(`s-${a.uid}`, 2000)).toBeNull();
+      expect(await s().resetTokens.consume(`t-${a.uid}`, 2000)).toBeNull();
+      expect((await s().documents.read(b.uid)).exists).toBe(true);
+      expect((await s().sessions.account(`s-${b.uid}`, 2000))?.account.uid).toBe(b.uid);
     });
   });
 }

@@ -6,6 +6,8 @@ export interface Account {
   displayName: string | null;
   photoURL: string | null;
   googleSubject: string | null;
+  /** The owner of the address has shown it (a mailed link completed, or Google vouched for it). */
+  emailProven: boolean;
   createdAt: number;
   lastSignInAt: number;
 }
@@ -14,12 +16,39 @@ export type AccountChanges = Partial<Omit<Account, 'uid' | 'createdAt'>>;
 
 export interface StoredDocument {
   exists: boolean;
-  /** The document as JSON text, assembled from its stored fields without parsing them. */
-  dataJson: string;
+  /**
+   * The document as JSON text in pieces (joined, they are the object), taken from its stored fields
+   * without parsing them; an answer sends them one by one instead of building one large string.
+   */
+  dataParts: DocumentPart[];
   version: number;
 }
 
+/** A piece of a document's JSON text; stored texts come as bytes, never decoded into strings. */
+export type DocumentPart = string | Buffer;
+
+/** The document's JSON text as bytes in one buffer. */
+export const documentBytes = (parts: DocumentPart[]) =>
+  Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : p)));
+
+/** The document's JSON text in one string, for tests. */
+export const documentJson = (doc: StoredDocument) => documentBytes(doc.dataParts).toString();
+
 export type MergeOutcome = { ok: true; version: number } | { ok: false; current: StoredDocument };
+
+/** A merge that would make the stored document larger than its limit; nothing was written. */
+export class DocumentTooLargeError extends Error {
+  constructor() {
+    super('document over its size limit');
+  }
+}
+
+/** The database cannot be reached just now (dropped connection, restart); the request may be retried. */
+export class StoreUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super('database unavailable', { cause });
+  }
+}
 
 export class EmailTakenError extends Error {
   constructor() {
@@ -27,43 +56,235 @@ export class EmailTakenError extends Error {
   }
 }
 
-/**
- * Everything the server keeps. Documents are held field by field (top-level field → JSON text),
- * so a merge-write replaces only the fields sent and never re-reads the rest.
- */
+export interface AccountRepository {
+  create(account: Account): Promise<void>;
+  byId(uid: string): Promise<Account | null>;
+  /** In any case: e-mail addresses are unique without regard to case. */
+  byEmail(email: string): Promise<Account | null>;
+  byGoogleSubject(subject: string): Promise<Account | null>;
+  update(uid: string, changes: AccountChanges): Promise<void>;
+  /** The account, its document, sessions and reset tokens, in one transaction. */
+  remove(uid: string): Promise<void>;
+}
+
+export interface SignedIn {
+  account: Account;
+  /** When this session signed in (not the account's latest sign-in, which may be another device's). */
+  signedInAt: number;
+}
+
+export interface SessionRepository {
+  create(tokenHash: string, uid: string, createdAt: number, expiresAt: number): Promise<void>;
+  /** The account of a session that has not expired, with the session's own sign-in time. */
+  account(tokenHash: string, now: number): Promise<SignedIn | null>;
+  remove(tokenHash: string): Promise<void>;
+  removeAllOf(uid: string): Promise<void>;
+}
+
+export interface ResetTokenRepository {
+  create(tokenHash: string, uid: string, expiresAt: number): Promise<void>;
+  /** Whether the token would still work, without spending it. */
+  usable(tokenHash: string, now: number): Promise<boolean>;
+  /**
+   * Answers the token's account when it was still valid, and ends every reset token of that account:
+   * a token works once, and a completed reset leaves no older link working.
+   */
+  consume(tokenHash: string, now: number): Promise<string | null>;
+}
+
+export interface SignInFailureRepository {
+  /**
+   * Holds a sign-in attempt against every key, atomically and for every instance, unless one of them
+   * already has `max` since `since`: answers the attempt's id, or null when blocked. A held attempt counts
+   * as a failure until it is released.
+   */
+  reserve(keys: string[], at: number, since: number, max: number): Promise<string | null>;
+  /** Takes back an attempt that was not a failure. */
+  release(attempt: string): Promise<void>;
+  count(key: string, since: number): Promise<number>;
+}
+
+/** One record of a list kept by record: its id as text and the record as JSON text. */
+export interface RecordRow {
+  rid: string;
+  json: string;
+}
+
+/** A whole field: JSON text, or a list of records with distinct ids, kept one row per record. */
+export type FieldWrite = { json: string } | { records: RecordRow[] };
+
+/** Records removed, then records put (added, changed or moved), each right after `after` (null: first). */
+export interface ListEdit {
+  remove: string[];
+  put: (RecordRow & { after: string | null })[];
+}
+
+export interface DocumentWrite {
+  fields: Map<string, FieldWrite>;
+  lists: Map<string, ListEdit>;
+}
+
+/** A list edit that does not fit the stored list; nothing of the write is kept. */
+export class ChangeRefusedError extends Error {}
+
+export interface DocumentRepository {
+  read(uid: string): Promise<StoredDocument>;
+  /**
+   * Replaces the fields given and edits the lists given, in one transaction. With expectedVersion,
+   * writes only when it is the stored version. Throws DocumentTooLargeError, writing nothing, when the
+   * stored names and texts would pass maxBytes.
+   */
+  write(
+    uid: string,
+    change: DocumentWrite,
+    expectedVersion?: number,
+    maxBytes?: number,
+  ): Promise<MergeOutcome>;
+  remove(uid: string): Promise<void>;
+}
+
+/** Everything the server keeps, one repository per concern over one database. */
 export interface Store {
-  createAccount(account: Account): Promise<void>;
-  accountById(uid: string): Promise<Account | null>;
-  accountByEmail(email: string): Promise<Account | null>;
-  accountByGoogleSubject(subject: string): Promise<Account | null>;
-  updateAccount(uid: string, changes: AccountChanges): Promise<void>;
-  /** Account, its document, sessions and reset tokens, in one transaction. */
-  deleteAccount(uid: string): Promise<void>;
-
-  createSession(tokenHash: string, uid: string, createdAt: number, expiresAt: number): Promise<void>;
-  sessionAccount(tokenHash: string, now: number): Promise<Account | null>;
-  deleteSession(tokenHash: string): Promise<void>;
-  deleteSessionsOf(uid: string): Promise<void>;
-
-  createResetToken(tokenHash: string, uid: string, expiresAt: number): Promise<void>;
-  /** Removes the token and answers its account when it was still valid; a token works once. */
-  consumeResetToken(tokenHash: string, now: number): Promise<string | null>;
-
-  recordSignInFailure(keys: string[], at: number): Promise<void>;
-  countSignInFailures(key: string, since: number): Promise<number>;
-
-  readDocument(uid: string): Promise<StoredDocument>;
-  /** Field values are JSON texts. With expectedVersion, writes only when it is the stored version. */
-  mergeDocument(uid: string, fields: Map<string, string>, expectedVersion?: number): Promise<MergeOutcome>;
-  deleteDocument(uid: string): Promise<void>;
-
+  accounts: AccountRepository;
+  sessions: SessionRepository;
+  resetTokens: ResetTokenRepository;
+  signInFailures: SignInFailureRepository;
+  documents: DocumentRepository;
   close(): Promise<void>;
 }
 
-export const MISSING_DOCUMENT: StoredDocument = { exists: false, dataJson: '{}', version: 0 };
+export const MISSING_DOCUMENT: StoredDocument = { exists: false, dataParts: ['{}'], version: 0 };
 
-export function assembleDocument(rows: Iterable<{ field: string; json: string }>): string {
-  const parts: string[] = [];
-  for (const r of rows) parts.push(`${JSON.stringify(r.field)}:${r.json}`);
-  return `{${parts.join(',')}}`;
+/**
+ * The position of a record placed between neighbours at `before` and `after` (null: the list's start or
+ * end); null when the two are too close for another number between them, and the list must be renumbered.
+ */
+export function positionBetween(before: number | null, after: number | null): number | null {
+  if (before === null) return after === null ? 0 : after - 1;
+  if (after === null) return before + 1;
+  const mid = before + (after - before) / 2;
+  return mid > before && mid < after ? mid : null;
 }
+
+/** Record rows of a list stored as JSON text, or null when it is not a list of records with distinct ids. */
+export function recordRowsOf(json: string): RecordRow[] | null {
+  return recordRows(JSON.parse(json) as unknown);
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The id of a record as the lists are matched by (`String(id)`), or null when it has none usable. */
+export function recordId(v: unknown): string | null {
+  if (!isRecord(v)) return null;
+  return typeof v.id === 'string' || typeof v.id === 'number' ? String(v.id) : null;
+}
+
+/** Rows of a list whose every element is a record with its own id; null for any other value. */
+export function recordRows(value: unknown): RecordRow[] | null {
+  if (!Array.isArray(value)) return null;
+  const seen = new Set<string>();
+  const rows: RecordRow[] = [];
+  for (const el of value) {
+    const rid = recordId(el);
+    if (rid === null || seen.has(rid)) return null;
+    seen.add(rid);
+    rows.push({ rid, json: JSON.stringify(el) });
+  }
+  return rows;
+}
+
+const LIST_PIECE = 64 * 1024;
+
+/** A list's JSON text from its records' texts, in pieces of some tens of KiB rather than one string. */
+export function listParts(records: string[]): string[] {
+  const parts: string[] = [];
+  let start = 0;
+  let length = 0;
+  const cut = (end: number) => {
+    const text = records.slice(start, end).join(',');
+    parts.push(`${start === 0 ? '[' : ','}${text}${end === records.length ? ']' : ''}`);
+    start = end;
+    length = 0;
+  };
+  for (let i = 0; i < records.length; i++) {
+    length += (records[i] ?? '').length + 1;
+    if (length >= LIST_PIECE && i + 1 < records.length) cut(i + 1);
+  }
+  if (start < records.length || records.length === 0) cut(records.length);
+  return parts;
+}
+
+/** A document's parts: its fields in order, each a name and a stored JSON text (or a list's pieces). */
+export function assembleDocument(rows: Iterable<{ field: string; parts: DocumentPart[] }>): DocumentPart[] {
+  const parts: DocumentPart[] = ['{'];
+  for (const r of rows) parts.push(`${parts.length > 1 ? ',' : ''}${JSON.stringify(r.field)}:`, ...r.parts);
+  parts.push('}');
+  return parts;
+}
+
+/**
+ * What a write adds to the document's size (its field names and JSON texts; a list kept by record counts
+ * its records' texts).
+ */
+export const fieldBytes = (value: FieldWrite) =>
+  'json' in value
+    ? Buffer.byteLength(value.json)
+    : value.records.reduce((n, r) => n + Buffer.byteLength(r.json), 0);
+
+/** The accounts table's row shape, the same in both databases. */
+export interface AccountRow {
+  uid: string;
+  email: string;
+  password_hash: string | null;
+  display_name: string | null;
+  photo_url: string | null;
+  google_subject: string | null;
+  email_proven: number;
+  created_at: number;
+  last_sign_in_at: number;
+}
+
+export function toAccount(r: AccountRow | undefined): Account | null {
+  if (!r) return null;
+  return {
+    uid: r.uid,
+    email: r.email,
+    passwordHash: r.password_hash,
+    displayName: r.display_name,
+    photoURL: r.photo_url,
+    googleSubject: r.google_subject,
+    emailProven: r.email_proven === 1,
+    createdAt: r.created_at,
+    lastSignInAt: r.last_sign_in_at,
+  };
+}
+
+export function signedIn(r: (AccountRow & { session_created_at: number }) | undefined): SignedIn | null {
+  const account = toAccount(r);
+  return r && account ? { account, signedInAt: r.session_created_at } : null;
+}
+
+const ACCOUNT_COLUMNS: Record<keyof AccountChanges, string> = {
+  email: 'email',
+  passwordHash: 'password_hash',
+  displayName: 'display_name',
+  photoURL: 'photo_url',
+  googleSubject: 'google_subject',
+  emailProven: 'email_proven',
+  lastSignInAt: 'last_sign_in_at',
+};
+
+/** The columns an account change sets, with their values; a new e-mail also sets its lookup key. */
+export function accountAssignments(changes: AccountChanges): [column: string, value: unknown][] {
+  const out: [string, unknown][] = [];
+  for (const [k, v] of Object.entries(changes) as [keyof AccountChanges, unknown][]) {
+    if (v === undefined) continue;
+    out.push([ACCOUNT_COLUMNS[k], typeof v === 'boolean' ? Number(v) : v]);
+    if (k === 'email') out.push(['email_key', (v as string).toLowerCase()]);
+  }
+  return out;
+}
+
+/** Expired reset tokens and old sign-in failures are pruned a day after they stop mattering. */
+export const DAY = 24 * 60 * 60 * 1000;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { confirmarBonito, montarDialogos } from '../ledger/dialogs.ts';
-import { state } from '../ledger/state.ts';
+import { sesion, state } from '../ledger/state.ts';
 import { auth, AuthError } from '../platform/auth.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import { cerrarSesion, eliminarCuenta } from './accounts.ts';
@@ -10,7 +10,7 @@ vi.mock('../ledger/dialogs.ts', async (original) => ({
   ...(await original<typeof import('../ledger/dialogs.ts')>()),
   confirmarBonito: vi.fn(() => Promise.resolve(true)),
 }));
-vi.mock('./load.ts', () => ({ cargarDatos: vi.fn() }));
+vi.mock('./document-read.ts', () => ({ cargarDatos: vi.fn() }));
 
 const ana: AuthUser = {
   uid: 'u1',
@@ -26,7 +26,8 @@ const recienteLogin = () => new AuthError('auth/requires-recent-login');
 beforeEach(() => {
   document.body.innerHTML = '<div id="pantallaCarga"></div>';
   montarDialogos(document.body);
-  Object.assign(state, { movimientos: [{ id: 1 }], ahorros: [{ id: 2 }], cloudReady: true });
+  Object.assign(state, { movimientos: [{ id: 1 }], ahorros: [{ id: 2 }] });
+  sesion.cloudReady = true;
   vi.spyOn(auth, 'currentUser', 'get').mockReturnValue(ana);
   vi.mocked(confirmarBonito).mockClear();
 });
@@ -43,7 +44,7 @@ describe('eliminarCuenta', () => {
     expect(confirmarBonito).toHaveBeenCalledTimes(2);
     expect(borrar).toHaveBeenCalledOnce();
     expect(state.movimientos).toEqual([]);
-    expect(state.cloudReady).toBe(false);
+    expect(sesion.cloudReady).toBe(false);
     expect(aviso()).toBe('Tu cuenta y tus datos fueron eliminados');
   });
 
@@ -52,7 +53,7 @@ describe('eliminarCuenta', () => {
     const borrar = vi.spyOn(auth, 'deleteAccount');
     await eliminarCuenta();
     expect(borrar).not.toHaveBeenCalled();
-    expect(state.cloudReady).toBe(true);
+    expect(sesion.cloudReady).toBe(true);
   });
 
   it('on the web signs in again with Google and retries', async () => {
@@ -73,7 +74,7 @@ describe('eliminarCuenta', () => {
     await eliminarCuenta();
     expect(aviso()).toBe('Cierra sesión, entra de nuevo y repite Eliminar cuenta');
     expect(state.movimientos).toEqual([{ id: 1 }]);
-    expect(state.cloudReady).toBe(true);
+    expect(sesion.cloudReady).toBe(true);
   });
 
   it.each([
@@ -85,12 +86,12 @@ describe('eliminarCuenta', () => {
     await eliminarCuenta();
     expect(aviso()).toBe('No se pudo eliminar la cuenta. Inténtalo de nuevo.');
     expect(state.movimientos).toEqual([{ id: 1 }]);
-    expect(state.cloudReady).toBe(true);
+    expect(sesion.cloudReady).toBe(true);
   });
 });
 
 describe('cerrarSesion', () => {
-  it('signs out after the question and clears the movements but not the savings', async () => {
+  it('signs out after the question and forgets the whole ledger', async () => {
     vi.useFakeTimers();
     const salir = vi.spyOn(auth, 'signOut').mockResolvedValue();
     const fin = cerrarSesion();
@@ -102,7 +103,7 @@ describe('cerrarSesion', () => {
     expect(salir).toHaveBeenCalledOnce();
     expect(document.body.classList.contains('saliendo')).toBe(false);
     expect(state.movimientos).toEqual([]);
-    expect(state.ahorros).toEqual([{ id: 2 }]);
-    expect(state.cloudReady).toBe(false);
+    expect(state.ahorros).toEqual([]);
+    expect(sesion.cloudReady).toBe(false);
   });
 });

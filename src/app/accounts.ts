@@ -1,37 +1,18 @@
-import { olvidarToken } from '../ledger/cloud.ts';
-import { cerrarDialogos, confirmarBonito, toast } from '../ledger/dialogs.ts';
-import { state } from '../ledger/state.ts';
+import { confirmarBonito, toast } from '../ledger/dialogs.ts';
+import { olvidarUsuario } from '../ledger/lifetime.ts';
 import { closeSettings } from '../look/menu.ts';
 import { auth, GoogleProvider } from '../platform/auth.ts';
 import { bridgeOp } from '../platform/bridge.ts';
 import { openTab } from '../platform/device.ts';
 import { settings } from '../platform/settings.ts';
-import { sessionStore } from '../platform/stores.ts';
-import { ocultarCarga } from './loading.ts';
-import { codigoError } from './rules.ts';
-import { entrarGoogleWeb, proveedorGoogle } from './signin.ts';
+import { codigoError } from './signin-rules.ts';
+import { entrarGoogleWeb, proveedorGoogle, salirDelServicio } from './signin.ts';
 
 const SALIDA = 650;
 const TRAS_SALIDA = 80;
 const ESPERA_NATIVA = 600;
 
 const esperar = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-async function salirDelServicio(): Promise<void> {
-  cerrarDialogos();
-  sessionStore.remove('tly_desbloqueado');
-  ocultarCarga();
-  // The client forgets the user even when the server missed the call.
-  await auth.signOut().catch(() => undefined);
-}
-
-function vaciarLibro(): void {
-  state.movimientos = [];
-  state.ahorros = [];
-  state.pagosRecurrentes = [];
-  state.salarioRecurrente = null;
-  state.cloudReady = false;
-}
 
 export async function cerrarSesion(): Promise<void> {
   closeSettings();
@@ -45,25 +26,13 @@ export async function cerrarSesion(): Promise<void> {
   closeSettings();
   document.body.classList.add('saliendo');
   await esperar(SALIDA);
-  await salirDelServicio();
+  await salirDelServicio('salida');
   setTimeout(() => document.body.classList.remove('saliendo'), TRAS_SALIDA);
-  state.movimientos = [];
-  state.cloudReady = false;
-  state.editingId = null;
-  state.profilePic = null;
-  state.calToken = null;
-  state.calIdCache = null;
-  state.selectMode = false;
-  state.selectedIds.clear();
-  olvidarToken();
 }
 
 export async function cambiarCuenta(): Promise<void> {
   closeSettings();
-  await salirDelServicio();
-  vaciarLibro();
-  state.profilePic = null;
-  olvidarToken();
+  await salirDelServicio('cambio');
   const nativo = bridgeOp('__nativeGoogleLogin');
   if (nativo) {
     const salidaNativa = bridgeOp('__nativeGoogleSignOut');
@@ -114,8 +83,7 @@ export async function eliminarCuenta(): Promise<void> {
     toast('Cierra sesión, entra de nuevo y repite Eliminar cuenta');
     return;
   }
-  vaciarLibro();
-  olvidarToken();
+  olvidarUsuario('borrado');
   closeSettings();
   toast('Tu cuenta y tus datos fueron eliminados');
 }

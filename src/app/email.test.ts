@@ -54,9 +54,9 @@ describe('entrarCorreo', () => {
 
   it('registers with the same fields when asked to', async () => {
     const crear = vi.spyOn(auth, 'createUserWithEmailAndPassword').mockResolvedValue({ user: usuario });
-    rellenar({ loginCorreo: 'ana@x.test', loginClave: 'clave-1' });
+    rellenar({ loginCorreo: 'ana@x.test', loginClave: 'clave-12' });
     await entrarCorreo(true);
-    expect(crear).toHaveBeenCalledWith('ana@x.test', 'clave-1');
+    expect(crear).toHaveBeenCalledWith('ana@x.test', 'clave-12');
     expect(localStore.get('tly_modo_auth')).toBe('registro');
   });
 
@@ -85,9 +85,9 @@ describe('entrarCorreo', () => {
 describe('crearCuenta', () => {
   it('creates the account with the name as display name and keeps the name', async () => {
     const crear = vi.spyOn(auth, 'createUserWithEmailAndPassword').mockResolvedValue({ user: usuario });
-    rellenar({ regNombre: ' Ana ', regCorreo: ' ana@x.test ', regClave: 'clave-1', regClave2: 'clave-1' });
+    rellenar({ regNombre: ' Ana ', regCorreo: ' ana@x.test ', regClave: 'clave-12', regClave2: 'clave-12' });
     await crearCuenta();
-    expect(crear).toHaveBeenCalledWith('ana@x.test', 'clave-1', 'Ana');
+    expect(crear).toHaveBeenCalledWith('ana@x.test', 'clave-12', 'Ana');
     expect(localStore.get('tly_modo_auth')).toBe('registro');
     expect(localStore.get('tly_nombre_registro')).toBe('Ana');
   });
@@ -104,6 +104,10 @@ describe('crearCuenta', () => {
       { regNombre: 'Ana', regCorreo: 'a@x.test', regClave: 'c1', regClave2: '' },
       'Las contraseñas no coinciden',
     ],
+    [
+      { regNombre: 'Ana', regCorreo: 'a@x.test', regClave: '1234567', regClave2: '1234567' },
+      'La contraseña debe tener al menos 8 caracteres',
+    ],
   ])('refuses %j with "%s"', async (campos, texto) => {
     const crear = vi.spyOn(auth, 'createUserWithEmailAndPassword');
     rellenar(campos);
@@ -116,7 +120,7 @@ describe('crearCuenta', () => {
     vi.spyOn(auth, 'createUserWithEmailAndPassword').mockRejectedValue(
       Object.assign(new Error('x'), { code: 'auth/email-already-in-use' }),
     );
-    rellenar({ regNombre: 'Ana', regCorreo: 'a@x.test', regClave: 'clave-1', regClave2: 'clave-1' });
+    rellenar({ regNombre: 'Ana', regCorreo: 'a@x.test', regClave: 'clave-12', regClave2: 'clave-12' });
     await crearCuenta();
     expect(aviso()).toBe('No se pudo crear: auth/email-already-in-use');
     expect(localStore.get('tly_nombre_registro')).toBeNull();

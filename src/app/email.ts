@@ -2,12 +2,16 @@ import { toast } from '../ledger/dialogs.ts';
 import { auth } from '../platform/auth.ts';
 import { localStore } from '../platform/stores.ts';
 import { abrirLogin } from './login-screen.ts';
-import { codigoError } from './rules.ts';
+import { codigoError } from './signin-rules.ts';
 
 function campo(id: string): HTMLInputElement | null {
   const el = document.getElementById(id);
   return el instanceof HTMLInputElement ? el : null;
 }
+
+/** The server's shortest password; saying so here spares a refusal that names only a code. */
+const CLAVE_MINIMA = 8;
+const CLAVE_CORTA = `La contraseña debe tener al menos ${CLAVE_MINIMA} caracteres`;
 
 const recortado = (id: string) => (campo(id)?.value ?? '').trim();
 const tecleado = (id: string) => campo(id)?.value ?? '';
@@ -64,6 +68,10 @@ export async function entrarCorreo(registrarse?: boolean): Promise<void> {
     toast('Escribe correo y contraseña');
     return;
   }
+  if (registrarse && clave.length < CLAVE_MINIMA) {
+    toast(CLAVE_CORTA);
+    return;
+  }
   localStore.set('tly_modo_auth', registrarse ? 'registro' : 'login');
   try {
     if (registrarse) await auth.createUserWithEmailAndPassword(correo, clave);
@@ -84,6 +92,10 @@ export async function crearCuenta(): Promise<void> {
   }
   if (clave !== clave2) {
     toast('Las contraseñas no coinciden');
+    return;
+  }
+  if (clave.length < CLAVE_MINIMA) {
+    toast(CLAVE_CORTA);
     return;
   }
   localStore.set('tly_modo_auth', 'registro');

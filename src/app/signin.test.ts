@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { montarDialogos } from '../ledger/dialogs.ts';
+import { sesion, state } from '../ledger/state.ts';
 import { auth, AuthError } from '../platform/auth.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import { localStore } from '../platform/stores.ts';
-import { cargarDatos } from './load.ts';
+import { cargarDatos } from './document-read.ts';
 import { alCambiarSesion, entrarGoogleWeb, loginGoogle } from './signin.ts';
 
-vi.mock('./load.ts', () => ({ cargarDatos: vi.fn(() => Promise.resolve()) }));
+vi.mock('./document-read.ts', () => ({ cargarDatos: vi.fn(() => Promise.resolve()) }));
 
 const T0 = 1_767_225_600_000;
 
@@ -137,5 +138,17 @@ describe('loginGoogle in an in-app viewer', () => {
     expect(popup).not.toHaveBeenCalled();
     expect(aviso()).toBe('Ábrelo en Chrome para poder entrar ⚠️');
     expect(document.getElementById('avisoNavegador')?.hidden).toBe(false);
+  });
+});
+
+describe('a session that ended elsewhere', () => {
+  it('forgets the user in memory and shows the sign-in screen', async () => {
+    sesion.uid = 'u1';
+    sesion.cloudReady = true;
+    state.movimientos = [{ id: 1, type: 'ingreso', amount: 408 }];
+    await alCambiarSesion(null);
+    expect([sesion.uid, sesion.cloudReady, state.movimientos]).toEqual([null, false, []]);
+    expect(document.body.classList.contains('en-login')).toBe(true);
+    expect(pantalla()?.classList.contains('abierto')).toBe(true);
   });
 });

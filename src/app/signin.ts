@@ -1,15 +1,17 @@
-import { cerrarDialogos, toast } from '../ledger/dialogs.ts';
+import { toast } from '../ledger/dialogs.ts';
+import { olvidarUsuario, type Motivo } from '../ledger/lifetime.ts';
+import { sesion } from '../ledger/state.ts';
 import { auth, GoogleProvider } from '../platform/auth.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import { bridgeOp } from '../platform/bridge.ts';
 import { copyText, userAgent } from '../platform/device.ts';
 import { settings } from '../platform/settings.ts';
-import { localStore, sessionStore } from '../platform/stores.ts';
+import { localStore } from '../platform/stores.ts';
 import { reiniciarFormularios } from './email.ts';
-import { cargarDatos } from './load.ts';
-import { ocultarCarga } from './loading.ts';
+import { cargarDatos } from './document-read.ts';
+import { ocultarCarga } from './loading-screen.ts';
 import { abrirLogin, entrandoLogin, mostrarLogin } from './login-screen.ts';
-import { almacenUtil, codigoError, esVisorIntegrado, rechazarCuentaNueva } from './rules.ts';
+import { almacenUtil, codigoError, esVisorIntegrado, rechazarCuentaNueva } from './signin-rules.ts';
 
 const CODIGOS_REDIRECCION = new Set([
   'auth/popup-blocked',
@@ -152,14 +154,21 @@ function tiempo(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
+/**
+ * Forgets the user first, so nothing of theirs is drawn or written while the service
+ * is asked, then signs out; an offline sign-out is finished by the auth client later.
+ */
+export async function salirDelServicio(motivo: Motivo): Promise<void> {
+  olvidarUsuario(motivo);
+  ocultarCarga();
+  await auth.signOut().catch(() => undefined);
+}
+
 async function rechazarCuenta(): Promise<void> {
   try {
     await auth.deleteAccount();
   } catch {
-    cerrarDialogos();
-    sessionStore.remove('tly_desbloqueado');
-    ocultarCarga();
-    await auth.signOut().catch(() => undefined);
+    await salirDelServicio('salida');
   }
   toast('Esta cuenta no está registrada. Usa el botón Registrarse.');
 }
@@ -167,6 +176,9 @@ async function rechazarCuenta(): Promise<void> {
 /** Called by the auth client once at start and on every change of who is signed in. */
 export async function alCambiarSesion(u: AuthUser | null): Promise<void> {
   mostrarBotonAdmin(u);
+  // Memory still holding someone else (a sign-out in another window, a session that ended,
+  // an account reached without signing out) is forgotten before anything is drawn.
+  if (sesion.uid !== null && sesion.uid !== u?.uid) olvidarUsuario(u ? 'cambio' : 'salida');
   if (!u) {
     mostrarLogin();
     quitarCargandoGoogle();

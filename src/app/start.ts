@@ -1,6 +1,7 @@
 // The start-up steps, each small; main.ts runs them in order.
-import { ic, ICONOS, pintarIconos, reemplazarMarcadores } from '../i18n/icons.ts';
+import { ic, pintarIconos, prepararIconos } from '../i18n/icons.ts';
 import { guardarFcmToken, usarDocumentos } from '../ledger/cloud.ts';
+import { LISTAS_REGISTROS } from '../ledger/document.ts';
 import { acciones as accionesDialogos, montarDialogos, toast } from '../ledger/dialogs.ts';
 import { refrescarFactor } from '../ledger/money.ts';
 import { acciones as accionesMenu, montarMenuPerfil } from '../look/menu.ts';
@@ -8,18 +9,33 @@ import { auth, GoogleProvider } from '../platform/auth.ts';
 import { publish } from '../platform/bridge.ts';
 import { isAppleMobile } from '../platform/device.ts';
 import { openDocuments } from '../platform/documents.ts';
-import type { DocumentStore } from '../platform/documents.ts';
+import type { DocumentOptions, DocumentStore } from '../platform/documents.ts';
 import { usarRedibujo } from '../ledger/change.ts';
+import { acciones as accionesRecurrentes, alDibujar, montarRecurrentes } from '../recurring/index.ts';
 import { registrarLlamadas } from '../views/callouts.ts';
-import { acciones as accionesMes, montarPantallaPrincipal, publicarWidget, render } from '../views/month.ts';
+import { acciones as accionesPeriodo, montarCalendario } from '../views/period.ts';
+import { listaAhorros, montarAhorros } from '../views/savings.ts';
+import { acciones as accionesAhorro, openAhorro } from '../views/savings-form.ts';
+import { listaAnios, notarModo } from '../views/years.ts';
+import { acciones as accionesDeshacer } from '../ledger/undo.ts';
+import { acciones as accionesMovimiento, montarEntrada, openEntry } from '../views/entry.ts';
+import { montarBusqueda, trasDibujarBusqueda } from '../views/search.ts';
+import { acciones as accionesSeleccion, montarSeleccion, trasDibujarSeleccion } from '../views/selection.ts';
+import {
+  acciones as accionesMes,
+  montarPantallaPrincipal,
+  registrarFormularios,
+  render,
+} from '../views/month.ts';
+import { publicarWidget } from '../views/widget.ts';
 import { acciones as accionesCuentas } from './accounts.ts';
 import { escucharAcciones, registrarAcciones } from './actions.ts';
 import { acciones as accionesCorreo } from './email.ts';
 import { acciones as accionesInstalar } from './install.ts';
-import { acciones as accionesCarga, conectarCarga } from './load.ts';
-import { ocultarCarga } from './loading.ts';
+import { acciones as accionesCarga, escucharFusiones } from './document-read.ts';
+import { ocultarCarga } from './loading-screen.ts';
 import { acciones as accionesLogin } from './login-screen.ts';
-import { codigoError } from './rules.ts';
+import { codigoError } from './signin-rules.ts';
 import {
   acciones as accionesEntrada,
   alCambiarSesion,
@@ -33,16 +49,22 @@ const ABANDONO_CARGA = 15_000;
 
 /** The document client; iPhone and iPad get no persistent cache. */
 export function abrirDocumentos(): DocumentStore {
+  const opciones: DocumentOptions = {
+    persistentCache: !isAppleMobile(),
+    recordLists: LISTAS_REGISTROS,
+    // Signed out in another window: this one shows the sign-in screen instead of failing writes.
+    onUnauthenticated: () => auth.signedOutElsewhere(),
+  };
   try {
-    return openDocuments({ persistentCache: !isAppleMobile() });
+    return openDocuments(opciones);
   } catch {
-    return openDocuments({ persistentCache: false });
+    return openDocuments({ ...opciones, persistentCache: false });
   }
 }
 
 export function conectarDocumentos(store: DocumentStore): void {
   usarDocumentos(store, () => auth.currentUser);
-  conectarCarga(store);
+  escucharFusiones();
 }
 
 /** What the phone bridge looks up at the moment of use. */
@@ -60,18 +82,27 @@ export function publicarGlobales(): void {
 }
 
 export function montarPantallas(): void {
+  prepararIconos();
   const app = document.getElementById('app');
   if (app) {
     montarPantallaPrincipal(app);
     montarMenuPerfil(app);
+    montarRecurrentes(document, app);
+    montarCalendario(app);
+    montarAhorros(document);
   }
   montarDialogos(document.body);
+  montarEntrada(document.body);
+  registrarFormularios({ openEntry: (tipo) => openEntry(tipo), openAhorro });
+  const lista = document.getElementById('movList');
+  if (lista) montarSeleccion(lista, document.body, (id) => openEntry(undefined, id));
+  montarBusqueda();
   usarRedibujo(render);
-  registrarLlamadas({ trasDibujar: [publicarWidget] });
-  for (const svg of Array.from(document.querySelectorAll<SVGElement>('svg[data-dibujo]'))) {
-    svg.innerHTML = ICONOS[svg.dataset.dibujo ?? ''] ?? '';
-  }
-  reemplazarMarcadores(document);
+  registrarLlamadas({
+    trasDibujar: [trasDibujarBusqueda, trasDibujarSeleccion, ...alDibujar, publicarWidget, notarModo],
+    listaAnios,
+    listaAhorros,
+  });
   registrarAcciones(
     accionesMes,
     accionesDialogos,
@@ -82,6 +113,12 @@ export function montarPantallas(): void {
     accionesCuentas,
     accionesCarga,
     accionesInstalar,
+    accionesMovimiento,
+    accionesDeshacer,
+    accionesSeleccion,
+    accionesRecurrentes,
+    accionesPeriodo,
+    accionesAhorro,
   );
   escucharAcciones();
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { CAT_ICON, ICONOS, ic, iconoMovimiento, pintarIconos, reemplazarMarcadores } from './icons.ts';
+import { CAT_ICON, ICONOS, ic, iconoMovimiento, pintarIconos } from './icons.ts';
 
 const TILE_DINERO = ic('dinero');
 
@@ -18,10 +18,26 @@ describe('the icon set', () => {
     expect(ic(nombre)).toBe(TILE_DINERO);
   });
 
-  it('adds the tint beside `ic`, escaped', () => {
-    expect(ic('basura', 'rojo')).toMatch(/^<span class="ic rojo"/);
-    expect(ic('basura', '"><b')).toContain('class="ic &quot;&gt;&lt;b"');
-    expect(ic('basura')).toContain('stroke-width="2.1"');
+  it('adds the tint beside the icon, escaped, and draws bare drawings the same way', () => {
+    expect(ic('basura', 'rojo')).toBe('<span class="ic ic-basura rojo" aria-hidden="true"></span>');
+    expect(ic('basura', '"><b')).toContain('class="ic ic-basura &quot;&gt;&lt;b"');
+    expect(ic('cerdo', 'emblema', 'trazo')).toBe(
+      '<span class="trazo ic-cerdo emblema" aria-hidden="true"></span>',
+    );
+  });
+
+  it('makes one rule per drawing, once, each a mask of the stroked drawing', () => {
+    ic('nube');
+    ic('nube');
+    const reglas = Array.from(document.querySelectorAll('style'), (e) => Array.from(e.sheet?.cssRules ?? []))
+      .flat()
+      .map((r) => r.cssText);
+    const nube = reglas.filter((r) => r.startsWith('.ic-nube'));
+    expect(reglas.filter((r) => r.includes('--ic'))).toHaveLength(34);
+    expect(nube).toHaveLength(1);
+    expect(decodeURIComponent(nube[0] ?? '')).toContain(
+      `stroke-width="2.1" stroke-linecap="round" stroke-linejoin="round">${ICONOS.nube}`,
+    );
   });
 
   it.each([
@@ -60,20 +76,5 @@ describe('pintarIconos', () => {
     const caja = document.createElement('div');
     caja.innerHTML = salida;
     expect(caja.textContent).toBe(texto);
-  });
-});
-
-describe('reemplazarMarcadores', () => {
-  it('replaces every static placeholder whole by its tile', () => {
-    const raiz = document.createElement('div');
-    raiz.innerHTML = '<p>Hola <i data-ic="nube" data-ic-clase="azul"></i><b data-ic="x"></b></p>';
-    reemplazarMarcadores(raiz);
-    const tiles = raiz.querySelectorAll('.ic');
-    expect(tiles).toHaveLength(2);
-    expect(tiles[0]?.className).toBe('ic azul');
-    const referencia = document.createElement('div');
-    referencia.innerHTML = TILE_DINERO;
-    expect(tiles[1]?.outerHTML).toBe(referencia.innerHTML);
-    expect(raiz.querySelector('[data-ic]')).toBeNull();
   });
 });

@@ -108,14 +108,40 @@ export function escaparHtml(texto: string): string {
   return texto.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 }
 
-/** Markup of one icon tile; an unknown or empty name draws the banknote. */
-export function ic(nombre?: string, clase?: string): string {
-  const dib = esIcono(nombre) ? ICONOS[nombre] : ICONOS.dinero;
-  const clases = clase ? `ic ${escaparHtml(clase)}` : 'ic';
-  return (
-    `<span class="${clases}" aria-hidden="true"><svg viewBox="0 0 24 24" fill="none" stroke="#fff" ` +
-    `stroke-width="2.1" stroke-linecap="round" stroke-linejoin="round">${dib}</svg></span>`
-  );
+// Every icon is painted the same way: an element carrying `ic-<name>` gets the drawing as a mask
+// (`--ic`, one rule per icon made once), filled white on a tile (`ic`) or in the text colour
+// (`trazo`). Copying each drawing's SVG into every element was most of a month redraw's cost.
+let hojaHecha = false;
+
+/** Makes the icon rules, once; start-up calls it before static markup naming icons is shown. */
+export function prepararIconos(): void {
+  if (hojaHecha || typeof document === 'undefined') return;
+  hojaHecha = true;
+  const estilo = document.createElement('style');
+  document.head.appendChild(estilo);
+  const hoja = estilo.sheet;
+  if (!hoja) return;
+  for (const [nombre, dib] of Object.entries(ICONOS)) {
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#000" ' +
+      `stroke-width="2.1" stroke-linecap="round" stroke-linejoin="round">${dib}</svg>`;
+    hoja.insertRule(`.ic-${nombre}{--ic:url("data:image/svg+xml,${encodeURIComponent(svg)}")}`);
+  }
+}
+
+/** The class that paints icon `nombre`; an unknown or empty name paints the banknote. */
+export function claseIcono(nombre?: string): string {
+  prepararIconos();
+  return `ic-${esIcono(nombre) ? nombre : 'dinero'}`;
+}
+
+/** Markup of one icon: a tile (`teja`), or the bare drawing in the colour of its text (`trazo`). */
+export function ic(nombre?: string, clase?: string, forma: 'teja' | 'trazo' = 'teja'): string {
+  const base = forma === 'teja' ? 'ic' : 'trazo';
+  const clases = clase
+    ? `${base} ${claseIcono(nombre)} ${escaparHtml(clase)}`
+    : `${base} ${claseIcono(nombre)}`;
+  return `<span class="${clases}" aria-hidden="true"></span>`;
 }
 
 const MARCADOR = /<span data-ic="([a-z]+)"(?: data-ic-clase="([a-z-]*)")?><\/span>/g;
@@ -162,14 +188,4 @@ export const CAT_ICON: Readonly<Record<string, string>> = Object.freeze({
 export function iconoMovimiento(categoria: string, tipo: string): string {
   if (Object.hasOwn(CAT_ICON, categoria)) return CAT_ICON[categoria] ?? 'dinero';
   return tipo === 'gasto' ? 'gasto' : 'dinero';
-}
-
-/** Replaces every static element carrying `data-ic` by its tile. */
-export function reemplazarMarcadores(root: ParentNode): void {
-  const plantilla = document.createElement('template');
-  for (const el of Array.from(root.querySelectorAll<HTMLElement>('[data-ic]'))) {
-    plantilla.innerHTML = ic(el.dataset.ic, el.dataset.icClase);
-    const tile = plantilla.content.firstElementChild;
-    if (tile) el.replaceWith(tile);
-  }
 }

@@ -3,6 +3,12 @@
 import { saveCloud } from './cloud.ts';
 
 let redibujar: () => void = () => undefined;
+let cambios = 0;
+
+/** How many changes have gone down the road; a figure kept against this count is stale once it moves. */
+export function cambiosHechos(): number {
+  return cambios;
+}
 
 export function usarRedibujo(fn: () => void): void {
   redibujar = fn;
@@ -21,6 +27,7 @@ export function pedirRedibujo(): void {
  */
 export function cambiar(editar: () => void): Promise<boolean> {
   editar();
+  cambios += 1;
   const guardado = saveCloud();
   redibujar();
   return guardado;

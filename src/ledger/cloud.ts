@@ -1,17 +1,30 @@
+// The ledger's one handle on the document store and on whoever is signed in.
 import type { AuthUser } from '../platform/auth.ts';
 import type { DocumentStore } from '../platform/documents.ts';
 import { camposDocumento } from './document.ts';
-import { state } from './state.ts';
+import { alOlvidar } from './lifetime.ts';
+import { sesion, state } from './state.ts';
 
 let almacen: DocumentStore | null = null;
 let usuarioActual: () => AuthUser | null = () => null;
-// Whose token the last saved one was, so another account signed in later still gets its own.
+// The last push token written and whose it was, so another account signed in later still gets its own.
+let ultimoFcmToken: string | null = null;
 let duenoToken: string | null = null;
+
+alOlvidar('fcmToken', () => {
+  ultimoFcmToken = null;
+  duenoToken = null;
+});
 
 /** Connects the ledger to the document store and to whoever is signed in. */
 export function usarDocumentos(store: DocumentStore, usuario: () => AuthUser | null): void {
   almacen = store;
   usuarioActual = usuario;
+}
+
+/** The document store, once connected at start. */
+export function documentos(): DocumentStore | null {
+  return almacen;
 }
 
 /**
@@ -20,7 +33,7 @@ export function usarDocumentos(store: DocumentStore, usuario: () => AuthUser | n
  */
 export async function saveCloud(): Promise<boolean> {
   const u = usuarioActual();
-  if (!state.cloudReady || !almacen || !u) return false;
+  if (!sesion.cloudReady || !almacen || !u) return false;
   // A snapshot: later in-place edits must not change a write already handed over.
   await almacen.write(u.uid, structuredClone(camposDocumento(state)) as unknown as Record<string, unknown>);
   return true;
@@ -28,19 +41,13 @@ export async function saveCloud(): Promise<boolean> {
 
 export async function guardarFcmToken(token: string): Promise<void> {
   const u = usuarioActual();
-  if (!token || !state.cloudReady || !almacen || !u) return;
-  if (token === state.ultimoFcmToken && duenoToken === u.uid) return;
-  state.ultimoFcmToken = token;
+  if (!token || !sesion.cloudReady || !almacen || !u) return;
+  if (token === ultimoFcmToken && duenoToken === u.uid) return;
+  ultimoFcmToken = token;
   duenoToken = u.uid;
   try {
     await almacen.write(u.uid, { fcmToken: token });
   } catch {
     // The token is sent again at the next start.
   }
-}
-
-/** Forgets the last saved token; at sign-out and account switch. */
-export function olvidarToken(): void {
-  state.ultimoFcmToken = null;
-  duenoToken = null;
 }

@@ -80,7 +80,7 @@ describe('months', () => {
     expect(nombreMes('2026-03')).toBe('Marzo 2026');
   });
 
-  it('takes the movements dated in the month, and only usable ones', () => {
+  it('takes the movements dated in the month, odd ones included', () => {
     const lista = [
       { id: 1, type: 'gasto', amount: 1, date: '2026-03-01' },
       { id: 2, type: 'gasto', amount: 1, date: '2026-03-31' },
@@ -90,7 +90,7 @@ describe('months', () => {
       null,
       17,
     ];
-    expect(movimientosDelMes(lista, '2026-03').map((m) => m.id)).toEqual([1, 2]);
+    expect(movimientosDelMes(lista, '2026-03').map((m) => m.id)).toEqual([1, 2, 5]);
     state.movimientos = lista;
     expect(monthMoves('2026-04').map((m) => m.id)).toEqual([3]);
   });

@@ -1,4 +1,5 @@
 import { now } from '../platform/clock.ts';
+import { isPlainObject } from '../platform/plain.ts';
 import { leerMovimiento, type Movement } from './records.ts';
 import { state } from './state.ts';
 import { enZona } from './zone.ts';
@@ -42,8 +43,8 @@ export function fechaTexto(fecha: string): string {
 
 /** Date and time of creation of a movement or savings record, as shown in lists. */
 export function fechaHora(x: unknown): string {
-  if (typeof x !== 'object' || x === null) return '';
-  const { date, created } = x as { date?: unknown; created?: unknown };
+  if (!isPlainObject(x)) return '';
+  const { date, created } = x;
   if (typeof date !== 'string') return '';
   const dia = fechaTexto(date);
   if (!dia) return '';

@@ -1,4 +1,5 @@
 import { ic, pintarIconos } from '../i18n/icons.ts';
+import { alOlvidar } from './lifetime.ts';
 import './dialogs.css';
 
 const DURACION_TOAST = 2600;
@@ -47,15 +48,60 @@ export function montarDialogos(root: HTMLElement): void {
   });
 }
 
-/** A short message; icon placeholders become tiles, any other markup shows as text. */
-export function toast(msg: string): void {
+// What the strip's current offer does when it goes (by time or replaced by another message).
+let alIrseOferta: (() => void) | null = null;
+
+function mostrarTira(contenido: string, oferta: boolean, ms: number): HTMLElement | null {
   const tira = el('toast');
-  if (!tira) return;
-  tira.innerHTML = pintarIconos(msg);
-  tira.classList.remove('deshacer');
+  if (!tira) return null;
+  const irse = alIrseOferta;
+  alIrseOferta = null;
+  irse?.();
+  tira.innerHTML = contenido;
+  tira.classList.toggle('deshacer', oferta);
   tira.classList.add('visible');
   clearTimeout(timerToast);
-  timerToast = setTimeout(() => tira.classList.remove('visible'), DURACION_TOAST);
+  timerToast = setTimeout(() => {
+    tira.classList.remove('visible');
+    const vence = alIrseOferta;
+    alIrseOferta = null;
+    vence?.();
+  }, ms);
+  return tira;
+}
+
+/** A short message; icon placeholders become tiles, any other markup shows as text. It replaces any offer. */
+export function toast(msg: string): void {
+  mostrarTira(pintarIconos(msg), false, DURACION_TOAST);
+}
+
+/**
+ * A message with one button that takes touches for `ms` (the undo offer). `alIrse` runs once when
+ * the offer goes without its button: by time, or replaced by another message.
+ */
+export function toastConBoton(
+  msg: string,
+  boton: string,
+  accion: string,
+  ms: number,
+  alIrse: () => void,
+): void {
+  const tira = mostrarTira(`<span>${pintarIconos(msg)}</span>`, true, ms);
+  if (!tira) return;
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.className = 'toast-boton';
+  b.dataset.accion = accion;
+  b.textContent = boton;
+  tira.append(b);
+  alIrseOferta = alIrse;
+}
+
+/** Hides the strip at once, without running the offer's going. */
+export function quitarToast(): void {
+  alIrseOferta = null;
+  clearTimeout(timerToast);
+  el('toast')?.classList.remove('visible', 'deshacer');
 }
 
 export interface OpcionesConfirm {
@@ -132,7 +178,10 @@ export function cerrarDialogos(): void {
   responderConfirm(false);
 }
 
-export const acciones: Record<string, (arg?: string, ev?: Event) => unknown> = {
-  responderConfirm: (arg) => responderConfirm(arg === 'si'),
-  responderCustomConfirm: (arg) => responderCustomConfirm(arg === 'si'),
+// A question asked for one user is never answered for the next.
+alOlvidar('dialogos', cerrarDialogos);
+
+export const acciones = {
+  responderConfirm: (arg?: string) => responderConfirm(arg === 'si'),
+  responderCustomConfirm: (arg?: string) => responderCustomConfirm(arg === 'si'),
 };

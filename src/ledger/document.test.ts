@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthUser } from '../platform/auth.ts';
 import type { DocumentStore } from '../platform/documents.ts';
-import { guardarFcmToken, olvidarToken, saveCloud, usarDocumentos } from './cloud.ts';
+import { guardarFcmToken, saveCloud, usarDocumentos } from './cloud.ts';
+import { olvidarUsuario } from './lifetime.ts';
 import { camposDocumento, elegirFoto, leerDocumento } from './document.ts';
-import { state } from './state.ts';
+import { sesion, state } from './state.ts';
 
 describe('leerDocumento', () => {
   it('gives every default for a missing document', () => {
@@ -79,9 +80,9 @@ describe('cloud writes', () => {
     f = almacenFalso();
     actual = usuario('u1');
     usarDocumentos(f.store, () => actual);
-    state.cloudReady = true;
+    olvidarUsuario('salida');
+    sesion.cloudReady = true;
     state.movimientos = [{ id: 1 }];
-    olvidarToken();
   });
 
   it('writes exactly the eight mirrored fields, as a snapshot', async () => {
@@ -95,7 +96,7 @@ describe('cloud writes', () => {
   });
 
   it.each([
-    ['before the first read', () => (state.cloudReady = false)],
+    ['before the first read', () => (sesion.cloudReady = false)],
     ['with nobody signed in', () => (actual = null)],
   ])('writes nothing %s', async (_caso, preparar) => {
     preparar();
@@ -114,7 +115,8 @@ describe('cloud writes', () => {
     await guardarFcmToken('t1');
     actual = usuario('u2');
     await guardarFcmToken('t1');
-    olvidarToken();
+    olvidarUsuario('salida');
+    sesion.cloudReady = true;
     await guardarFcmToken('t1');
     expect(f.escritos).toEqual([
       ['u1', { fcmToken: 't1' }],
@@ -127,7 +129,7 @@ describe('cloud writes', () => {
     f.write.mockRejectedValueOnce(new Error('unavailable'));
     await expect(guardarFcmToken('t1')).resolves.toBeUndefined();
     await guardarFcmToken('');
-    expect(state.ultimoFcmToken).toBe('t1');
+    await guardarFcmToken('t1');
     expect(f.write).toHaveBeenCalledOnce();
   });
 });

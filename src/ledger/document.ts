@@ -1,24 +1,16 @@
+import { isPlainObject } from '../platform/plain.ts';
 import { numero } from './records.ts';
-import type { CalSync, State } from './state.ts';
+import type { Documento } from './state.ts';
 
-/** The fields of the user document that mirror the in-memory state. */
-export interface CamposDocumento {
-  movimientos: unknown[];
-  ahorros: unknown[];
-  metaAhorro: number;
-  pagosRecurrentes: unknown[];
-  salarioRecurrente: unknown;
-  tutorialVisto: boolean;
-  profilePic: string | null;
-  calSync: CalSync;
-}
+/** The document's lists of records with an `id`, which the document client merges record by record. */
+export const LISTAS_REGISTROS = ['movimientos', 'ahorros', 'pagosRecurrentes'] as const;
 
 function lista(v: unknown): unknown[] {
   return Array.isArray(v) ? v.slice() : [];
 }
 
 function registroConDatos(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && Object.keys(v).length > 0;
+  return isPlainObject(v) && Object.keys(v).length > 0;
 }
 
 /**
@@ -32,8 +24,8 @@ export function elegirFoto(stored: unknown, googlePhoto: string | null): string 
 }
 
 /** Reads a stored user document (or none) into the mirrored fields, by the document's read rules. */
-export function leerDocumento(data: unknown, fotoCuenta: string | null = null): CamposDocumento {
-  const d: Record<string, unknown> = typeof data === 'object' && data !== null ? { ...data } : {};
+export function leerDocumento(data: unknown, fotoCuenta: string | null = null): Documento {
+  const d = isPlainObject(data) ? data : {};
   const cal = registroConDatos(d.calSync) ? d.calSync : {};
   return {
     movimientos: lista(d.movimientos),
@@ -48,7 +40,7 @@ export function leerDocumento(data: unknown, fotoCuenta: string | null = null): 
 }
 
 /** The eight fields written back on every save; `fcmToken` is never among them. */
-export function camposDocumento(s: Pick<State, keyof CamposDocumento>): CamposDocumento {
+export function camposDocumento(s: Documento): Documento {
   return {
     movimientos: s.movimientos,
     ahorros: s.ahorros,

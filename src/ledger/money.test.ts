@@ -104,13 +104,13 @@ describe('display currency', () => {
   it('is DOP with factor 1 when nothing is stored, or when the stored code is not offered', async () => {
     for (const guardada of [null, 'XYZ']) {
       const m = await cargar(guardada);
-      expect([m.DIVISA, m.FACTOR_DIVISA, m.money(1234.5)]).toEqual(['DOP', 1, 'DOP 1,234.50']);
+      expect([m.divisa(), m.factorDivisa(), m.money(1234.5)]).toEqual(['DOP', 1, 'DOP 1,234.50']);
     }
   });
 
   it('shows DOP figures under the DOP code until a factor is known, then converts', async () => {
     const m = await cargar('USD');
-    expect(m.FACTOR_DIVISA).toBe(0);
+    expect(m.factorDivisa()).toBe(0);
     expect(m.money(590)).toBe('DOP 590.00');
     h.respuesta = { rates: { USD: 1, DOP: 59 } };
     const redibujar = vi.fn();

@@ -1,5 +1,6 @@
 import { reload } from '../platform/device.ts';
 import { getJson } from '../platform/http.ts';
+import { isPlainObject } from '../platform/plain.ts';
 import { settings } from '../platform/settings.ts';
 import { localStore } from '../platform/stores.ts';
 import { numero } from './records.ts';
@@ -59,11 +60,10 @@ export function sinCodigo(texto: string): string {
 
 /** Units of the display currency per DOP from a rate answer, or null when unusable. */
 export function factorDeTasas(respuesta: unknown, code: string): number | null {
-  if (typeof respuesta !== 'object' || respuesta === null) return null;
-  const rates = (respuesta as { rates?: unknown }).rates;
-  if (typeof rates !== 'object' || rates === null) return null;
-  const mia = (rates as Record<string, unknown>)[code];
-  const dop = (rates as Record<string, unknown>).DOP;
+  const rates = isPlainObject(respuesta) ? respuesta.rates : undefined;
+  if (!isPlainObject(rates)) return null;
+  const mia = rates[code];
+  const dop = rates.DOP;
   if (typeof mia !== 'number' || typeof dop !== 'number') return null;
   const f = mia / dop;
   return Number.isFinite(f) && f > 0 ? f : null;
@@ -75,30 +75,53 @@ function leerFactor(code: string): number {
   return Number.isFinite(f) && f > 0 ? f : 0;
 }
 
-const guardada = localStore.get(CLAVE_DIVISA);
+interface Mostrada {
+  code: string;
+  /** Units of the display currency per DOP; 0 while no factor is known. */
+  factor: number;
+}
 
-/** Display currency, read once at start. */
-export const DIVISA: string = esDivisa(guardada) ? guardada : 'DOP';
+let mostrada: Mostrada | null = null;
+
+// Read from the device-local store at first use, not at import, and kept for the run:
+// a change of currency restarts the app.
+function actual(): Mostrada {
+  if (!mostrada) {
+    const guardada = localStore.get(CLAVE_DIVISA);
+    const code = esDivisa(guardada) ? guardada : 'DOP';
+    mostrada = { code, factor: leerFactor(code) };
+  }
+  return mostrada;
+}
+
+/** The display currency's code. */
+export function divisa(): string {
+  return actual().code;
+}
 
 /** Units of the display currency per DOP; 0 while no factor is known. */
-export let FACTOR_DIVISA: number = leerFactor(DIVISA);
+export function factorDivisa(): number {
+  return actual().factor;
+}
 
 export function money(v: unknown): string {
-  return formatoDinero(v, DIVISA, FACTOR_DIVISA);
+  const m = actual();
+  return formatoDinero(v, m.code, m.factor);
 }
 
 /** Asks the rate service for a fresh factor; any failure keeps what we had. */
 export async function refrescarFactor(onChange: () => void): Promise<void> {
-  if (DIVISA === 'DOP') return;
+  const m = actual();
+  if (m.code === 'DOP') return;
   let f: number | null;
   try {
-    f = factorDeTasas(await getJson(`${settings.ratesUrl}/v6/latest/USD`), DIVISA);
+    f = factorDeTasas(await getJson(`${settings.ratesUrl}/v6/latest/USD`), m.code);
   } catch {
     return;
   }
   if (f === null) return;
-  FACTOR_DIVISA = f;
-  localStore.set(claveFactor(DIVISA), String(f));
+  m.factor = f;
+  localStore.set(claveFactor(m.code), String(f));
   onChange();
 }
 

@@ -1,11 +1,16 @@
+import { isPlainObject } from '../platform/plain.ts';
+
 /** A movement as the screens use it, read from a stored element. */
 export interface Movement {
+  /** As stored; the empty text when the element has none. */
   id: number | string;
-  created: number;
+  /** Milliseconds; null when the element does not say when it was made. */
+  created: number | null;
   type: string;
   amount: number;
   category: string;
   desc: string;
+  /** YYYY-MM-DD as stored; the empty text when the element has no day, so it shows in no month. */
   date: string;
   calEventId?: string;
 }
@@ -13,7 +18,7 @@ export interface Movement {
 /** A savings deposit ("ahorro") or withdrawal ("retiro"). */
 export interface SavingsRecord {
   id: number | string;
-  created: number;
+  created: number | null;
   type: string;
   amount: number;
   desc: string;
@@ -26,74 +31,46 @@ export function numero(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-function esRegistro(x: unknown): x is Record<string, unknown> {
-  return typeof x === 'object' && x !== null && !Array.isArray(x);
+function texto(v: unknown): string {
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 }
 
-function textoOpcional(v: unknown): string | null {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : null;
+function instante(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
+  return Number.isFinite(n) ? n : null;
 }
 
-function esId(v: unknown): v is number | string {
-  return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
+export type Contable = Record<string, unknown> & { type: string };
+
+// Stored lists keep whatever they hold and are written back intact. An element with a type and an
+// amount counts, whatever else is odd about it: an odd field is read as empty, never as a reason
+// to drop the element from the rows or the balance.
+export function esContable(x: unknown): x is Contable {
+  return isPlainObject(x) && typeof x.type === 'string' && x.amount !== undefined && x.amount !== null;
 }
 
-function esCantidad(v: unknown): boolean {
-  return typeof v === 'number' || typeof v === 'string';
-}
-
-// Stored lists keep whatever they hold; the screens only see elements read here,
-// so a malformed element never breaks a redraw and is still written back intact.
-function esCreado(v: unknown): boolean {
-  return v === undefined || v === null || (typeof v === 'number' && Number.isFinite(v));
-}
-
-type Fechado = Record<string, unknown> & { type: string; date: string };
-
-/** What movements and savings records alike need: an id, a type, a day, an amount, optional texts. */
-function esFechado(x: unknown): x is Fechado {
-  return (
-    esRegistro(x) &&
-    esId(x.id) &&
-    typeof x.type === 'string' &&
-    typeof x.date === 'string' &&
-    esCantidad(x.amount) &&
-    textoOpcional(x.desc) !== null &&
-    esCreado(x.created)
-  );
-}
-
-/** Whether a stored element is a usable movement (checked without copying it). */
-export function esMovimiento(x: unknown): x is Fechado {
-  return esFechado(x) && textoOpcional(x.category) !== null;
+function comunes(x: Contable): SavingsRecord {
+  const id = x.id;
+  return {
+    id: (typeof id === 'number' && Number.isFinite(id)) || typeof id === 'string' ? id : '',
+    created: instante(x.created),
+    type: x.type,
+    amount: numero(x.amount),
+    desc: texto(x.desc),
+    date: typeof x.date === 'string' ? x.date : '',
+  };
 }
 
 export function leerMovimiento(x: unknown): Movement | null {
-  if (!esMovimiento(x)) return null;
+  if (!esContable(x)) return null;
   return {
-    id: x.id as number | string,
-    created: numero(x.created),
-    type: x.type,
-    amount: numero(x.amount),
-    category: textoOpcional(x.category) ?? '',
-    desc: textoOpcional(x.desc) ?? '',
-    date: x.date,
+    ...comunes(x),
+    category: texto(x.category),
     ...(typeof x.calEventId === 'string' ? { calEventId: x.calEventId } : {}),
   };
 }
 
-/** Whether a stored element is a usable savings record (checked without copying it). */
-export const esAhorro: (x: unknown) => x is Fechado = esFechado;
-
 export function leerAhorro(x: unknown): SavingsRecord | null {
-  if (!esAhorro(x)) return null;
-  return {
-    id: x.id as number | string,
-    created: numero(x.created),
-    type: x.type,
-    amount: numero(x.amount),
-    desc: textoOpcional(x.desc) ?? '',
-    date: x.date,
-  };
+  return esContable(x) ? comunes(x) : null;
 }

@@ -1,4 +1,7 @@
+// The signed-in user's state in three parts: the document mirror, the session and the view.
+// Features keep any further state of their own in their own modules.
 import { now } from '../platform/clock.ts';
+import { alOlvidar } from './lifetime.ts';
 import { enZona } from './zone.ts';
 
 export interface CalSync {
@@ -6,28 +9,63 @@ export interface CalSync {
   calId: string | null;
 }
 
+/** The fields of the user document mirrored in memory, exactly as stored. */
+export interface Documento {
+  movimientos: unknown[];
+  ahorros: unknown[];
+  metaAhorro: number;
+  pagosRecurrentes: unknown[];
+  salarioRecurrente: unknown;
+  tutorialVisto: boolean;
+  profilePic: string | null;
+  calSync: CalSync;
+}
+
+/** What a user without a stored document has. */
+export function documentoVacio(): Documento {
+  return {
+    movimientos: [],
+    ahorros: [],
+    metaAhorro: 0,
+    pagosRecurrentes: [],
+    salarioRecurrente: null,
+    tutorialVisto: false,
+    profilePic: null,
+    calSync: { on: true, calId: null },
+  };
+}
+
 /**
- * The signed-in user's in-memory state. Lists are kept exactly as stored,
- * malformed elements included, so a write never drops anything.
+ * The document mirror. Lists are kept exactly as stored, malformed elements included,
+ * so a write never drops anything.
  */
-export const state = {
-  movimientos: [] as unknown[],
-  ahorros: [] as unknown[],
-  metaAhorro: 0,
-  pagosRecurrentes: [] as unknown[],
-  salarioRecurrente: null as unknown,
-  tutorialVisto: false,
-  profilePic: null as string | null,
-  calSync: { on: true, calId: null } as CalSync,
+export const state: Documento = documentoVacio();
+
+export const sesion = {
+  /** Whose data memory holds: set when a read starts, cleared when the user is forgotten. */
+  uid: null as string | null,
+  /** Set once the signed-in user's document was read; nothing is written before. */
   cloudReady: false,
-  selectedMonth: enZona(now()).fecha.slice(0, 7),
-  editingId: null as string | null,
-  formTipo: 'gasto',
-  selectMode: false,
-  selectedIds: new Set<string>(),
-  calToken: null as string | null,
-  calIdCache: null as string | null,
-  ultimoFcmToken: null as string | null,
 };
 
-export type State = typeof state;
+/** The tabs of the main screen; the year view is reached from the fourth. */
+export const PESTANAS = ['ingreso', 'gasto', 'ahorro', 'anio'] as const;
+export type Pestana = (typeof PESTANAS)[number];
+/** The tabs that show a month. */
+export type Tab = Exclude<Pestana, 'anio'>;
+
+const mesDeHoy = enZona(now()).fecha.slice(0, 7);
+
+/** Which part of the main screen is shown. */
+export const vista = {
+  selectedMonth: mesDeHoy,
+  tabActual: 'ingreso' as Tab,
+  viewMode: 'mes' as 'mes' | 'anio',
+  focusedYear: mesDeHoy.slice(0, 4),
+};
+
+alOlvidar('documento', () => Object.assign(state, documentoVacio()));
+alOlvidar('sesion', () => {
+  sesion.uid = null;
+  sesion.cloudReady = false;
+});

@@ -1,6 +1,8 @@
 import { ic } from '../i18n/icons.ts';
-import { DIVISA, DIVISAS, elegirDivisa } from '../ledger/money.ts';
+import { divisa, DIVISAS, elegirDivisa } from '../ledger/money.ts';
+import { alOlvidar } from '../ledger/lifetime.ts';
 import { state } from '../ledger/state.ts';
+import { pintarAvatar } from '../views/avatar.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import { settings } from '../platform/settings.ts';
 import './menu.css';
@@ -28,6 +30,9 @@ const MARCADO = `
   <div class="mp-cuerpo">
     <div class="mp-principal">
       ${fila('cambiarCuenta', ic('cambiar'), 'Cambiar cuenta')}
+      <div class="mp-grupo">Registros</div>
+      ${fila('abrirPagos', ic('recibo'), 'Gastos fijos')}
+      ${fila('abrirSalario', ic('maletin'), 'Salario')}
       <div class="mp-grupo">Divisa</div>
       <label class="mp-fila mp-fila-select">${ic('dinero')}<span class="mp-texto">Moneda</span>
         <select id="selDivisa" data-accion="cambiarDivisa" aria-label="Moneda">${opcionesDivisa}</select>
@@ -97,7 +102,7 @@ export function alternarMasOpciones(): void {
 }
 
 function cambiarDivisa(code?: string): void {
-  if (!code || code === DIVISA) return;
+  if (!code || code === divisa()) return;
   elegirDivisa(code);
 }
 
@@ -109,23 +114,27 @@ export function pintarCabeceraPerfil(u: AuthUser): void {
   const mpNombre = el('mpNombre');
   if (mpNombre) mpNombre.textContent = nombre;
   const avatar = el('mpAvatar');
-  if (!avatar) return;
-  if (state.profilePic) {
-    const img = document.createElement('img');
-    img.alt = 'Foto de perfil';
-    img.src = state.profilePic;
-    avatar.replaceChildren(img);
-  } else {
-    avatar.textContent = nombre.charAt(0).toUpperCase();
-  }
+  if (avatar) pintarAvatar(avatar, state.profilePic, nombre);
 }
+
+/** Who the menu head showed goes with the user. */
+function vaciarCabecera(): void {
+  const correo = el('userEmail');
+  if (correo) correo.textContent = '—';
+  const mpNombre = el('mpNombre');
+  if (mpNombre) mpNombre.textContent = 'Usuario';
+  const avatar = el('mpAvatar');
+  if (avatar) avatar.replaceChildren();
+}
+
+alOlvidar('cabeceraPerfil', vaciarCabecera);
 
 export function montarMenuPerfil(root: HTMLElement): void {
   root.insertAdjacentHTML('beforeend', MARCADO);
   const admin = el('btnPanelAdmin')?.querySelector('.mp-texto');
   if (admin) admin.textContent = `Panel de usuarios (${settings.consoleName})`;
   const sel = el('selDivisa');
-  if (sel instanceof HTMLSelectElement) sel.value = DIVISA;
+  if (sel instanceof HTMLSelectElement) sel.value = divisa();
   document.addEventListener('click', (ev) => {
     const t = ev.target;
     if (!abierto() || !(t instanceof Element)) return;

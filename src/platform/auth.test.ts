@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAuth, GoogleProvider, type AuthWindow } from './auth.ts';
+import type { KeyValueStore } from './stores.ts';
 
 const ORIGIN = 'https://app.example';
 const serverUser = {
@@ -160,5 +161,81 @@ describe('session at start', () => {
     await expect(auth.signInWithEmailAndPassword('a@b.c', 'x')).rejects.toMatchObject({
       code: 'auth/network-request-failed',
     });
+  });
+});
+
+describe('a sign-out made offline', () => {
+  function memoria(): KeyValueStore {
+    const m = new Map<string, string>();
+    return {
+      get: (k) => m.get(k) ?? null,
+      set: (k, v) => (m.set(k, v), true),
+      remove: (k) => m.delete(k),
+    };
+  }
+
+  /** A server holding one live session until it is told to end it; `enLinea` false drops every call. */
+  function servidor() {
+    const s = { enLinea: true, sesion: true, llamadas: [] as string[] };
+    const fetch = (input: string | URL | Request, init?: RequestInit) => {
+      const ruta = `${init?.method ?? 'GET'} ${input instanceof Request ? input.url : input.toString()}`;
+      if (!s.enLinea) return Promise.reject(new TypeError('fetch failed'));
+      s.llamadas.push(ruta);
+      if (ruta === 'POST /api/auth/signout') s.sesion = false;
+      if (ruta === 'POST /api/auth/signin') s.sesion = true;
+      const conUsuario = ruta === 'POST /api/auth/signin' || (ruta === 'GET /api/auth/session' && s.sesion);
+      const body = { user: conUsuario ? serverUser : null };
+      return Promise.resolve(new Response(JSON.stringify(body), { status: 200 }));
+    };
+    return { s, fetch };
+  }
+
+  async function primerAviso(auth: ReturnType<typeof createAuth>): Promise<string | null> {
+    return new Promise((r) => auth.onAuthStateChanged((u) => r(u?.uid ?? null)));
+  }
+
+  it('is not undone by the next start online: the server is told first', async () => {
+    const store = memoria();
+    const { s, fetch } = servidor();
+    const antes = createAuth({ apiBase: '', fetch, store, onOnline: () => undefined });
+    expect(await primerAviso(antes)).toBe(serverUser.uid);
+    s.enLinea = false;
+    await expect(antes.signOut()).rejects.toMatchObject({ code: 'auth/network-request-failed' });
+    expect(antes.currentUser).toBeNull();
+
+    s.enLinea = true;
+    const despues = createAuth({ apiBase: '', fetch, store, onOnline: () => undefined });
+    expect(await primerAviso(despues)).toBeNull();
+    expect(s.llamadas.slice(-2)).toEqual(['POST /api/auth/signout', 'GET /api/auth/session']);
+  });
+
+  it('still offline at the next start reports nobody, and ends the session when the connection returns', async () => {
+    const store = memoria();
+    const { s, fetch } = servidor();
+    s.enLinea = false;
+    await createAuth({ apiBase: '', fetch, store, onOnline: () => undefined })
+      .signOut()
+      .catch(() => undefined);
+    let volver = () => undefined as void;
+    const auth = createAuth({ apiBase: '', fetch, store, onOnline: (r) => (volver = r) });
+    expect(await primerAviso(auth)).toBeNull();
+    s.enLinea = true;
+    volver();
+    await vi.waitFor(() => expect(s.sesion).toBe(false));
+    expect(s.llamadas).toEqual(['POST /api/auth/signout']);
+  });
+
+  it('is forgotten once a new sign-in made a new session', async () => {
+    const store = memoria();
+    const { s, fetch } = servidor();
+    s.enLinea = false;
+    const auth = createAuth({ apiBase: '', fetch, store, onOnline: () => undefined });
+    await auth.signOut().catch(() => undefined);
+    s.enLinea = true;
+    s.llamadas.length = 0;
+    await auth.signInWithEmailAndPassword('a@b.c', 'secreto12');
+    const otra = createAuth({ apiBase: '', fetch, store, onOnline: () => undefined });
+    await primerAviso(otra);
+    expect(s.llamadas).not.toContain('POST /api/auth/signout');
   });
 });

@@ -1,7 +1,9 @@
 // Auth client over the Tallybird server's account API. The server holds the
 // session (HttpOnly cookie); this module only mirrors who is signed in.
 
+import { isPlainObject } from './plain.ts';
 import { settings } from './settings.ts';
+import { localStore, type KeyValueStore } from './stores.ts';
 
 export interface AuthUser {
   uid: string;
@@ -53,7 +55,15 @@ export interface AuthDeps {
   apiBase?: string;
   window?: AuthWindow;
   popupPollMs?: number;
+  /** Where a sign-out the server has not heard of yet is remembered (the device-local store). */
+  store?: KeyValueStore;
+  /** Subscribes to "the connection is back"; defaults to the window's online event. */
+  onOnline?: (retry: () => void) => void;
 }
+
+// A sign-out made without a connection: the server session lives on until it is told,
+// so it is told at the next chance, before any session found is believed.
+const PENDING_SIGN_OUT = 'tly_salida_pendiente';
 
 const NETWORK = 'auth/network-request-failed';
 
@@ -67,21 +77,20 @@ function ms(v: unknown): number {
 
 /** Checks the server's user record; anything else is treated as no user. */
 export function toAuthUser(v: unknown): AuthUser | null {
-  if (typeof v !== 'object' || v === null) return null;
-  const r = v as Record<string, unknown>;
-  const uid = str(r.uid);
+  if (!isPlainObject(v)) return null;
+  const uid = str(v.uid);
   if (uid === null) return null;
   return {
     uid,
-    email: str(r.email),
-    displayName: str(r.displayName),
-    photoURL: str(r.photoURL),
-    metadata: { creationTime: ms(r.createdAt), lastSignInTime: ms(r.lastSignInAt) },
+    email: str(v.email),
+    displayName: str(v.displayName),
+    photoURL: str(v.photoURL),
+    metadata: { creationTime: ms(v.createdAt), lastSignInTime: ms(v.lastSignInAt) },
   };
 }
 
 function toResult(v: unknown): SignInResult {
-  const r = (typeof v === 'object' && v !== null ? v : {}) as Record<string, unknown>;
+  const r = isPlainObject(v) ? v : {};
   const user = toAuthUser(r.user);
   if (!user) throw new AuthError('auth/internal-error', 'malformed answer');
   const accessToken = str(r.accessToken);
@@ -89,7 +98,7 @@ function toResult(v: unknown): SignInResult {
 }
 
 function errorFrom(body: unknown, status: number): AuthError {
-  const r = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+  const r = isPlainObject(body) ? body : {};
   const code = str(r.code) ?? (status >= 500 ? 'auth/internal-error' : `auth/http-${status}`);
   return new AuthError(code, str(r.message) ?? code);
 }
@@ -104,6 +113,7 @@ export function createAuth(deps: AuthDeps = {}) {
   const win = (): AuthWindow | undefined =>
     deps.window ?? (typeof window === 'undefined' ? undefined : window);
   const pollMs = deps.popupPollMs ?? 500;
+  const store = deps.store ?? localStore;
 
   let user: AuthUser | null = null;
   let known = false;
@@ -154,11 +164,29 @@ export function createAuth(deps: AuthDeps = {}) {
     return parsed;
   }
 
+  /** Tells the server about a sign-out made offline; true once no such sign-out is left. */
+  async function finishPendingSignOut(): Promise<boolean> {
+    if (store.get(PENDING_SIGN_OUT) === null) return true;
+    try {
+      await call('POST', '/api/auth/signout');
+    } catch (e) {
+      if (e instanceof AuthError && e.code === NETWORK) return false;
+    }
+    store.remove(PENDING_SIGN_OUT);
+    return true;
+  }
+
+  (deps.onOnline ?? ((retry) => globalThis.addEventListener?.('online', retry)))(() => {
+    void finishPendingSignOut();
+  });
+
   function checkSession(): Promise<void> {
     sessionCheck ??= (async () => {
       const started = generation;
       let found: AuthUser | null = null;
       try {
+        // Still unable to tell the server: the session it holds must not sign the user back in.
+        if (!(await finishPendingSignOut())) throw new AuthError(NETWORK);
         const body = (await call('GET', '/api/auth/session')) as { user?: unknown } | null;
         found = toAuthUser(body?.user);
       } catch {
@@ -228,12 +256,18 @@ export function createAuth(deps: AuthDeps = {}) {
     });
   }
 
+  // A new session from a sign-in replaces the one a pending sign-out was meant to end.
+  function signedInNow(): void {
+    store.remove(PENDING_SIGN_OUT);
+  }
+
   async function signedIn(
     path: string,
     body: unknown,
     signInMethod: AuthUser['signInMethod'],
   ): Promise<SignInResult> {
     const result = toResult(await call('POST', path, body));
+    signedInNow();
     setUser({ ...result.user, signInMethod });
     return result;
   }
@@ -257,6 +291,7 @@ export function createAuth(deps: AuthDeps = {}) {
 
     async signInWithPopup(p: GoogleProvider): Promise<SignInResult> {
       const result = await runPopup('signin', p);
+      signedInNow();
       setUser({ ...result.user, signInMethod: 'google' });
       return result;
     },
@@ -276,6 +311,7 @@ export function createAuth(deps: AuthDeps = {}) {
       if (body?.error) throw new AuthError(str(body.error.code) ?? 'auth/internal-error');
       if (!body?.result) return null;
       const result = toResult(body.result);
+      signedInNow();
       setUser({ ...result.user, signInMethod: 'google' });
       return result;
     },
@@ -303,10 +339,18 @@ export function createAuth(deps: AuthDeps = {}) {
     async signOut(): Promise<void> {
       try {
         await call('POST', '/api/auth/signout');
+      } catch (e) {
+        if (e instanceof AuthError && e.code === NETWORK) store.set(PENDING_SIGN_OUT, '1');
+        throw e;
       } finally {
         // Even when the server missed it, this app no longer acts for the user.
         setUser(null);
       }
+    },
+
+    /** The server said nobody is signed in here any more (a sign-out in another window). */
+    signedOutElsewhere(): void {
+      if (user) setUser(null);
     },
 
     async deleteAccount(): Promise<void> {

@@ -9,8 +9,8 @@ import {
   type DocCache,
   type Outbox,
   type Snapshot,
-} from './docCache.ts';
-import { documentApi, type DocumentApi } from './documentApi.ts';
+} from './doc-cache.ts';
+import { documentApi, type DocumentApi } from './document-api.ts';
 import { mergeDocuments, sameValue } from './merge.ts';
 import { holdOwner, liveOwners } from './owners.ts';
 import { settings } from './settings.ts';
@@ -42,6 +42,10 @@ export interface DocumentOptions {
   cacheName?: string;
   /** A request not answered by then counts as unreachable (default 60 s). */
   requestTimeoutMs?: number;
+  /** The fields that hold lists of records with an `id`, merged record by record. */
+  recordLists?: readonly string[];
+  /** Called when the server answers that nobody is signed in (401). */
+  onUnauthenticated?: () => void;
   /** Subscribes to "the connection is back"; defaults to the window's online event. */
   onOnline?: (retry: () => void) => void;
 }
@@ -104,7 +108,9 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
     doFetch,
     opts.apiBase ?? settings.apiBase,
     opts.requestTimeoutMs ?? 60_000,
+    opts.onUnauthenticated,
   );
+  const recordLists: ReadonlySet<string> = new Set(opts.recordLists);
   const cache: DocCache = opts.persistentCache
     ? persistentCache(opts.cacheName ?? 'tallybird')
     : memoryCache();
@@ -157,7 +163,7 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
   function rebase(lane: Lane, theirs: Snapshot): Doc {
     const base = lane.base ?? NO_DOCUMENT;
     const mine = applied(base, pending(lane)) ?? {};
-    const merged = mergeDocuments(base.data, mine, theirs.data);
+    const merged = mergeDocuments(base.data, mine, theirs.data, recordLists);
     const rest = difference(merged, theirs.data);
     const waiters = [...(lane.inflight?.waiters ?? []), ...(lane.unsent?.waiters ?? [])];
     lane.base = theirs;
@@ -184,7 +190,7 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
           const current = lane.base ?? NO_DOCUMENT;
           let state = applied(current, pending(lane)) ?? {};
           for (const o of orphans) {
-            state = mergeDocuments(o.base.data, { ...o.base.data, ...o.fields }, state);
+            state = mergeDocuments(o.base.data, { ...o.base.data, ...o.fields }, state, recordLists);
           }
           const fields = difference(state, current.data);
           if (isEmpty(fields)) return null;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { mergeDocuments, sameValue } from './merge.ts';
 
+const LISTS = new Set(['movimientos', 'ahorros', 'pagosRecurrentes']);
+
 const a = { id: 1, amount: 10 };
 const a2 = { id: 1, amount: 12 };
 const a3 = { id: 1, amount: 15 };
@@ -25,13 +27,28 @@ describe('mergeDocuments: lists of records', () => {
     ['same record added on both sides with different values: mine', [], [a2], [a3], [a2]],
     ['mine-only records keep my order', [], [d, c], [a], [a, d, c]],
   ])('%s', (_name, base, mine, theirs, expected) => {
-    const merged = mergeDocuments({ movimientos: base }, { movimientos: mine }, { movimientos: theirs });
+    const merged = mergeDocuments(
+      { movimientos: base },
+      { movimientos: mine },
+      { movimientos: theirs },
+      LISTS,
+    );
     expect(merged.movimientos).toEqual(expected);
   });
 
   it.each(['movimientos', 'ahorros', 'pagosRecurrentes'])('merges %s by id', (field) => {
-    const merged = mergeDocuments({ [field]: [a] }, { [field]: [a, b] }, { [field]: [a, c] });
+    const merged = mergeDocuments({ [field]: [a] }, { [field]: [a, b] }, { [field]: [a, c] }, LISTS);
     expect(merged[field]).toEqual([a, c, b]);
+  });
+
+  it('merges record by record only the lists it is given', () => {
+    const merged = mergeDocuments(
+      { movimientos: [a] },
+      { movimientos: [a, b] },
+      { movimientos: [a, c] },
+      new Set(),
+    );
+    expect(merged.movimientos).toEqual([a, b]);
   });
 
   it('matches ids as text', () => {
@@ -39,6 +56,7 @@ describe('mergeDocuments: lists of records', () => {
       { movimientos: [{ id: 1.5, amount: 1 }] },
       { movimientos: [{ id: '1.5', amount: 2 }] },
       { movimientos: [{ id: 1.5, amount: 1 }] },
+      LISTS,
     );
     expect(merged.movimientos).toEqual([{ id: '1.5', amount: 2 }]);
   });
@@ -47,12 +65,18 @@ describe('mergeDocuments: lists of records', () => {
     const stored = { amount: 10, id: 1, desc: 'pan' };
     const reordered = { desc: 'pan', id: 1, amount: 10 };
     // Theirs came back from a store that reorders keys; my unchanged copy must not count as an edit.
-    const merged = mergeDocuments({ movimientos: [stored] }, { movimientos: [stored] }, { movimientos: [] });
+    const merged = mergeDocuments(
+      { movimientos: [stored] },
+      { movimientos: [stored] },
+      { movimientos: [] },
+      LISTS,
+    );
     expect(merged.movimientos).toEqual([]);
     const merged2 = mergeDocuments(
       { movimientos: [reordered] },
       { movimientos: [{ id: 1, amount: 10, desc: 'pan', calEventId: undefined }] },
       { movimientos: [{ id: 1, amount: 99, desc: 'pan' }] },
+      LISTS,
     );
     expect(merged2.movimientos).toEqual([{ id: 1, amount: 99, desc: 'pan' }]);
   });
@@ -70,22 +94,28 @@ describe('mergeDocuments: lists of records', () => {
         [null, { amount: 1 }, a],
       ],
     ])('%s', (_name, base, mine, theirs, expected) => {
-      const merged = mergeDocuments({ ahorros: base }, { ahorros: mine }, { ahorros: theirs });
+      const merged = mergeDocuments({ ahorros: base }, { ahorros: mine }, { ahorros: theirs }, LISTS);
       expect(merged.ahorros).toEqual(expected);
     });
 
     it('keeps a repeated id as a plain element instead of dropping it', () => {
-      const merged = mergeDocuments({ movimientos: [] }, { movimientos: [a, a2] }, { movimientos: [] });
+      const merged = mergeDocuments(
+        { movimientos: [] },
+        { movimientos: [a, a2] },
+        { movimientos: [] },
+        LISTS,
+      );
       expect(merged.movimientos).toEqual([a, a2]);
     });
   });
 
   it('falls back to the field rule when a side is not a list', () => {
     expect(
-      mergeDocuments({ movimientos: 'roto' }, { movimientos: [a] }, { movimientos: 'roto' }).movimientos,
+      mergeDocuments({ movimientos: 'roto' }, { movimientos: [a] }, { movimientos: 'roto' }, LISTS)
+        .movimientos,
     ).toEqual([a]);
     expect(
-      mergeDocuments({ movimientos: [a] }, { movimientos: [a] }, { movimientos: 'roto' }).movimientos,
+      mergeDocuments({ movimientos: [a] }, { movimientos: [a] }, { movimientos: 'roto' }, LISTS).movimientos,
     ).toBe('roto');
   });
 });
@@ -118,7 +148,7 @@ describe('mergeDocuments: other fields', () => {
       { salarioRecurrente: null },
     ],
   ])('%s', (_name, base, mine, theirs, expected) => {
-    expect(mergeDocuments(base, mine, theirs)).toEqual(expected);
+    expect(mergeDocuments(base, mine, theirs, LISTS)).toEqual(expected);
   });
 });
 

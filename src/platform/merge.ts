@@ -3,11 +3,7 @@
 
 type Doc = Record<string, unknown>;
 
-const RECORD_LISTS = new Set(['movimientos', 'ahorros', 'pagosRecurrentes']);
-
-function isPlainObject(v: unknown): v is Doc {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isPlainObject } from './plain.ts';
 
 /** Equality by value: key order does not count, and a key holding undefined counts as absent. */
 export function sameValue(a: unknown, b: unknown): boolean {
@@ -99,7 +95,7 @@ function mergeList(base: unknown[], mine: unknown[], theirs: unknown[]): unknown
   return out;
 }
 
-export function mergeDocuments(base: Doc, mine: Doc, theirs: Doc): Doc {
+export function mergeDocuments(base: Doc, mine: Doc, theirs: Doc, recordLists: ReadonlySet<string>): Doc {
   const out: Doc = {};
   const keys = new Set([...Object.keys(theirs), ...Object.keys(mine), ...Object.keys(base)]);
   for (const k of keys) {
@@ -107,7 +103,7 @@ export function mergeDocuments(base: Doc, mine: Doc, theirs: Doc): Doc {
     const m = mine[k];
     const t = theirs[k];
     let v: unknown;
-    if (RECORD_LISTS.has(k) && Array.isArray(m) && Array.isArray(t)) {
+    if (recordLists.has(k) && Array.isArray(m) && Array.isArray(t)) {
       v = mergeList(Array.isArray(b) ? b : [], m, t);
     } else {
       v = sameValue(m, b) ? t : m;

@@ -1,14 +1,15 @@
 // What the redraw does for other features: each call-out is a no-op until app/start.ts
 // registers the feature's function, so the main screen never imports the features it serves.
 import type { Movement } from '../ledger/records.ts';
-import type { CifrasMes, Nivel } from './figures.ts';
+import type { Tab } from '../ledger/state.ts';
+import type { CifrasMes, Nivel } from '../ledger/sums.ts';
 
 /** What one redraw drew, handed to every call-out. */
 export interface Dibujo {
   /** The month shown, `YYYY-MM`. */
   ym: string;
   modo: 'mes' | 'anio';
-  tab: 'ingreso' | 'gasto' | 'ahorro';
+  tab: Tab;
   focusedYear: string;
   cifras: CifrasMes;
   totalAhorro: number;

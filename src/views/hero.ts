@@ -1,4 +1,4 @@
-import { ICONOS } from '../i18n/icons.ts';
+import { ic } from '../i18n/icons.ts';
 
 /** The hero's figure elements, shared by the branches of the main screen. */
 export interface Hero {
@@ -6,6 +6,7 @@ export interface Hero {
   tituloEmblema: HTMLElement;
   etiqueta: HTMLElement;
   cifra: HTMLElement;
+  pill: HTMLElement;
   lista: HTMLElement;
 }
 
@@ -16,12 +17,10 @@ const EMBLEMA: Record<string, string> = {
   anio: 'calendario',
 };
 
-/** A bare drawing of the set in the ink of its surroundings. */
-export function dibujoIcono(nombre: string, clase = ''): string {
-  return (
-    `<svg class="${clase}" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2.1" ` +
-    `stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${ICONOS[nombre] ?? ICONOS.dinero}</svg>`
-  );
+/** Puts a figure that must stay on one line; the style shrinks it by its length. */
+export function ponerCifra(el: HTMLElement, texto: string): void {
+  el.textContent = texto;
+  el.style.setProperty('--largo', String(texto.length));
 }
 
 let heroActual: Hero | null = null;
@@ -35,6 +34,6 @@ export function hero(): Hero | null {
 }
 
 export function ponerTitulo(h: Hero, rama: keyof typeof EMBLEMA, texto: string): void {
-  h.tituloEmblema.innerHTML = dibujoIcono(EMBLEMA[rama] ?? 'dinero');
+  h.tituloEmblema.innerHTML = ic(EMBLEMA[rama], undefined, 'trazo');
   h.titulo.textContent = texto;
 }

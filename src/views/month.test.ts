@@ -1,16 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { state } from '../ledger/state.ts';
+import { olvidarUsuario } from '../ledger/lifetime.ts';
+import { sesion, state, vista } from '../ledger/state.ts';
 import { registrarLlamadas } from './callouts.ts';
-import {
-  acciones,
-  changeMonth,
-  montarPantallaPrincipal,
-  publicarWidget,
-  render,
-  setTab,
-  vista,
-} from './month.ts';
+import { acciones, changeMonth, montarPantallaPrincipal, pantallaNeutra, render, setTab } from './month.ts';
+import { publicarWidget } from './widget.ts';
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
 const body = () => document.body.classList;
@@ -29,7 +23,7 @@ const LIBRO = [
   },
   { id: 3, created: 30, type: 'gasto', amount: 90, category: 'Nuevo', desc: 'x', date: '2026-01-31' },
   null,
-  { id: 4, type: 'gasto', amount: 5, category: 7, date: '2026-03-06' },
+  { id: 4, type: 'gasto', amount: 10, category: 7, date: '2026-03-06' },
 ];
 
 beforeAll(() => {
@@ -42,9 +36,8 @@ beforeAll(() => {
 beforeEach(() => {
   state.movimientos = structuredClone(LIBRO);
   state.ahorros = [{ id: 9, created: 1, type: 'ahorro', amount: 100, desc: '', date: '2026-03-01' }];
-  state.selectedMonth = '2026-03';
-  state.selectMode = false;
-  state.selectedIds.clear();
+  sesion.cloudReady = true;
+  vista.selectedMonth = '2026-03';
   vista.tabActual = 'ingreso';
   vista.viewMode = 'mes';
   delete (globalThis as Record<string, unknown>).__widgetDatos;
@@ -56,16 +49,16 @@ describe('render, income and expense tabs', () => {
     expect($('calTexto').textContent).toBe('Marzo 2026');
     expect($('listaAnio').textContent).toBe('2026');
     expect($('heroEtiqueta').textContent).toBe('Balance total');
-    expect($('heroCifra').textContent).toBe('DOP 500.00');
+    expect($('heroCifra').textContent).toBe('DOP 490.00');
     expect($('heroTitulo').textContent).toBe('Ingresos');
     expect($('heroPill').textContent).toBe('Generado este mes: DOP 1,000.00');
     expect([
       $('incomeTotal').textContent,
       $('expenseTotal').textContent,
       $('savingsTotal').textContent,
-    ]).toEqual(['DOP 1,000.00', 'DOP 310.00', 'DOP 100.00']);
-    expect($('arcoIngreso').getAttribute('stroke-dasharray')).toBe('75.9 360');
-    expect($('arcoGasto').getAttribute('stroke-dasharray')).toBe('34.1 360');
+    ]).toEqual(['DOP 1,000.00', 'DOP 320.00', 'DOP 100.00']);
+    expect($('arcoIngreso').getAttribute('stroke-dasharray')).toBe('74.8 360');
+    expect($('arcoGasto').getAttribute('stroke-dasharray')).toBe('35.2 360');
     expect($('arcoAhorro').getAttribute('stroke-dasharray')).toBe('11.0 360');
   });
 
@@ -81,34 +74,42 @@ describe('render, income and expense tabs', () => {
     ]);
     expect($('tabGasto').getAttribute('aria-selected')).toBe('true');
     expect($('tabIngreso').classList.contains('activa')).toBe(false);
-    expect($('heroPill').textContent).toBe('Gastado este mes: DOP 310.00');
+    expect($('heroPill').textContent).toBe('Gastado este mes: DOP 320.00');
     expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#e11d48');
   });
 
   it('shows user text as plain text, with the movement id on each row', () => {
     vista.tabActual = 'gasto';
     render();
-    const [fila] = filas();
-    expect(filas()).toHaveLength(1);
-    expect(fila?.dataset.id).toBe('2.25');
+    const [odd, fila] = filas();
+    expect(filas().map((f) => f.dataset.id)).toEqual(['4', '2.25']);
+    // A record without a creation time shows its day only, and its numeric category as text.
+    expect(odd?.querySelector('.fila-fecha')?.textContent).toBe('6 mar 2026');
+    expect(odd?.querySelector('.fila-titulo')?.textContent).toBe('7');
     expect(fila?.querySelector('script')).toBeNull();
     expect(fila?.querySelector('.fila-titulo')?.textContent).toBe('Comida · <script>alert(1)</script>');
     expect(fila?.querySelector('.fila-fecha')?.textContent).toBe('5 mar 2026 · 12:05 a. m.');
     expect(fila?.querySelector('.fila-monto')?.textContent).toBe('−310.00');
-    expect(fila?.querySelector('.fila-icono')?.className).toBe('fila-icono fila-ic-comida');
+    expect(fila?.querySelector('.fila-icono')?.className).toBe('fila-icono ic-comida');
   });
 
   it.each([
     ['gasto', ['Sin gastos este mes.', 'Toca − Gasto para registrar.']],
     ['ingreso', ['Sin ingresos este mes.', 'Toca + Ingreso para registrar.']],
-  ] as const)('shows the empty texts of the %s tab, zero captions and zero arcs', (tab, textos) => {
-    state.selectedMonth = '2026-05';
+  ] as const)('shows the empty texts of the %s tab, zero captions and no arcs drawn', (tab, textos) => {
+    vista.selectedMonth = '2026-05';
     vista.tabActual = tab;
     render();
     expect(Array.from($('movList').querySelectorAll('p'), (p) => p.textContent)).toEqual(textos);
     expect($('expenseTotal').textContent).toBe('DOP 0.00');
     expect($('arcoGasto').getAttribute('stroke-dasharray')).toBe('0.0 360');
-    expect($('heroCifra').textContent).toBe('DOP 500.00');
+    // A round cap would draw a dot for a zero length.
+    expect(['arcoIngreso', 'arcoGasto', 'arcoAhorro'].map((id) => $(id).style.display)).toEqual([
+      'none',
+      'none',
+      'none',
+    ]);
+    expect($('heroCifra').textContent).toBe('DOP 490.00');
   });
 
   it('hands the widget its record when the bridge offers it', () => {
@@ -116,7 +117,7 @@ describe('render, income and expense tabs', () => {
     (globalThis as Record<string, unknown>).__widgetDatos = widget;
     render();
     expect(widget).toHaveBeenCalledWith(
-      expect.objectContaining({ mes: 'Marzo 2026', expNum: 310, nivel: 'naranja' }),
+      expect.objectContaining({ mes: 'Marzo 2026', expNum: 320, nivel: 'naranja' }),
     );
   });
 });
@@ -144,7 +145,7 @@ describe('render, savings and year', () => {
     expect([...body()].some((c) => c.startsWith('nivel-'))).toBe(false);
     expect($('calTexto').textContent).toBe('Año 2026');
     expect($('heroCifra').textContent).toBe('DOP 1,000.00');
-    expect($('heroPill').textContent).toBe('Gastos del año: DOP 400.00');
+    expect($('heroPill').textContent).toBe('Gastos del año: DOP 410.00');
     expect($('heroTitulo').textContent).toBe('Histórico');
     expect(document.querySelectorAll('.tab.activa')).toHaveLength(1);
     expect($('tabAnio').classList.contains('activa')).toBe(true);
@@ -152,24 +153,45 @@ describe('render, savings and year', () => {
 });
 
 describe('month stepping and controls', () => {
-  it('steps across years and leaves selection mode', () => {
-    state.selectedMonth = '2026-01';
-    state.selectMode = true;
-    state.selectedIds.add('3');
+  it('steps across years', () => {
+    vista.selectedMonth = '2026-01';
     changeMonth(-1);
-    expect([state.selectedMonth, state.selectMode, state.selectedIds.size]).toEqual(['2025-12', false, 0]);
+    expect(vista.selectedMonth).toBe('2025-12');
     expect($('calTexto').textContent).toBe('Diciembre 2025');
-    acciones.changeMonth?.('1');
-    acciones.changeMonth?.('1');
-    expect(state.selectedMonth).toBe('2026-02');
+    acciones.changeMonth('1');
+    acciones.changeMonth('1');
+    expect(vista.selectedMonth).toBe('2026-02');
   });
+});
 
-  it('marks a selected row', () => {
+describe('the neutral screen', () => {
+  const figuras = () =>
+    ['heroCifra', 'heroPill', 'incomeTotal', 'expenseTotal', 'savingsTotal'].map((id) => $(id).textContent);
+
+  it.each([
+    ['the user leaves', () => olvidarUsuario('salida')],
+    ['a first read fails', () => pantallaNeutra()],
+    [
+      'a tab is picked before any read succeeded',
+      () => {
+        pantallaNeutra();
+        sesion.cloudReady = false;
+        setTab('ahorro');
+      },
+    ],
+  ])("shows nobody's figures, arcs, level or rows when %s", (_caso, vaciar) => {
     vista.tabActual = 'gasto';
-    state.selectMode = true;
-    state.selectedIds.add('2.25');
     render();
-    expect(filas()[0]?.classList.contains('seleccionada')).toBe(true);
+    vaciar();
+    expect(figuras()).toEqual(['', '', '', '', '']);
+    expect(['arcoIngreso', 'arcoGasto', 'arcoAhorro'].map((id) => $(id).style.display)).toEqual([
+      'none',
+      'none',
+      'none',
+    ]);
+    expect([...body()].some((c) => c.startsWith('nivel-'))).toBe(false);
+    expect(filas()).toHaveLength(0);
+    expect($('avatarIni').textContent).toBe('U');
   });
 });
 

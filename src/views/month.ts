@@ -1,32 +1,31 @@
-import { esIcono, iconoMovimiento, ICONOS } from '../i18n/icons.ts';
+import { claseIcono, ic, iconoMovimiento } from '../i18n/icons.ts';
 import { fechaHora, nombreMes, sumarMes } from '../ledger/dates.ts';
+import { alOlvidar } from '../ledger/lifetime.ts';
 import { money, sinCodigo } from '../ledger/money.ts';
 import type { Movement } from '../ledger/records.ts';
-import { state } from '../ledger/state.ts';
-import { bridgeOp } from '../platform/bridge.ts';
+import { PESTANAS, sesion, state, vista, type Pestana, type Tab } from '../ledger/state.ts';
+import { cifrasMes, filtrarPorTab, nivelGasto, totalAhorros, type Nivel } from '../ledger/sums.ts';
 import { setThemeColor } from '../platform/device.ts';
-import {
-  arcos,
-  cifrasMes,
-  COLOR_NIVEL,
-  filtrarPorTab,
-  nivelGasto,
-  registroWidget,
-  sumaDelAnio,
-  totalAhorros,
-  type Nivel,
-} from './figures.ts';
-import { dibujoIcono, ponerTitulo, usarHero, type Hero } from './hero.ts';
+import { arcos } from './arcs.ts';
+import { pintarAvatar } from './avatar.ts';
+import { ponerCifra, ponerTitulo, usarHero, type Hero } from './hero.ts';
 import { llamadas, trasDibujar, type Dibujo } from './callouts.ts';
 import { renderAhorros } from './savings.ts';
-import { vista } from './vista.ts';
 import { renderYears } from './years.ts';
-import '../look/theme.css';
 import './month.css';
 
-export { vista } from './vista.ts';
+const COLOR_NIVEL: Readonly<Record<Nivel, string>> = {
+  rojo: '#e11d48',
+  naranja: '#f97316',
+  amarillo: '#6b7280',
+};
 
-const COLOR_BARRA = { ingreso: '#0d9488', gasto: '#e11d48', ahorro: '#2563eb', anio: '#7c3aed' } as const;
+const COLOR_BARRA: Readonly<Record<Pestana, string>> = {
+  ingreso: '#0d9488',
+  gasto: '#e11d48',
+  ahorro: '#2563eb',
+  anio: '#7c3aed',
+};
 const MODOS = ['modo-ingresos', 'modo-gastos', 'modo-ahorro', 'modo-anio'] as const;
 const NIVELES = ['nivel-amarillo', 'nivel-naranja', 'nivel-rojo'] as const;
 
@@ -38,12 +37,12 @@ function arco(id: string, clase: string, giro: number): string {
   );
 }
 
-function tab(t: string, etiqueta: string, icono: string, cifraId: string | null): string {
+function tab(t: Pestana, etiqueta: string, icono: string, cifraId: string | null): string {
   const cifra = cifraId ? `<span class="tab-cifra" id="${cifraId}">DOP 0.00</span>` : '';
   const id = `tab${t[0]?.toUpperCase() ?? ''}${t.slice(1)}`;
   return (
     `<button type="button" class="tab" id="${id}" role="tab" aria-selected="false" aria-label="${etiqueta}" ` +
-    `data-accion="setTab" data-arg="${t}">${dibujoIcono(icono, 'tab-dibujo')}${cifra}</button>`
+    `data-accion="setTab" data-arg="${t}">${ic(icono, 'tab-dibujo', 'trazo')}${cifra}</button>`
   );
 }
 
@@ -63,7 +62,7 @@ const MARCADO = `
   </nav>
   <section class="hero" id="hero">
     <div class="hero-emblemas" aria-hidden="true"><div class="deriva-x"><div class="deriva-y">
-      ${dibujoIcono('dinero', 'emblema emblema-ingresos')}${dibujoIcono('gasto', 'emblema emblema-gastos')}${dibujoIcono('cerdo', 'emblema emblema-ahorro')}${dibujoIcono('calendario', 'emblema emblema-anio')}
+      ${ic('dinero', 'emblema emblema-ingresos', 'trazo')}${ic('gasto', 'emblema emblema-gastos', 'trazo')}${ic('cerdo', 'emblema emblema-ahorro', 'trazo')}${ic('calendario', 'emblema emblema-anio', 'trazo')}
     </div></div></div>
     <div class="hero-titulo"><span class="hero-titulo-emblema" id="heroEmblema"></span><span id="heroTitulo"></span></div>
     <p class="hero-etiqueta" id="heroEtiqueta">Balance total</p>
@@ -78,7 +77,7 @@ const MARCADO = `
   <section class="tarjeta-lista" id="tarjetaLista">
     <div class="lista-cabecera">
       <span class="lista-anio" id="listaAnio"></span>
-      <div class="periodo" id="btnCalendario">
+      <div class="periodo" id="btnCalendario" data-accion="abrirCalendario">
         <button type="button" class="periodo-flecha" data-accion="changeMonth" data-arg="-1" aria-label="Mes anterior">‹</button>
         <span id="calTexto"></span>
         <button type="button" class="periodo-flecha" data-accion="changeMonth" data-arg="1" aria-label="Mes siguiente">›</button>
@@ -91,16 +90,15 @@ const MARCADO = `
 interface Pantalla extends Hero {
   raiz: HTMLElement;
   calTexto: HTMLElement;
-  pill: HTMLElement;
   anio: HTMLElement;
   tarjeta: HTMLElement;
   btnIng: HTMLElement;
   btnGas: HTMLElement;
-  tabs: Record<'ingreso' | 'gasto' | 'ahorro' | 'anio', HTMLElement>;
+  tabs: Record<Pestana, HTMLElement>;
   capIngreso: HTMLElement;
   capGasto: HTMLElement;
   capAhorro: HTMLElement;
-  arcos: Record<'ingreso' | 'gasto' | 'ahorro', Element>;
+  arcos: Record<Tab, SVGElement>;
   avatar: HTMLElement;
 }
 
@@ -133,24 +131,50 @@ export function montarPantallaPrincipal(root: HTMLElement): void {
     capIngreso: b('incomeTotal'),
     capGasto: b('expenseTotal'),
     capAhorro: b('savingsTotal'),
-    arcos: { ingreso: b('arcoIngreso'), gasto: b('arcoGasto'), ahorro: b('arcoAhorro') },
+    arcos: {
+      ingreso: b('arcoIngreso') as unknown as SVGElement,
+      gasto: b('arcoGasto') as unknown as SVGElement,
+      ahorro: b('arcoAhorro') as unknown as SVGElement,
+    },
     avatar: b('avatarIni'),
   };
   usarHero(p);
 }
 
-/** The avatar without a photo shows the name's initial. */
+/** The top bar's avatar: the profile photo, else the name's initial. */
 export function pintarAvatarIni(nombre: string | null): void {
-  if (!p) return;
-  if (state.profilePic) {
-    const img = document.createElement('img');
-    img.alt = 'Foto de perfil';
-    img.src = state.profilePic;
-    p.avatar.replaceChildren(img);
-  } else {
-    p.avatar.textContent = (nombre ?? '').trim().charAt(0).toUpperCase() || 'U';
+  if (p) pintarAvatar(p.avatar, state.profilePic, nombre);
+}
+
+function ponerArcos(pp: Pantalla, a: Record<Tab, string>): void {
+  for (const t of ['ingreso', 'gasto', 'ahorro'] as const) {
+    const arco = pp.arcos[t];
+    arco.setAttribute('stroke-dasharray', `${a[t]} 360`);
+    // A round cap draws a dot even for a zero length.
+    arco.style.display = Number(a[t]) > 0 ? '' : 'none';
   }
 }
+
+function borrarCifras(pp: Pantalla): void {
+  for (const el of [pp.cifra, pp.pill, pp.capIngreso, pp.capGasto, pp.capAhorro]) el.textContent = '';
+  pp.capGasto.style.color = '';
+  ponerArcos(pp, { ingreso: '0', gasto: '0', ahorro: '0' });
+  ponerNivel(null);
+}
+
+/**
+ * The screen with nobody's figures: drawn when a user leaves and when a first read fails,
+ * so nothing of the previous user stays on view.
+ */
+export function pantallaNeutra(): void {
+  const pp = p;
+  if (!pp) return;
+  borrarCifras(pp);
+  pp.lista.replaceChildren();
+  pintarAvatar(pp.avatar, null, null);
+}
+
+alOlvidar('pantalla', pantallaNeutra);
 
 const cifra = (v: number): string => sinCodigo(money(v));
 
@@ -167,63 +191,8 @@ function ponerNivel(nivel: Nivel | null): void {
   for (const n of NIVELES) cl.toggle(n, nivel !== null && n === `nivel-${nivel}`);
 }
 
-// A row is four plain elements cloned from one template; its icon is a mask painted by a rule made
-// once per icon, because copying each drawing's SVG into every row was most of a redraw's cost.
+// A row is four plain elements cloned from one template; its icon is painted by the icon's class.
 let filaBase: HTMLElement | null = null;
-let hojaIconos: CSSStyleSheet | null = null;
-const clasesIcono = new Map<string, string>();
-
-// A mask made from a vector drawing is drawn again at every paint of every row; once the
-// drawing has loaded, the rule takes a bitmap of it, which paints as a plain image.
-function aMapaDeBits(regla: CSSStyleRule, dibujo: string): void {
-  if (typeof Image !== 'function') return;
-  const img = new Image();
-  img.onload = () => {
-    const lado = Math.ceil(20 * Math.max(2, globalThis.devicePixelRatio || 1));
-    const lienzo = document.createElement('canvas');
-    lienzo.width = lado;
-    lienzo.height = lado;
-    const ctx = lienzo.getContext('2d');
-    if (!ctx) return;
-    ctx.drawImage(img, 0, 0, lado, lado);
-    let mapa: string;
-    try {
-      mapa = lienzo.toDataURL('image/png');
-    } catch {
-      return;
-    }
-    regla.style.setProperty('-webkit-mask-image', `url("${mapa}")`);
-    regla.style.setProperty('mask-image', `url("${mapa}")`);
-  };
-  img.src = dibujo;
-}
-
-function claseIcono(nombre: string): string {
-  let clase = clasesIcono.get(nombre);
-  if (!clase) {
-    const n = esIcono(nombre) ? nombre : 'dinero';
-    clase = `fila-ic-${n}`;
-    if (!hojaIconos) {
-      const estilo = document.createElement('style');
-      document.head.appendChild(estilo);
-      hojaIconos = estilo.sheet;
-    }
-    const svg =
-      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#000" ' +
-      `stroke-width="2.1" stroke-linecap="round" stroke-linejoin="round">${ICONOS[n] ?? ''}</svg>`;
-    const dibujo = `data:image/svg+xml,${encodeURIComponent(svg)}`;
-    const url = `url("${dibujo}")`;
-    if (hojaIconos) {
-      const i = hojaIconos.insertRule(
-        `.fila-icono.${clase}::after{-webkit-mask-image:${url};mask-image:${url}}`,
-      );
-      const regla = hojaIconos.cssRules[i];
-      if (regla instanceof CSSStyleRule) aMapaDeBits(regla, dibujo);
-    }
-    clasesIcono.set(nombre, clase);
-  }
-  return clase;
-}
 
 function fila(m: Movement): HTMLElement {
   if (!filaBase) {
@@ -235,11 +204,8 @@ function fila(m: Movement): HTMLElement {
   const f = filaBase.cloneNode(true) as HTMLElement;
   const [icono, titulo, fecha, monto] = f.children;
   const gasto = m.type === 'gasto';
-  const id = String(m.id);
-  f.setAttribute('data-id', id);
-  f.className = state.selectedIds.has(id)
-    ? `fila ${gasto ? 'es-gasto' : 'es-ingreso'} seleccionada`
-    : `fila ${gasto ? 'es-gasto' : 'es-ingreso'}`;
+  f.setAttribute('data-id', String(m.id));
+  f.className = `fila ${gasto ? 'es-gasto' : 'es-ingreso'}`;
   if (icono) icono.className = `fila-icono ${claseIcono(iconoMovimiento(m.category, m.type))}`;
   if (titulo) titulo.textContent = m.desc ? `${m.category} · ${m.desc}` : m.category;
   if (fecha) fecha.textContent = fechaHora(m);
@@ -262,7 +228,7 @@ function vacia(lineas: [string, string]): HTMLElement {
 export function render(): void {
   const pp = p;
   if (!pp) return;
-  const ym = state.selectedMonth;
+  const ym = vista.selectedMonth;
   const enAnio = vista.viewMode === 'anio';
   const tabActual = vista.tabActual;
   const body = document.body.classList;
@@ -282,23 +248,25 @@ export function render(): void {
       ? 'Ahorro total'
       : 'Balance total';
   marcarTabs(pp, enAnio);
+  const enAhorro = !enAnio && tabActual === 'ahorro';
+  pp.btnIng.textContent = enAhorro ? 'Ahorrar' : '+ Ingreso';
+  pp.btnGas.textContent = enAhorro ? 'Retirar' : '− Gasto';
+  // Until the user's document is read there are no figures to show, and the list keeps its notice.
+  if (!sesion.cloudReady) {
+    borrarCifras(pp);
+    return;
+  }
 
   const c = cifrasMes(state.movimientos, ym);
   const total = totalAhorros(state.ahorros);
-  const a = arcos(c.ingresos, c.gastos, total);
-  pp.arcos.ingreso.setAttribute('stroke-dasharray', `${a.ingreso} 360`);
-  pp.arcos.gasto.setAttribute('stroke-dasharray', `${a.gasto} 360`);
-  pp.arcos.ahorro.setAttribute('stroke-dasharray', `${a.ahorro} 360`);
+  ponerArcos(pp, arcos(c.ingresos, c.gastos, total));
 
-  const enAhorro = !enAnio && tabActual === 'ahorro';
-  pp.pill.textContent = enAnio
-    ? `Gastos del año: ${money(sumaDelAnio(state.movimientos, vista.focusedYear, 'gasto'))}`
-    : enAhorro
+  // The year view's pill comes with its figures, from the one pass over the lists.
+  if (!enAnio)
+    pp.pill.textContent = enAhorro
       ? `Ahorrado este mes: ${money(totalAhorros(state.ahorros, ym))}`
       : `${tabActual === 'gasto' ? 'Gastado este mes: ' : 'Generado este mes: '}${money(tabActual === 'gasto' ? c.gastos : c.ingresos)}`;
-  pp.capAhorro.textContent = money(total);
-  pp.btnIng.textContent = enAhorro ? 'Ahorrar' : '+ Ingreso';
-  pp.btnGas.textContent = enAhorro ? 'Retirar' : '− Gasto';
+  ponerCifra(pp.capAhorro, money(total));
 
   const dibujo: Dibujo = {
     ym,
@@ -333,9 +301,9 @@ export function render(): void {
   pp.anio.textContent = ym.slice(0, 4);
   pp.anio.classList.remove('marcado');
   ponerTitulo(pp, enGasto ? 'gasto' : 'ingreso', enGasto ? 'Gastos' : 'Ingresos');
-  pp.cifra.textContent = money(c.neto - total);
-  pp.capIngreso.textContent = money(c.ingresos);
-  pp.capGasto.textContent = money(c.gastos);
+  ponerCifra(pp.cifra, money(c.neto - total));
+  ponerCifra(pp.capIngreso, money(c.ingresos));
+  ponerCifra(pp.capGasto, money(c.gastos));
   const nivel = nivelGasto(c.ingresos, c.gastos);
   dibujo.nivel = nivel;
   pp.capGasto.style.color = COLOR_NIVEL[nivel];
@@ -400,35 +368,6 @@ function dibujarFilas(pp: Pantalla, filas: readonly Movement[], enGasto: boolean
   vigia = obs;
 }
 
-/** The widget record of the month shown, handed to the phone's home-screen widget. */
-export function publicarWidget(d: Dibujo): void {
-  const widget = bridgeOp('__widgetDatos');
-  if (!widget || d.modo !== 'mes' || d.nivel === null) return;
-  const c = d.cifras;
-  widget(
-    registroWidget({
-      nombreMes: nombreMes(d.ym),
-      neto: c.neto,
-      ingresos: c.ingresos,
-      gastos: c.gastos,
-      ahorro: d.totalAhorro,
-      mes: c.mes,
-      ahorros: state.ahorros,
-      nivel: d.nivel,
-      modoBN: document.body.classList.contains('modo-bn'),
-      money,
-      cifra,
-    }),
-  );
-}
-
-function salirDeSeleccion(): void {
-  if (!state.selectMode) return;
-  state.selectMode = false;
-  state.selectedIds.clear();
-  document.body.classList.remove('selecting');
-}
-
 // The list card rises in again on a tab change. Started from script, the animation needs no
 // layout read to restart, as taking a CSS class off and putting it back would.
 function repetirEntrada(): void {
@@ -438,11 +377,14 @@ function repetirEntrada(): void {
   tarjeta.animate([{ opacity: 0, transform: 'translateY(8px)' }, {}], { duration: 350, easing: 'ease' });
 }
 
+function esPestana(t: string): t is Pestana {
+  return (PESTANAS as readonly string[]).includes(t);
+}
+
 export function setTab(t: string): void {
-  if (t !== 'ingreso' && t !== 'gasto' && t !== 'ahorro' && t !== 'anio') return;
-  salirDeSeleccion();
+  if (!esPestana(t)) return;
   if (t === 'anio') {
-    vista.focusedYear = state.selectedMonth.slice(0, 4);
+    vista.focusedYear = vista.selectedMonth.slice(0, 4);
     vista.viewMode = 'anio';
     render();
     setThemeColor(COLOR_BARRA.anio);
@@ -457,8 +399,7 @@ export function setTab(t: string): void {
 
 export function changeMonth(d: number): void {
   if (!Number.isInteger(d)) return;
-  salirDeSeleccion();
-  state.selectedMonth = sumarMes(state.selectedMonth, d);
+  vista.selectedMonth = sumarMes(vista.selectedMonth, d);
   render();
 }
 
@@ -490,8 +431,8 @@ export function accionPrincipal(tipo: string): void {
   else formularios.openEntry?.(d.tipo);
 }
 
-export const acciones: Record<string, (arg?: string, ev?: Event) => unknown> = {
-  setTab: (arg) => setTab(arg ?? ''),
-  changeMonth: (arg) => changeMonth(Number(arg)),
-  accionPrincipal: (arg) => accionPrincipal(arg ?? 'gasto'),
+export const acciones = {
+  setTab: (arg?: string) => setTab(arg ?? ''),
+  changeMonth: (arg?: string) => changeMonth(Number(arg)),
+  accionPrincipal: (arg?: string) => accionPrincipal(arg ?? 'gasto'),
 };

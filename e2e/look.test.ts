@@ -1,0 +1,127 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, expectMainScreen, movement, newAccount, openSignedIn, tab, test } from './fixtures.ts';
+
+const HUGE = 999_999_999.99;
+const ledger = {
+  movimientos: [
+    movement('ingreso', HUGE, '2026-03-02', 'Salario'),
+    movement('gasto', HUGE, '2026-03-03', 'Comida'),
+    movement('ingreso', HUGE, '2026-02-02', 'Salario'),
+  ],
+  ahorros: [{ id: 1, created: 1, type: 'ahorro', amount: HUGE, desc: '', date: '2026-03-05' }],
+};
+
+/** Whether the element's text is drawn on one line inside `box` (the element itself by default). */
+async function onOneLineInside(el: Locator, box: Locator = el): Promise<boolean> {
+  const [text, outer] = await Promise.all([
+    el.evaluate((e) => {
+      const r = document.createRange();
+      r.selectNodeContents(e);
+      const rects = Array.from(r.getClientRects());
+      const tops = new Set(rects.map((q) => Math.round(q.top)));
+      const all = r.getBoundingClientRect();
+      return { left: all.left, right: all.right, lines: tops.size };
+    }),
+    box.evaluate((e) => e.getBoundingClientRect().toJSON() as DOMRect),
+  ]);
+  return text.lines === 1 && text.left >= outer.left - 0.5 && text.right <= outer.right + 0.5;
+}
+
+// WCAG relative luminance and contrast of white on each colour stop of the nearest gradient behind `el`.
+async function whiteContrasts(el: Locator): Promise<number[]> {
+  return el.evaluate((e) => {
+    let n: Element | null = e;
+    while (n && !getComputedStyle(n).backgroundImage.includes('gradient')) n = n.parentElement;
+    const image = n ? getComputedStyle(n).backgroundImage : '';
+    const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+    return Array.from(image.matchAll(/rgba?\((\d+), (\d+), (\d+)/g), (m) => {
+      const l = 0.2126 * lin(Number(m[1])) + 0.7152 * lin(Number(m[2])) + 0.0722 * lin(Number(m[3]));
+      return 1.05 / (l + 0.05);
+    });
+  });
+}
+
+async function allAtLeast(values: Promise<number[]>, min: number): Promise<void> {
+  const v = await values;
+  expect(v.length).toBeGreaterThan(0);
+  for (const x of v) expect(x).toBeGreaterThanOrEqual(min);
+}
+
+test.describe('the look on a narrow phone', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('the hero figure and the tab captions stay on one line up to 999 999 999.99', async ({
+    page,
+    api,
+  }) => {
+    await openSignedIn(page, api, ledger);
+    await expect(page.locator('#incomeTotal')).toHaveText('DOP 999,999,999.99');
+    for (const id of ['incomeTotal', 'expenseTotal', 'savingsTotal']) {
+      const caption = page.locator(`#${id}`);
+      expect(await onOneLineInside(caption, page.locator('.tab', { has: caption }))).toBe(true);
+    }
+    expect(await onOneLineInside(page.locator('#heroCifra'), page.locator('#hero'))).toBe(true);
+    await tab(page, 'Ahorros').click();
+    await expect(page.locator('#heroCifra')).toHaveText('DOP 999,999,999.99');
+    expect(await onOneLineInside(page.locator('#heroCifra'), page.locator('#hero'))).toBe(true);
+  });
+
+  test('every tab is a full tap target, and arcs with nothing to show draw nothing', async ({
+    page,
+    api,
+  }) => {
+    await openSignedIn(page, api, {});
+    for (const name of ['Ingresos', 'Gastos', 'Ahorros', 'Ingresos y gastos por año'] as const) {
+      const box = await tab(page, name).boundingBox();
+      expect(box?.width ?? 0).toBeGreaterThanOrEqual(44);
+      expect(box?.height ?? 0).toBeGreaterThanOrEqual(44);
+    }
+    for (const id of ['arcoIngreso', 'arcoGasto', 'arcoAhorro'])
+      await expect(page.locator(`#${id}`)).toBeHidden();
+  });
+
+  test('white text on the teal reaches 4.5:1', async ({ page, api }) => {
+    await page.goto('/');
+    const register = page.getByRole('button', { name: 'Registrarse con Google' });
+    await expect(register).toBeVisible();
+    await allAtLeast(whiteContrasts(register), 4.5);
+    // The gradient reaches under the transparent border, so no strip of its far end shows at either side.
+    expect(await register.evaluate((e) => getComputedStyle(e).backgroundOrigin)).toBe('border-box');
+
+    await openSignedIn(page, api, ledger);
+    for (const el of [
+      page.getByText('Balance total', { exact: true }),
+      page.locator('#heroPill'),
+      page.locator('.tab.activa .tab-cifra'),
+    ]) {
+      await expect(el).toHaveCSS('color', 'rgb(255, 255, 255)');
+      await allAtLeast(whiteContrasts(el), 4.5);
+    }
+    // The pill's own ground only darkens the card beneath it.
+    expect(await page.locator('#heroPill').evaluate((e) => getComputedStyle(e).backgroundColor)).toMatch(
+      /^rgba\(0, 0, 0, /,
+    );
+  });
+});
+
+async function signInByMail(page: Page, email: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: 'Entrar con correo' }).click();
+  await page.locator('#loginCorreo').fill(email);
+  await page.locator('#loginClave').fill(password);
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+  await page.locator('#btnEntrarCorreo').click();
+}
+
+test('after signing in with the phone held sideways the main screen opens at its top', async ({
+  page,
+  api,
+}) => {
+  await page.setViewportSize({ width: 740, height: 360 });
+  const account = newAccount('apaisado');
+  await api.signUp(account);
+  await api.signOut();
+  await page.goto('/');
+  await signInByMail(page, account.email, account.password);
+  await expectMainScreen(page);
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+});

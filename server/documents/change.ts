@@ -1,0 +1,64 @@
+// What a write asks the store to do: whole fields (a PATCH), or a change against the stored
+// version (records put and removed by id in lists, other fields replaced).
+import { invalidArgument } from '../http/errors.ts';
+import { recordId, recordRows, type DocumentWrite, type FieldWrite, type ListEdit } from '../store/store.ts';
+
+/** A whole field as stored: a list of records with distinct ids is kept by record. */
+export function fieldWrite(value: unknown): FieldWrite {
+  const records = recordRows(value);
+  return records ? { records } : { json: JSON.stringify(value) };
+}
+
+export function wholeFields(body: Record<string, unknown>): DocumentWrite {
+  return {
+    fields: new Map(Object.entries(body).map(([k, v]) => [k, fieldWrite(v)])),
+    lists: new Map(),
+  };
+}
+
+export interface ChangeBody {
+  set?: Record<string, unknown>;
+  lists?: Record<string, { remove?: string[]; put?: { after: string | null; record: unknown }[] }>;
+}
+
+export const changeSchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    set: { type: 'object' },
+    lists: {
+      type: 'object',
+      additionalProperties: {
+        type: 'object',
+        additionalProperties: false,
+        properties: {
+          remove: { type: 'array', items: { type: 'string', maxLength: 200 } },
+          put: {
+            type: 'array',
+            items: {
+              type: 'object',
+              required: ['after', 'record'],
+              additionalProperties: false,
+              properties: { after: { type: ['string', 'null'], maxLength: 200 }, record: { type: 'object' } },
+            },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+export function changeWrite(body: ChangeBody): DocumentWrite {
+  const write = wholeFields(body.set ?? {});
+  for (const [field, list] of Object.entries(body.lists ?? {})) {
+    if (write.fields.has(field)) throw invalidArgument(`El campo ${field} se envía dos veces.`);
+    const edit: ListEdit = { remove: list.remove ?? [], put: [] };
+    for (const p of list.put ?? []) {
+      const rid = recordId(p.record);
+      if (rid === null) throw invalidArgument(`Un registro de ${field} no tiene id.`);
+      edit.put.push({ rid, after: p.after, json: JSON.stringify(p.record) });
+    }
+    write.lists.set(field, edit);
+  }
+  return write;
+}

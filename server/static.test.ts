@@ -1,0 +1,50 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rawRequest } from './test-client.ts';
+import { startTestServer, type TestServer } from './test-server.ts';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+  const dist = server.settings.staticDir;
+  const outside = path.join(server.settings.dataDir, 'secreto.txt');
+  fs.mkdirSync(path.join(dist, 'assets'), { recursive: true });
+  fs.mkdirSync(path.join(dist, '.git'));
+  fs.writeFileSync(outside, 'fuera');
+  for (const [name, text] of [
+    ['index.html', '<p>app</p>'],
+    ['assets/app.js', 'export {}'],
+    ['.env', 'CLAVE=1'],
+    ['.git/config', '[core]'],
+  ])
+    fs.writeFileSync(path.join(dist, name ?? ''), text ?? '');
+  fs.symlinkSync(outside, path.join(dist, 'fuera.txt'));
+  fs.symlinkSync(server.settings.dataDir, path.join(dist, 'datos'));
+  fs.symlinkSync(path.join(dist, 'assets', 'app.js'), path.join(dist, 'dentro.js'));
+});
+afterAll(async () => {
+  await server.close();
+});
+
+describe('static files', () => {
+  it.each([
+    ['/', 200],
+    ['/assets/app.js', 200],
+    ['/dentro.js', 200],
+    ['/.env', 404],
+    ['/.git/config', 404],
+    ['/assets/%2e%2e/.env', 404],
+    ['/fuera.txt', 404],
+    ['/datos/secreto.txt', 404],
+    ['/datos/tallybird.sqlite', 404],
+    ['/assets', 404],
+    ['/assets/', 404],
+  ])('GET %s answers %i', async (url, status) => {
+    const res = await rawRequest(server.url, `GET ${url} HTTP/1.1\r\nHost: ${new URL(server.url).host}`);
+    expect(res.status).toBe(status);
+    if (status === 404)
+      expect(JSON.parse(res.body)).toEqual({ code: 'not-found', message: expect.any(String) as unknown });
+    expect(res.body).not.toMatch(/fuera|CLAVE|core|SQLite/);
+  });
+});

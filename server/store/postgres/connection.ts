@@ -1,0 +1,118 @@
+import pg from 'pg';
+import { pendingMigrations, VERSIONS_TABLE } from '../migrations.ts';
+import { StoreUnavailableError } from '../store.ts';
+
+// BIGINT columns hold millisecond times and versions, all well inside Number's exact range.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
+
+/** Held while a server instance migrates, so instances starting together migrate one at a time. */
+const MIGRATION_LOCK = 7243001;
+
+/** What repositories run their statements on: the pool, or a transaction's client. */
+export interface Queryable {
+  query<R extends pg.QueryResultRow>(sql: string, params?: unknown[]): Promise<pg.QueryResult<R>>;
+}
+
+export interface Connection {
+  pool: Queryable;
+  /** Runs f in one transaction on one client, rolled back when f throws. */
+  tx: <T>(f: (c: pg.PoolClient) => Promise<T>) => Promise<T>;
+  end(): Promise<void>;
+}
+
+const LOST_CONNECTION = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+// Connection exceptions (class 08), the server shutting down or starting (57P01-57P03), no slot free.
+const UNAVAILABLE_STATE = /^(08...|57P0[123]|53300)$/;
+const LOST_MESSAGE =
+  /Connection terminated|timeout exceeded when trying to connect|not queryable|connection error/i;
+
+/** A failure of the way to the database rather than of the statement: worth answering "try again". */
+export function unavailable(e: unknown): boolean {
+  const code = (e as { code?: unknown }).code;
+  if (typeof code === 'string' && (LOST_CONNECTION.has(code) || UNAVAILABLE_STATE.test(code))) return true;
+  return e instanceof Error && LOST_MESSAGE.test(e.message);
+}
+
+const translate = (e: unknown): never => {
+  throw unavailable(e) ? new StoreUnavailableError(e) : e;
+};
+
+async function migrate(c: pg.PoolClient): Promise<void> {
+  await c.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+  try {
+    await c.query('BEGIN');
+    try {
+      await c.query(VERSIONS_TABLE('postgres'));
+      const r = await c.query<{ v: number | null }>('SELECT max(version) AS v FROM schema_migrations');
+      for (const m of pendingMigrations(r.rows[0]?.v ?? 0)) {
+        await c.query(m.sql('postgres'));
+        await c.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
+          m.version,
+          m.name,
+          Date.now(),
+        ]);
+      }
+      await c.query('COMMIT');
+    } catch (e) {
+      await c.query('ROLLBACK');
+      throw e;
+    }
+  } finally {
+    await c.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+  }
+}
+
+/**
+ * A pool on the database, its schema brought up to date first; a newer schema is refused untouched.
+ * A dropped connection or a restart of the database never stops the server: the broken client is
+ * dropped, requests meanwhile fail with StoreUnavailableError, and new clients connect once it is back.
+ */
+export async function openConnection(
+  connectionString: string,
+  log: (err: Error) => void = () => undefined,
+): Promise<Connection> {
+  const pool = new pg.Pool({ connectionString, max: 16, connectionTimeoutMillis: 5000, keepAlive: true });
+  // Without these listeners an idle client whose backend ends would crash the process.
+  pool.on('error', log);
+  pool.on('connect', (client) => client.on('error', log));
+  try {
+    const c = await pool.connect();
+    try {
+      await migrate(c);
+    } finally {
+      c.release();
+    }
+  } catch (e) {
+    await pool.end();
+    throw e;
+  }
+
+  async function tx<T>(f: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await pool.connect().catch(translate);
+    try {
+      await client.query('BEGIN');
+      const result = await f(client);
+      await client.query('COMMIT');
+      client.release();
+      return result;
+    } catch (e) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      // A client whose connection broke is destroyed rather than handed to the next request.
+      client.release(unavailable(e) ? (e as Error) : undefined);
+      return translate(e);
+    }
+  }
+  return {
+    pool: { query: (sql, params) => pool.query(sql, params).catch(translate) },
+    tx,
+    end: () => pool.end(),
+  };
+}

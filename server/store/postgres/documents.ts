@@ -1,0 +1,225 @@
+import type pg from 'pg';
+import {
+  assembleDocument,
+  ChangeRefusedError,
+  DocumentTooLargeError,
+  fieldBytes,
+  listParts,
+  MISSING_DOCUMENT,
+  positionBetween,
+  recordRowsOf,
+  type DocumentRepository,
+  type FieldWrite,
+  type ListEdit,
+  type MergeOutcome,
+  type StoredDocument,
+} from '../store.ts';
+import type { Connection, Queryable } from './connection.ts';
+
+const UPSERT_FIELD = `
+INSERT INTO document_fields (uid, field, json, by_record) VALUES ($1, $2, $3, $4)
+ON CONFLICT (uid, field) DO UPDATE SET json = EXCLUDED.json, by_record = EXCLUDED.by_record`;
+
+const PUT_RECORDS = `
+INSERT INTO document_records (uid, field, rid, pos, json)
+SELECT $1, $2, r, p, j FROM unnest($3::text[], $4::float8[], $5::text[]) AS t(r, p, j)
+ON CONFLICT (uid, field, rid) DO UPDATE SET pos = EXCLUDED.pos, json = EXCLUDED.json`;
+
+const RENUMBER = `
+UPDATE document_records SET pos = o.n FROM
+  (SELECT rid, row_number() OVER (ORDER BY pos) AS n FROM document_records WHERE uid = $1 AND field = $2) AS o
+WHERE document_records.uid = $1 AND document_records.field = $2 AND document_records.rid = o.rid`;
+
+// Field by field and record by record rather than one aggregated text: a large document never becomes
+// one giant string. The stored texts are joined, never parsed.
+async function readWith(c: Queryable, uid: string): Promise<StoredDocument> {
+  const head = await c.query<{ version: number }>('SELECT version FROM documents WHERE uid = $1', [uid]);
+  const doc = head.rows[0];
+  if (!doc) return MISSING_DOCUMENT;
+  const fields = await c.query<{ field: string; json: string; by_record: boolean }>(
+    'SELECT field, json, by_record FROM document_fields WHERE uid = $1 ORDER BY pos',
+    [uid],
+  );
+  const parts = [];
+  for (const f of fields.rows) {
+    if (!f.by_record) {
+      parts.push({ field: f.field, parts: [f.json] });
+      continue;
+    }
+    const records = await c.query<{ json: string }>(
+      'SELECT json FROM document_records WHERE uid = $1 AND field = $2 ORDER BY pos',
+      [uid, f.field],
+    );
+    parts.push({ field: f.field, parts: listParts(records.rows.map((r) => r.json)) });
+  }
+  return { exists: true, dataParts: assembleDocument(parts), version: doc.version };
+}
+
+const bytes = (s: string) => Buffer.byteLength(s);
+
+/** What a field takes in the document's size now: its name and its text, or its records' texts. */
+async function storedSize(c: pg.PoolClient, uid: string, field: string): Promise<number> {
+  const r = await c.query<{ n: number }>(
+    `SELECT CASE WHEN f.by_record
+       THEN (SELECT coalesce(sum(octet_length(r.json)), 0) FROM document_records r WHERE r.uid = f.uid AND r.field = f.field)
+       ELSE octet_length(f.json) END::bigint AS n
+     FROM document_fields f WHERE f.uid = $1 AND f.field = $2`,
+    [uid, field],
+  );
+  const row = r.rows[0];
+  return row ? bytes(field) + row.n : 0;
+}
+
+/** The document's size after a list edit, counted from the records it touches before it is applied. */
+async function sizeAfterEdit(
+  c: pg.PoolClient,
+  uid: string,
+  field: string,
+  edit: ListEdit,
+  size: number,
+): Promise<() => Promise<number>> {
+  const stored = await c.query<{ by_record: boolean }>(
+    'SELECT by_record FROM document_fields WHERE uid = $1 AND field = $2',
+    [uid, field],
+  );
+  const row = stored.rows[0];
+  if (row && !row.by_record) {
+    // A list still kept whole is moved into rows by the edit: counted again once, afterwards.
+    const before = await storedSize(c, uid, field);
+    return async () => size - before + (await storedSize(c, uid, field));
+  }
+  const touched = [...new Set([...edit.remove, ...edit.put.map((p) => p.rid)])];
+  const old = await c.query<{ n: number }>(
+    'SELECT coalesce(sum(octet_length(json)), 0)::bigint AS n FROM document_records WHERE uid = $1 AND field = $2 AND rid = ANY($3::text[])',
+    [uid, field, touched],
+  );
+  let n = size + (row ? 0 : bytes(field)) - (old.rows[0]?.n ?? 0);
+  for (const p of edit.put) n += bytes(p.json);
+  return () => Promise.resolve(n);
+}
+
+async function setField(c: pg.PoolClient, uid: string, field: string, value: FieldWrite): Promise<void> {
+  await c.query('DELETE FROM document_records WHERE uid = $1 AND field = $2', [uid, field]);
+  if ('json' in value) {
+    await c.query(UPSERT_FIELD, [uid, field, value.json, false]);
+    return;
+  }
+  await c.query(UPSERT_FIELD, [uid, field, '[]', true]);
+  if (value.records.length === 0) return;
+  await c.query(PUT_RECORDS, [
+    uid,
+    field,
+    value.records.map((r) => r.rid),
+    value.records.map((_, i) => i),
+    value.records.map((r) => r.json),
+  ]);
+}
+
+async function placeAfter(
+  c: pg.PoolClient,
+  uid: string,
+  field: string,
+  after: string | null,
+  rid: string,
+): Promise<number | null> {
+  let before: number | null = null;
+  if (after !== null) {
+    const r = await c.query<{ pos: number }>(
+      'SELECT pos FROM document_records WHERE uid = $1 AND field = $2 AND rid = $3',
+      [uid, field, after],
+    );
+    before = r.rows[0]?.pos ?? null;
+    if (before === null) throw new ChangeRefusedError(`no record ${after} in ${field}`);
+  }
+  const next =
+    before === null
+      ? await c.query<{ pos: number }>(
+          'SELECT pos FROM document_records WHERE uid = $1 AND field = $2 ORDER BY pos LIMIT 1',
+          [uid, field],
+        )
+      : await c.query<{ pos: number }>(
+          'SELECT pos FROM document_records WHERE uid = $1 AND field = $2 AND pos > $3 AND rid <> $4 ORDER BY pos LIMIT 1',
+          [uid, field, before, rid],
+        );
+  return positionBetween(before, next.rows[0]?.pos ?? null);
+}
+
+async function editList(c: pg.PoolClient, uid: string, field: string, edit: ListEdit): Promise<void> {
+  const stored = await c.query<{ json: string; by_record: boolean }>(
+    'SELECT json, by_record FROM document_fields WHERE uid = $1 AND field = $2',
+    [uid, field],
+  );
+  const row = stored.rows[0];
+  if (row && !row.by_record) {
+    // Stored before lists were kept by record: moved into rows now, once.
+    const rows = recordRowsOf(row.json);
+    if (!rows) throw new ChangeRefusedError(`${field} is not a list of records`);
+    await setField(c, uid, field, { records: rows });
+  } else if (!row) {
+    await c.query(UPSERT_FIELD, [uid, field, '[]', true]);
+  }
+  if (edit.remove.length > 0) {
+    await c.query('DELETE FROM document_records WHERE uid = $1 AND field = $2 AND rid = ANY($3::text[])', [
+      uid,
+      field,
+      edit.remove,
+    ]);
+  }
+  for (const p of edit.put) {
+    let pos = await placeAfter(c, uid, field, p.after, p.rid);
+    if (pos === null) {
+      // Many records put at one place used up the numbers between two neighbours: spread them again.
+      await c.query(RENUMBER, [uid, field]);
+      pos = await placeAfter(c, uid, field, p.after, p.rid);
+      if (pos === null) throw new Error('no position after renumbering');
+    }
+    await c.query(PUT_RECORDS, [uid, field, [p.rid], [pos], [p.json]]);
+  }
+}
+
+export function postgresDocuments({ pool, tx }: Connection): DocumentRepository {
+  return {
+    read: (uid) => readWith(pool, uid),
+    write: (uid, change, expected, maxBytes) =>
+      tx(async (c): Promise<MergeOutcome> => {
+        // The row lock taken by the conditional write serialises writers of one document.
+        let r: pg.QueryResult<{ version: number; size: number }>;
+        if (expected === undefined) {
+          r = await c.query(
+            `INSERT INTO documents (uid, version) VALUES ($1, 1)
+             ON CONFLICT (uid) DO UPDATE SET version = documents.version + 1 RETURNING version, size`,
+            [uid],
+          );
+        } else if (expected === 0) {
+          r = await c.query(
+            'INSERT INTO documents (uid, version) VALUES ($1, 1) ON CONFLICT (uid) DO NOTHING RETURNING version, size',
+            [uid],
+          );
+        } else {
+          r = await c.query(
+            'UPDATE documents SET version = version + 1 WHERE uid = $1 AND version = $2 RETURNING version, size',
+            [uid, expected],
+          );
+        }
+        const row = r.rows[0];
+        if (!row) return { ok: false, current: await readWith(c, uid) };
+        let size = row.size;
+        for (const [field, value] of change.fields) {
+          size += bytes(field) + fieldBytes(value) - (await storedSize(c, uid, field));
+          await setField(c, uid, field, value);
+        }
+        for (const [field, edit] of change.lists) {
+          const after = await sizeAfterEdit(c, uid, field, edit, size);
+          await editList(c, uid, field, edit);
+          size = await after();
+        }
+        // Thrown inside the transaction: everything above is rolled back with it.
+        if (maxBytes !== undefined && size > maxBytes) throw new DocumentTooLargeError();
+        await c.query('UPDATE documents SET size = $2 WHERE uid = $1', [uid, size]);
+        return { ok: true, version: row.version };
+      }),
+    async remove(uid) {
+      await pool.query('DELETE FROM documents WHERE uid = $1', [uid]);
+    },
+  };
+}

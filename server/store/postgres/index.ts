@@ -1,0 +1,22 @@
+import type { Store } from '../store.ts';
+import { postgresAccounts } from './accounts.ts';
+import { openConnection } from './connection.ts';
+import { postgresDocuments } from './documents.ts';
+import { postgresSignInFailures } from './failures.ts';
+import { postgresResetTokens, postgresSessions } from './sessions.ts';
+
+/** The shared store: one PostgreSQL database for any number of server instances. */
+export async function openPostgresStore(
+  connectionString: string,
+  log?: (err: Error) => void,
+): Promise<Store> {
+  const c = await openConnection(connectionString, log);
+  return {
+    accounts: postgresAccounts(c),
+    sessions: postgresSessions(c),
+    resetTokens: postgresResetTokens(c),
+    signInFailures: postgresSignInFailures(c),
+    documents: postgresDocuments(c),
+    close: () => c.end(),
+  };
+}

@@ -1,0 +1,107 @@
+// Reading the signed-in user's document into memory, and what the screen shows meanwhile.
+import { detectarAutomaticos } from '../ledger/arrivals.ts';
+import { documentos, guardarFcmToken } from '../ledger/cloud.ts';
+import { toast } from '../ledger/dialogs.ts';
+import { leerDocumento } from '../ledger/document.ts';
+import { olvidarUsuario } from '../ledger/lifetime.ts';
+import { sesion, state } from '../ledger/state.ts';
+import { pintarCabeceraPerfil } from '../look/menu.ts';
+import { auth } from '../platform/auth.ts';
+import type { AuthUser } from '../platform/auth.ts';
+import { bridgeValue } from '../platform/bridge.ts';
+import { setThemeColor } from '../platform/device.ts';
+import { isPlainObject } from '../platform/plain.ts';
+import { pantallaNeutra, pintarAvatarIni, render } from '../views/month.ts';
+import { abrirSincro, mostrarCarga, ocultarCarga } from './loading-screen.ts';
+
+function tomarDocumento(data: unknown, u: AuthUser): void {
+  olvidarUsuario('lectura');
+  Object.assign(state, leerDocumento(data, u.photoURL));
+}
+
+/** Takes in what the document client merged after another device wrote first. */
+export function escucharFusiones(): void {
+  documentos()?.onMerged((uid, merged) => {
+    const u = auth.currentUser;
+    if (!u || u.uid !== uid || !sesion.cloudReady) return;
+    tomarDocumento(merged, u);
+    render();
+  });
+}
+
+function codigoCarga(e: unknown): string {
+  const code = isPlainObject(e) ? e.code : undefined;
+  return typeof code === 'string' && code !== '' ? code : 'error-desconocido';
+}
+
+function avisoFallo(codigo: string): void {
+  const lista = document.getElementById('movList');
+  if (!lista) return;
+  const caja = document.createElement('div');
+  caja.className = 'aviso-carga';
+  const titulo = document.createElement('p');
+  titulo.textContent = '⚠️ No se pudo cargar tus datos.';
+  const motivo = document.createElement('p');
+  motivo.className = 'aviso-carga-motivo';
+  motivo.textContent = `Motivo: ${codigo}`;
+  const boton = document.createElement('button');
+  boton.type = 'button';
+  boton.className = 'btn-reintentar';
+  boton.dataset.accion = 'cargarDatos';
+  boton.textContent = 'Reintentar';
+  caja.append(titulo, motivo, boton);
+  lista.replaceChildren(caja);
+}
+
+function pintarUsuario(u: AuthUser): void {
+  pintarCabeceraPerfil(u);
+  pintarAvatarIni(u.displayName?.trim() || 'Usuario');
+}
+
+/** Reads the signed-in user's document into memory and shows the main screen. */
+export async function cargarDatos(): Promise<void> {
+  const u = auth.currentUser;
+  const almacen = documentos();
+  if (!u || !almacen) return;
+  sesion.uid = u.uid;
+  mostrarCarga();
+  document.body.classList.remove('en-login');
+  setThemeColor('#0d9488');
+  pintarUsuario(u);
+  abrirSincro(true);
+  let data: Record<string, unknown> | null;
+  try {
+    data = await almacen.read(u.uid);
+  } catch (e) {
+    // A late answer for someone who already left must not touch the screen.
+    if (auth.currentUser?.uid !== u.uid) return;
+    sesion.cloudReady = false;
+    const codigo = codigoCarga(e);
+    // Nobody's figures: never a half-built screen from whatever memory held.
+    pantallaNeutra();
+    pintarUsuario(u);
+    avisoFallo(codigo);
+    toast(`Error al cargar: ${codigo}`);
+    abrirSincro(false);
+    ocultarCarga();
+    return;
+  }
+  // A long ledger's parse filled this task; the first draw gets a task of its own.
+  await new Promise((r) => setTimeout(r, 0));
+  if (auth.currentUser?.uid !== u.uid) return;
+  tomarDocumento(data, u);
+  sesion.cloudReady = true;
+  pintarUsuario(u);
+  abrirSincro(false);
+  ocultarCarga();
+  // The sign-in screen may have been scrolled (a phone held sideways); the main screen opens at its top.
+  window.scrollTo(0, 0);
+  detectarAutomaticos(u.uid, state.movimientos);
+  const token = bridgeValue('__fcmToken');
+  if (token) void guardarFcmToken(token);
+  render();
+}
+
+export const acciones = {
+  cargarDatos: () => cargarDatos(),
+};

@@ -1,0 +1,183 @@
+// @vitest-environment happy-dom
+// Every holder of per-user state, filled by a signed-in user, is empty after each way of leaving.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { guardarFcmToken, usarDocumentos } from '../ledger/cloud.ts';
+import { customConfirm, montarDialogos } from '../ledger/dialogs.ts';
+import { poseedoresRegistrados } from '../ledger/lifetime.ts';
+import { sesion, state } from '../ledger/state.ts';
+import { montarMenuPerfil } from '../look/menu.ts';
+import { auth } from '../platform/auth.ts';
+import type { AuthUser } from '../platform/auth.ts';
+import type { DocumentStore } from '../platform/documents.ts';
+import { localStore, sessionStore } from '../platform/stores.ts';
+import { montarPantallaPrincipal } from '../views/month.ts';
+import { cambiarCuenta, cerrarSesion, eliminarCuenta } from './accounts.ts';
+import { cargarDatos } from './document-read.ts';
+
+vi.mock('../ledger/dialogs.ts', async (original) => ({
+  ...(await original<typeof import('../ledger/dialogs.ts')>()),
+  confirmarBonito: vi.fn(() => Promise.resolve(true)),
+}));
+
+const ana: AuthUser = {
+  uid: 'ana',
+  email: 'ana@x.test',
+  displayName: 'Ana',
+  photoURL: 'https://fotos.test/ana.jpg',
+  metadata: { creationTime: 1, lastSignInTime: 1 },
+};
+
+const LIBRO = {
+  movimientos: [
+    { id: 1, created: 1, type: 'ingreso', amount: 408, category: 'Salario', desc: '', date: '2026-03-02' },
+  ],
+  ahorros: [{ id: 2, created: 2, type: 'ahorro', amount: 50, desc: '', date: '2026-03-03' }],
+  metaAhorro: 900,
+  pagosRecurrentes: [{ id: 3, nombre: 'Luz', monto: 20, dia: 5 }],
+  salarioRecurrente: { monto: 408, dia: 30 },
+  tutorialVisto: true,
+  calSync: { on: false, calId: 'cal-ana' },
+};
+
+let actual: AuthUser | null = null;
+const write = vi.fn<DocumentStore['write']>(() => Promise.resolve());
+const store: DocumentStore = {
+  read: () => Promise.resolve(structuredClone(LIBRO)),
+  write,
+  remove: () => Promise.resolve(),
+  onMerged: () => undefined,
+};
+let pregunta: Promise<boolean> = Promise.resolve(true);
+const texto = (id: string) => document.getElementById(id)?.textContent ?? '';
+
+/** Each holder: how a signed-in user fills it, and whether it is empty again. */
+type Salida = 'sign-out' | 'account switch' | 'account deletion';
+const POSEEDORES: Record<
+  string,
+  {
+    llenar: () => Promise<unknown> | void;
+    vacio: () => Promise<boolean> | boolean;
+    /** The exits that empty it, when not all of them do. */
+    soloAl?: readonly Salida[];
+  }
+> = {
+  documento: {
+    llenar: () => undefined,
+    vacio: () =>
+      JSON.stringify(state) ===
+      JSON.stringify({
+        movimientos: [],
+        ahorros: [],
+        metaAhorro: 0,
+        pagosRecurrentes: [],
+        salarioRecurrente: null,
+        tutorialVisto: false,
+        profilePic: null,
+        calSync: { on: true, calId: null },
+      }),
+  },
+  sesion: { llenar: () => undefined, vacio: () => sesion.uid === null && !sesion.cloudReady },
+  fcmToken: {
+    llenar: () => guardarFcmToken('tok'),
+    vacio: async () => {
+      // Forgotten means the next user's start writes it again.
+      write.mockClear();
+      sesion.cloudReady = true;
+      actual = ana;
+      await guardarFcmToken('tok');
+      sesion.cloudReady = false;
+      actual = null;
+      return write.mock.calls.length === 1;
+    },
+  },
+  pantalla: {
+    llenar: () => undefined,
+    vacio: () =>
+      ['heroCifra', 'incomeTotal', 'expenseTotal', 'savingsTotal', 'heroPill', 'movList'].every(
+        (id) => texto(id) === '',
+      ) && texto('avatarIni') === 'U',
+  },
+  cabeceraPerfil: {
+    llenar: () => undefined,
+    vacio: () => texto('mpNombre') === 'Usuario' && texto('userEmail') === '—' && texto('mpAvatar') === '',
+  },
+  dialogos: {
+    llenar: () => void (pregunta = customConfirm({ title: '¿Borrar?', message: 'Un movimiento de Ana' })),
+    vacio: async () => (await pregunta) === false && document.getElementById('ccModal')?.hidden === true,
+  },
+  desbloqueo: {
+    llenar: () => void sessionStore.set('tly_desbloqueado', '1'),
+    vacio: () => sessionStore.get('tly_desbloqueado') === null,
+  },
+  // The seen ids name their owner, so they outlive a sign-out; only a deleted account leaves none.
+  movVistos: {
+    llenar: () => undefined,
+    vacio: () => localStore.get('tly_mov_vistos') === null,
+    soloAl: ['account deletion'],
+  },
+};
+
+beforeAll(() => {
+  const raiz = document.createElement('div');
+  document.body.appendChild(raiz);
+  montarPantallaPrincipal(raiz);
+  montarMenuPerfil(raiz);
+  montarDialogos(document.body);
+  usarDocumentos(store, () => actual);
+});
+
+beforeEach(async () => {
+  actual = ana;
+  vi.spyOn(auth, 'currentUser', 'get').mockImplementation(() => actual);
+  const fuera = () => {
+    actual = null;
+    return Promise.resolve();
+  };
+  vi.spyOn(auth, 'signOut').mockImplementation(fuera);
+  vi.spyOn(auth, 'deleteAccount').mockImplementation(fuera);
+  vi.spyOn(auth, 'signInWithPopup').mockRejectedValue(
+    Object.assign(new Error(), { code: 'auth/popup-closed-by-user' }),
+  );
+  await cargarDatos();
+  for (const p of Object.values(POSEEDORES)) await p.llenar();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe("a user's lifetime", () => {
+  it('has a row here for every registered holder', () => {
+    expect(poseedoresRegistrados().sort()).toEqual(Object.keys(POSEEDORES).sort());
+  });
+
+  it('fills every holder when a user signs in', async () => {
+    expect(state.movimientos).toHaveLength(1);
+    expect(texto('mpNombre')).toBe('Ana');
+    expect(texto('heroCifra')).not.toBe('');
+    for (const [nombre, p] of Object.entries(POSEEDORES)) {
+      if (nombre !== 'fcmToken' && nombre !== 'dialogos')
+        expect([nombre, await p.vacio()]).toEqual([nombre, false]);
+    }
+  });
+
+  it.each([
+    [
+      'sign-out',
+      async () => {
+        vi.useFakeTimers();
+        const fin = cerrarSesion();
+        await vi.advanceTimersByTimeAsync(800);
+        await fin;
+      },
+    ],
+    ['account switch', () => cambiarCuenta()],
+    ['account deletion', () => eliminarCuenta()],
+  ] as const)('empties every holder after %s', async (caso: Salida, salir) => {
+    await salir();
+    vi.useRealTimers();
+    for (const [nombre, p] of Object.entries(POSEEDORES))
+      expect([nombre, await p.vacio()]).toEqual([nombre, !p.soloAl || p.soloAl.includes(caso)]);
+  });
+});

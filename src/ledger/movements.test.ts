@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { cortarTexto, leerMonto, nuevoId, ponerDeVuelta, ponerMovimiento } from './movements.ts';
+
+describe('leerMonto', () => {
+  it.each([
+    ['100', 100],
+    [' 12.5 ', 12.5],
+    ['0.005', 0.01],
+    ['0.004', 0],
+    ['1.005', 1.01],
+    ['8.675', 8.68],
+    ['1.145', 1.15],
+    ['.5', 0.5],
+    ['7.', 7],
+    ['9999999999999.995', 10000000000000],
+    ['1e3', 1000],
+    ['1.2345e2', 123.45],
+  ])('%j reads as %d', (texto, monto) => {
+    expect(leerMonto(texto)).toBe(monto);
+  });
+
+  it.each(['', '   ', '0', '0.000', '-5', '-0.01', 'abc', '1e400', 'Infinity', 'NaN', '1,5'])(
+    '%j is refused',
+    (texto) => {
+      expect(leerMonto(texto)).toBeNull();
+    },
+  );
+});
+
+describe('cortarTexto', () => {
+  it.each([
+    ['abc', 5, 'abc'],
+    ['abcdef', 3, 'abc'],
+    // "😀" is two code units: cutting inside it drops it whole.
+    ['ab😀c', 3, 'ab'],
+    ['ab😀c', 4, 'ab😀'],
+    ['x'.repeat(130), 120, 'x'.repeat(120)],
+  ])('%j cut to %d', (texto, max, fuera) => {
+    expect(cortarTexto(texto, max)).toBe(fuera);
+  });
+});
+
+describe('nuevoId', () => {
+  it('never equals an existing id as text, number or string', () => {
+    const azar = () => 0.25;
+    expect(nuevoId([], 1000, azar)).toBe(1000.25);
+    expect(nuevoId([{ id: 1000.25 }], 1000, azar)).toBe(1001.25);
+    expect(nuevoId([{ id: '1000.25' }, { id: 1001.25 }], 1000, azar)).toBe(1002.25);
+    expect(nuevoId([{ id: 1000.5 }, null, 'x', { nada: 1 }], 1000, azar)).toBe(1000.25);
+  });
+});
+
+describe('ponerMovimiento', () => {
+  it('replaces in place by id as text, else appends (an edit of a movement gone meanwhile comes back)', () => {
+    const lista: unknown[] = [
+      { id: 1, v: 'a' },
+      { id: '2', v: 'b' },
+    ];
+    ponerMovimiento(lista, { id: 2, v: 'B' } as { id: number });
+    ponerMovimiento(lista, { id: 3, v: 'c' } as { id: number });
+    expect(lista).toEqual([
+      { id: 1, v: 'a' },
+      { id: 2, v: 'B' },
+      { id: 3, v: 'c' },
+    ]);
+  });
+});
+
+describe('ponerDeVuelta', () => {
+  const m = (id: number | string, v = '') => ({ id, v });
+  const [a, b, c, d, e] = [m(1), m(2), m(3), m(4), m(5)];
+  const antes = [a, b, c, d, e];
+
+  it.each([
+    { caso: 'one from the middle', actual: [a, c, d, e], borrados: [b], fuera: [a, b, c, d, e] },
+    { caso: 'first and last', actual: [b, c, d], borrados: [a, e], fuera: [a, b, c, d, e] },
+    { caso: 'everything', actual: [], borrados: antes, fuera: antes },
+    {
+      caso: 'an addition meanwhile stays, at the end',
+      actual: [a, d, e, m(9)],
+      borrados: [b, c],
+      fuera: [a, b, c, d, e, m(9)],
+    },
+    {
+      caso: 'a merge that changed a neighbour keeps the change',
+      actual: [a, m(3, 'cambiado'), e],
+      borrados: [b, d],
+      fuera: [a, b, m(3, 'cambiado'), d, e],
+    },
+    {
+      caso: 'a deleted one that came back meanwhile (matched as text) is not doubled',
+      actual: [a, m('2', 'editado'), d, e],
+      borrados: [b, c],
+      fuera: [a, m('2', 'editado'), c, d, e],
+    },
+    {
+      caso: 'a neighbour deleted elsewhere meanwhile: the nearest earlier survivor anchors',
+      actual: [a, e],
+      borrados: [c],
+      fuera: [a, c, e],
+    },
+  ])('$caso', ({ actual, borrados, fuera }) => {
+    expect(ponerDeVuelta(actual, antes, borrados)).toEqual(fuera);
+  });
+
+  it('keeps malformed elements of the current list in place', () => {
+    expect(ponerDeVuelta([a, 'x', c], antes, [b])).toEqual([a, b, 'x', c]);
+  });
+});

@@ -1,0 +1,161 @@
+// Movements as the entry form, the deletions and the undo change them: pure, clock and chance passed in.
+import { redondearCentavos } from './money.ts';
+
+export const CATS = {
+  gasto: [
+    'Comida',
+    'Transporte',
+    'Gasolina',
+    'Servicios',
+    'Salud',
+    'Compras',
+    'Entretenimiento',
+    'Vivienda',
+    'Educación',
+    'Otros gastos',
+  ],
+  ingreso: ['Pago en efectivo', 'Transferencia bancaria', 'Otros ingresos'],
+} as const;
+
+export type Tipo = keyof typeof CATS;
+
+export const LARGO_DESC = 120;
+
+const DECIMAL = /^\+?(\d*)(?:\.(\d*))?$/;
+
+/**
+ * The typed amount rounded to cents, or null unless it is a finite number above 0.
+ * Plain decimals are rounded on their digits (1.005 → 1.01, 0.004 → 0), never through binary noise.
+ */
+export function leerMonto(texto: string): number | null {
+  const t = texto.trim();
+  const n = Number(t);
+  if (t === '' || !Number.isFinite(n) || n <= 0) return null;
+  const m = DECIMAL.exec(t);
+  if (!m) return redondearCentavos(n);
+  const frac = (m[2] ?? '').padEnd(3, '0');
+  const centavos = BigInt(m[1] || '0') * 100n + BigInt(frac.slice(0, 2)) + (frac[2]! >= '5' ? 1n : 0n);
+  return Number(`${centavos / 100n}.${String(centavos % 100n).padStart(2, '0')}`);
+}
+
+/** Cuts a text to `max` code units without leaving half of a two-unit character behind. */
+export function cortarTexto(texto: string, max: number): string {
+  if (texto.length <= max) return texto;
+  const code = texto.charCodeAt(max - 1);
+  return texto.slice(0, code >= 0xd800 && code <= 0xdbff ? max - 1 : max);
+}
+
+const DIA = /^\d{4}-\d{2}-\d{2}$/;
+
+export function fechaOHoy(valor: string, hoy: string): string {
+  return DIA.test(valor) ? valor : hoy;
+}
+
+function idDe(x: unknown): unknown {
+  return typeof x === 'object' && x !== null ? (x as { id?: unknown }).id : undefined;
+}
+
+/** Ids as text; a list without ids gives no entry. */
+export function idTexto(x: unknown): string | null {
+  const id = idDe(x);
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : null;
+}
+
+/** Whether some element's id equals `id` as text (one pass, no text made per element). */
+export function idOcupado(lista: readonly unknown[], id: number): boolean {
+  const texto = String(id);
+  for (const x of lista) {
+    const otro = idDe(x);
+    if (otro === id || otro === texto) return true;
+  }
+  return false;
+}
+
+/** A fresh id: the instant plus a random fraction, moved on until no element holds it as text. */
+export function nuevoId(lista: readonly unknown[], ahora: number, azar: () => number): number {
+  for (let ms = ahora; ; ms += 1) {
+    const id = ms + azar();
+    if (!idOcupado(lista, id)) return id;
+  }
+}
+
+/** Index of the element whose id equals `id` as text, or -1. */
+export function indicePorId(lista: readonly unknown[], id: string): number {
+  return lista.findIndex((x) => idTexto(x) === id);
+}
+
+/**
+ * Puts an edited or new movement into the list: in place of the one with its id, else at the end,
+ * so an edit of a movement that left memory meanwhile comes back as edited.
+ */
+export function ponerMovimiento(lista: unknown[], mov: { id: number | string }): void {
+  const i = indicePorId(lista, String(mov.id));
+  if (i >= 0) lista[i] = mov;
+  else lista.push(mov);
+}
+
+/**
+ * The undo's put-back: the deleted elements missing from `actual` (by id as text) return at their
+ * former places, each after the nearest earlier element of `antes` still present; whatever was added
+ * or changed meanwhile stays as it is.
+ */
+export function ponerDeVuelta(
+  actual: readonly unknown[],
+  antes: readonly unknown[],
+  borrados: readonly unknown[],
+): unknown[] {
+  const presentes = new Set<string>();
+  for (const x of actual) {
+    const id = idTexto(x);
+    if (id !== null) presentes.add(id);
+  }
+  const aDevolver = new Set<string>();
+  for (const x of borrados) {
+    const id = idTexto(x);
+    if (id !== null && !presentes.has(id)) aDevolver.add(id);
+  }
+  if (aDevolver.size === 0) return [...actual];
+  // Returned elements grouped under the element they follow ('' = the start of the list).
+  const tras = new Map<string, unknown[]>();
+  let ancla = '';
+  for (const x of antes) {
+    const id = idTexto(x);
+    if (id === null) continue;
+    if (aDevolver.has(id)) {
+      aDevolver.delete(id);
+      const grupo = tras.get(ancla);
+      if (grupo) grupo.push(x);
+      else tras.set(ancla, [x]);
+    } else if (presentes.has(id)) {
+      ancla = id;
+    }
+  }
+  const fuera: unknown[] = [...(tras.get('') ?? [])];
+  tras.delete('');
+  for (const x of actual) {
+    fuera.push(x);
+    const id = idTexto(x);
+    const grupo = id === null ? undefined : tras.get(id);
+    if (grupo) {
+      fuera.push(...grupo);
+      tras.delete(id!);
+    }
+  }
+  // Deleted elements the old list never held (it cannot happen through the screens) go last.
+  for (const x of borrados) if (aDevolver.has(idTexto(x)!)) fuera.push(x);
+  return fuera;
+}
+
+/** Splits a list into the elements whose id is in `ids` and the rest, both in list order. */
+export function separarPorIds(
+  lista: readonly unknown[],
+  ids: ReadonlySet<string>,
+): { quedan: unknown[]; quitados: unknown[] } {
+  const quedan: unknown[] = [];
+  const quitados: unknown[] = [];
+  for (const x of lista) {
+    const id = idTexto(x);
+    (id !== null && ids.has(id) ? quitados : quedan).push(x);
+  }
+  return { quedan, quitados };
+}

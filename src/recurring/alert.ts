@@ -1,0 +1,134 @@
+// The spending alert: from 30 % and 50 % of the selected month's income, a panel in the alerts dock,
+// a warning button and, on the phone, one notice per month and threshold.
+import { MESES, nombreMes, todayStr } from '../ledger/dates.ts';
+import { porcentajeGasto, umbralAlerta } from '../ledger/levels.ts';
+import { money } from '../ledger/money.ts';
+import { sesion, vista } from '../ledger/state.ts';
+import { ic } from '../i18n/icons.ts';
+import { asentar, nuevoVuelo, volarAlBoton, volverDelBoton, type Vuelo } from './flight.ts';
+import { marcarNuevos } from './memory.ts';
+import { avisarTelefono } from './phone.ts';
+
+const COLOR = { 30: '#f97316', 50: '#e11d48' } as const;
+
+let vuelo: Vuelo | null = null;
+let punto: HTMLElement | null = null;
+let alertaCerrada = true;
+let alertaTimer: ReturnType<typeof setTimeout> | null = null;
+let alertaVista = false;
+
+export function usarAlerta(panel: HTMLElement, boton: HTMLElement, dot: HTMLElement): void {
+  vuelo = nuevoVuelo(panel, boton);
+  punto = dot;
+  // Hidden while no level holds, yet keeping its place in the bar.
+  boton.style.visibility = 'hidden';
+  boton.insertAdjacentHTML('afterbegin', ic('alerta', 'aviso-dibujo', 'trazo'));
+}
+
+function cancelarCierre(): void {
+  if (alertaTimer !== null) clearTimeout(alertaTimer);
+  alertaTimer = null;
+}
+
+export function programarCierreAlerta(): void {
+  cancelarCierre();
+  const ms = window.innerWidth > window.innerHeight ? 4000 : 10_000;
+  alertaTimer = setTimeout(() => {
+    alertaTimer = null;
+    cerrarAlerta();
+  }, ms);
+}
+
+function textoPanel(umbral: 30 | 50, p: number, ym: string, inc: number, exp: number): string {
+  const mes = MESES[Number(ym.slice(5, 7)) - 1] ?? '';
+  const frase = `tus gastos ya van en el ${p}% de tus ingresos de ${mes} (${money(exp)} de ${money(inc)}).`;
+  return umbral === 50 ? `T${frase.slice(1)}` : `Ojo: ${frase}`;
+}
+
+function notificar(umbral: 30 | 50, p: number, ym: string, inc: number, exp: number): void {
+  const alcanzados = umbral === 50 ? ['30', '50'] : ['30'];
+  const nuevos = marcarNuevos('tly_alertas_', ym, alcanzados);
+  const cuando = ym === todayStr().slice(0, 7) ? 'este mes' : nombreMes(ym);
+  for (const u of nuevos) {
+    avisarTelefono(
+      `Tallybird: gastos al ${u}%`,
+      `Tus gastos de ${cuando} llegaron al ${p}% de tus ingresos (${money(exp)} de ${money(inc)}).`,
+    );
+  }
+}
+
+/** Brings panel, button, dot and notices up to date for the selected month; before the first read, none. */
+export function revisarAlertaGastos(inc: number, exp: number): void {
+  const v = vuelo;
+  if (!v || !punto) return;
+  const ym = vista.selectedMonth;
+  const umbral = sesion.cloudReady ? umbralAlerta(inc, exp) : 0;
+  v.panel.classList.remove('nivel30', 'nivel50');
+  v.panel.textContent = '';
+  if (umbral === 0) {
+    v.boton.style.visibility = 'hidden';
+    v.boton.classList.remove('flotando');
+    v.panel.hidden = true;
+    punto.hidden = true;
+    alertaCerrada = false;
+    cancelarCierre();
+    return;
+  }
+  const p = porcentajeGasto(inc, exp);
+  v.panel.classList.add(`nivel${umbral}`);
+  v.panel.textContent = textoPanel(umbral, p, ym, inc, exp);
+  const color = COLOR[umbral];
+  v.boton.style.visibility = 'visible';
+  v.boton.style.color = color;
+  v.boton.style.boxShadow = `0 0 0 2px ${color}55`;
+  punto.style.background = color;
+  if (alertaCerrada) {
+    // A flight under way hides the panel itself when it lands.
+    if (v.panel.style.animation !== 'none') v.panel.hidden = true;
+  } else {
+    if (v.panel.hidden || v.panel.style.animation === 'none') asentar(v);
+    v.panel.hidden = false;
+    v.boton.classList.add('flotando');
+    if (alertaTimer === null) programarCierreAlerta();
+  }
+  punto.hidden = !alertaCerrada;
+  notificar(umbral, p, ym, inc, exp);
+}
+
+export function cerrarAlerta(): void {
+  const v = vuelo;
+  v?.boton.classList.remove('flotando');
+  if (!v || alertaCerrada) return;
+  alertaCerrada = true;
+  cancelarCierre();
+  volarAlBoton(v, () => {
+    if (alertaCerrada && punto) punto.hidden = alertaVista;
+  });
+}
+
+export function alternarAlerta(): void {
+  const v = vuelo;
+  if (!v) return;
+  alertaVista = true;
+  if (punto) punto.hidden = true;
+  if (!alertaCerrada) {
+    cerrarAlerta();
+    return;
+  }
+  alertaCerrada = false;
+  volverDelBoton(v);
+  v.boton.classList.add('flotando');
+  programarCierreAlerta();
+}
+
+/** At sign-out and account switch: the next user's first alert starts minimised again. */
+export function olvidarAlerta(): void {
+  alertaCerrada = true;
+  alertaVista = false;
+  cancelarCierre();
+  if (!vuelo) return;
+  asentar(vuelo);
+  vuelo.panel.hidden = true;
+  vuelo.boton.style.visibility = 'hidden';
+  vuelo.boton.classList.remove('flotando');
+}

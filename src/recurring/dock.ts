@@ -1,0 +1,23 @@
+// The alerts dock of the top bar: the warning and receipt buttons with their dots, and the two panels.
+import { ic } from '../i18n/icons.ts';
+import { usarAlerta } from './alert.ts';
+import { usarAvisoPagos } from './due-notice.ts';
+
+const MARCADO = `
+<div class="avisos-botones">
+  <button type="button" id="btnPagos" class="aviso-boton" data-accion="alternarPagos" aria-label="Pagos pendientes" hidden>${ic('recibo')}<span id="pagosPunto" class="aviso-punto" hidden></span></button>
+  <button type="button" id="btnAlerta" class="aviso-boton" data-accion="alternarAlerta" aria-label="Alerta de gastos"><span id="alertaPunto" class="aviso-punto" hidden></span></button>
+</div>
+<div class="avisos-dock">
+  <div id="alertaGastos" class="aviso-panel alerta-gastos" role="status" hidden></div>
+  <div id="alertaPagos" class="aviso-panel alerta-pagos" role="status" hidden></div>
+</div>`;
+
+export function montarDock(doc: Document): void {
+  const barra = doc.getElementById('barraAlertas');
+  if (!barra) return;
+  barra.insertAdjacentHTML('beforeend', MARCADO);
+  const b = (id: string) => doc.getElementById(id) as HTMLElement;
+  usarAvisoPagos(b('alertaPagos'), b('btnPagos'), b('pagosPunto'));
+  usarAlerta(b('alertaGastos'), b('btnAlerta'), b('alertaPunto'));
+}

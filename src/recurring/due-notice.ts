@@ -1,0 +1,130 @@
+// The due-payment notice: a panel in the alerts dock and its button, from three days before a
+// fixed payment falls due until its day.
+import { ic } from '../i18n/icons.ts';
+import { todayStr } from '../ledger/dates.ts';
+import { money } from '../ledger/money.ts';
+import { state, sesion } from '../ledger/state.ts';
+import { asentar, nuevoVuelo, volarAlBoton, volverDelBoton, type Vuelo } from './flight.ts';
+import { marcarNuevos } from './memory.ts';
+import { avisarTelefono } from './phone.ts';
+import { fraseVence, pagosProximos, type Proximo } from './rules.ts';
+
+const CIERRE_MS = 10_000;
+
+let vuelo: Vuelo | null = null;
+let punto: HTMLElement | null = null;
+let pagosCerrada = false;
+let pagosTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Wires the notice to its panel, button and dot (placed by the alerts dock). */
+export function usarAvisoPagos(panel: HTMLElement, boton: HTMLElement, dot: HTMLElement): void {
+  vuelo = nuevoVuelo(panel, boton);
+  punto = dot;
+}
+
+function cancelarCierre(): void {
+  if (pagosTimer !== null) clearTimeout(pagosTimer);
+  pagosTimer = null;
+}
+
+export function programarCierrePagos(): void {
+  cancelarCierre();
+  pagosTimer = setTimeout(() => {
+    pagosTimer = null;
+    cerrarPagos();
+  }, CIERRE_MS);
+}
+
+function linea(p: Proximo): DocumentFragment {
+  const f = document.createDocumentFragment();
+  const span = document.createElement('span');
+  span.innerHTML = ic('recibo');
+  const nombre = document.createElement('b');
+  nombre.textContent = p.pago.nombre;
+  f.append(span, `${fraseVence(p.dias)}: `, nombre, ` · ${money(p.pago.monto)} (día ${p.pago.dia})`);
+  return f;
+}
+
+function notificar(due: readonly Proximo[], hoy: string): void {
+  const etiqueta = (p: Proximo) => `${String(p.pago.id)}:${p.dias}`;
+  const nuevos = new Set(
+    marcarNuevos(
+      'tly_pagos_notif_',
+      hoy,
+      due.map((p) => etiqueta(p)),
+    ),
+  );
+  for (const p of due) {
+    if (nuevos.has(etiqueta(p)))
+      avisarTelefono('Pago pendiente', `${fraseVence(p.dias)}: ${p.pago.nombre} · ${money(p.pago.monto)}`);
+  }
+}
+
+/** Brings panel, button, dot and phone notices up to date; before the first read no list is looked at. */
+export function revisarPagos(): void {
+  const v = vuelo;
+  if (!v || !punto) return;
+  const hoy = todayStr();
+  const due = sesion.cloudReady ? pagosProximos(state.pagosRecurrentes, hoy) : [];
+  if (due.length === 0) {
+    v.panel.classList.remove('mostrar');
+    v.panel.hidden = true;
+    v.boton.hidden = true;
+    pagosCerrada = false;
+    cancelarCierre();
+    return;
+  }
+  notificar(due, hoy);
+  const partes: Node[] = [];
+  due.forEach((p, i) => {
+    if (i > 0) partes.push(document.createElement('br'));
+    partes.push(linea(p));
+  });
+  v.panel.replaceChildren(...partes);
+  v.panel.classList.add('mostrar');
+  v.boton.hidden = false;
+  if (pagosCerrada) {
+    // A flight under way hides the panel itself when it lands.
+    if (v.panel.style.animation !== 'none') v.panel.hidden = true;
+    return;
+  }
+  // Opened by a redraw: always fully visible, even if a closing flight was under way.
+  if (v.panel.hidden || v.panel.style.animation === 'none') asentar(v);
+  v.panel.hidden = false;
+  punto.hidden = true;
+  if (pagosTimer === null) programarCierrePagos();
+}
+
+export function cerrarPagos(): void {
+  const v = vuelo;
+  if (!v || pagosCerrada) return;
+  pagosCerrada = true;
+  cancelarCierre();
+  volarAlBoton(v, () => {
+    if (pagosCerrada && punto) punto.hidden = false;
+  });
+}
+
+export function alternarPagos(): void {
+  const v = vuelo;
+  if (!v) return;
+  if (!pagosCerrada) {
+    cerrarPagos();
+    return;
+  }
+  pagosCerrada = false;
+  volverDelBoton(v);
+  if (punto) punto.hidden = true;
+  programarCierrePagos();
+}
+
+/** At sign-out and account switch: the next user starts with a fresh notice. */
+export function olvidarAvisoPagos(): void {
+  pagosCerrada = false;
+  cancelarCierre();
+  if (!vuelo) return;
+  asentar(vuelo);
+  vuelo.panel.hidden = true;
+  vuelo.panel.classList.remove('mostrar');
+  vuelo.boton.hidden = true;
+}

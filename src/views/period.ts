@@ -1,0 +1,94 @@
+// The period picker: a year stepper and the twelve months; it jumps to any month or to a whole year.
+import { MESES } from '../ledger/dates.ts';
+import { pedirRedibujo } from '../ledger/change.ts';
+import { vista } from '../ledger/state.ts';
+import { exitSelectMode } from './selection.ts';
+import { soloAnio, toggleYearDetail } from './years.ts';
+
+const MARCADO = `
+<div id="calModal" class="modal" hidden>
+  <div class="modal-hoja cal-hoja" role="dialog" aria-modal="true" aria-labelledby="calTitulo">
+    <h3 id="calTitulo">Seleccionar periodo</h3>
+    <div class="cal-anio">
+      <button type="button" class="periodo-flecha" data-accion="calAnio" data-arg="-1" aria-label="Año anterior">‹</button>
+      <b id="calAnioTexto"></b>
+      <button type="button" class="periodo-flecha" data-accion="calAnio" data-arg="1" aria-label="Año siguiente">›</button>
+    </div>
+    <div class="cal-meses" id="calMeses">
+      ${MESES.map((m, i) => `<button type="button" class="cal-mes" data-accion="elegirMesCal" data-arg="${i}">${m.slice(0, 3)}</button>`).join('')}
+    </div>
+    <div class="modal-botones"><button type="button" class="btn-primario" data-accion="verAnioCal">Ver todo el año</button></div>
+  </div>
+</div>`;
+
+let hoja: HTMLElement | null = null;
+let calAnioSel = Number(vista.selectedMonth.slice(0, 4));
+
+const anioTexto = (a: number): string => String(a).padStart(4, '0');
+
+export function montarCalendario(root: HTMLElement): void {
+  root.insertAdjacentHTML('beforeend', MARCADO);
+  hoja = root.querySelector<HTMLElement>('#calModal');
+  hoja?.addEventListener('click', (ev) => {
+    if (ev.target === ev.currentTarget) cerrarCalendario();
+  });
+}
+
+export function pintarCalendario(): void {
+  if (!hoja) return;
+  const texto = hoja.querySelector('#calAnioTexto');
+  if (texto) texto.textContent = anioTexto(calAnioSel);
+  const marcado =
+    vista.viewMode === 'mes' && vista.selectedMonth.slice(0, 4) === anioTexto(calAnioSel)
+      ? Number(vista.selectedMonth.slice(5, 7)) - 1
+      : -1;
+  hoja.querySelectorAll('.cal-mes').forEach((b, i) => b.classList.toggle('elegido', i === marcado));
+}
+
+export function abrirCalendario(): void {
+  if (!hoja) return;
+  calAnioSel = Number(vista.viewMode === 'anio' ? vista.focusedYear : vista.selectedMonth.slice(0, 4));
+  pintarCalendario();
+  hoja.hidden = false;
+}
+
+export function cerrarCalendario(): void {
+  if (hoja) hoja.hidden = true;
+}
+
+export function calAnio(d: number): void {
+  if (!Number.isInteger(d)) return;
+  calAnioSel += d;
+  pintarCalendario();
+}
+
+export function elegirMesCal(i: number): void {
+  if (!Number.isInteger(i) || i < 0 || i > 11) return;
+  exitSelectMode();
+  vista.selectedMonth = `${anioTexto(calAnioSel)}-${String(i + 1).padStart(2, '0')}`;
+  vista.viewMode = 'mes';
+  cerrarCalendario();
+  pedirRedibujo();
+}
+
+export function verAnioCal(): void {
+  exitSelectMode();
+  vista.focusedYear = anioTexto(calAnioSel);
+  vista.selectedMonth = `${vista.focusedYear}${vista.selectedMonth.slice(4)}`;
+  soloAnio(vista.focusedYear);
+  vista.viewMode = 'anio';
+  cerrarCalendario();
+  pedirRedibujo();
+}
+
+export const acciones: Record<string, (arg?: string, ev?: Event) => unknown> = {
+  abrirCalendario: () => abrirCalendario(),
+  cerrarCalendario: () => cerrarCalendario(),
+  calAnio: (arg) => calAnio(Number(arg)),
+  elegirMesCal: (arg) => elegirMesCal(Number(arg)),
+  verAnioCal: () => verAnioCal(),
+  toggleYearDetail: (arg) => {
+    toggleYearDetail(arg ?? '');
+    pedirRedibujo();
+  },
+};
