@@ -86,8 +86,6 @@ export async function cargarDatos(): Promise<void> {
     ocultarCarga();
     return;
   }
-  // A long ledger's parse filled this task; the first draw gets a task of its own.
-  await new Promise((r) => setTimeout(r, 0));
   if (auth.currentUser?.uid !== u.uid) return;
   tomarDocumento(data, u);
   sesion.cloudReady = true;

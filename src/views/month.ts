@@ -318,9 +318,9 @@ export function render(): void {
 
 // A month may hold hundreds of rows. Those that fill a tall screen are drawn with it, and more
 // as the last drawn row nears the view, so a change of month costs what is seen, not its size.
-const PRIMERAS = 30;
-const POR_TANDA = 60;
-const ANTICIPO = '0px 0px 1200px 0px';
+const PRIMERAS = 20;
+const POR_TANDA = 40;
+const ANTICIPO = '0px 0px 600px 0px';
 let vigia: IntersectionObserver | null = null;
 
 function dibujarFilas(pp: Pantalla, filas: readonly Movement[], enGasto: boolean): void {
