@@ -8,6 +8,7 @@ import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.ts';
 import { startTestServer } from '../scripts/test-server.ts';
+import { movementFigures } from './movements.ts';
 import type { TestServer } from '../scripts/test-server.ts';
 import {
   buildApp,
@@ -114,15 +115,23 @@ async function throttled(context: BrowserContext, page: Page, rate: number): Pro
   return cdp;
 }
 
+/** The moment the first row was painted with the overlay dismissed, from the start of navigation. */
+async function waitForFirstRow(page: Page, timeoutMs: number): Promise<number> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const t = await page.evaluate<number | undefined>('window.__bench.rowPainted');
+    if (t !== undefined) return t;
+    if (Date.now() > deadline) throw new Error('no movement row was painted');
+    await sleep(50);
+  }
+}
+
 /** Waits for the start figures of the document just opened, then for the trailing work (the cache write). */
 async function startRun(page: Page): Promise<StartRun> {
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    const done = await page.evaluate<boolean>(
-      'window.__bench.rowPainted !== undefined && window.__bench.overlayGone !== undefined',
-    );
-    if (done) break;
-    if (Date.now() > deadline) throw new Error('no movement row was painted');
+  await waitForFirstRow(page, 60_000);
+  const deadline = Date.now() + 10_000;
+  while (!(await page.evaluate<boolean>('window.__bench.overlayGone !== undefined'))) {
+    if (Date.now() > deadline) throw new Error('the loading overlay never went');
     await sleep(50);
   }
   await sleep(4000);
@@ -372,6 +381,17 @@ try {
     await start(browser, server, user.cookies, rate);
     await onScreen(browser, server, user, rate);
   }
+  rows.push(
+    ...(await movementFigures(browser, {
+      url: server.url,
+      median,
+      waitForFirstRow,
+      seed: async (count, months, tag) => {
+        const seeded = await seededUser(server, count, months, tag);
+        return { uid: seeded.uid, context: await newContext(browser, seeded.cookies) };
+      },
+    })),
+  );
 } catch (err) {
   console.error(err);
   process.exitCode = 1;

@@ -137,7 +137,8 @@ test('an account switch drops the undo offer, so the old movements never reach t
   await expectMainScreen(page);
   // Still within the offer's 7 s: had it survived, its button would be there.
   expect(Date.now() - shownAt).toBeLessThan(6500);
-  await expect(page.locator('#toast.visible .toast-boton')).toHaveCount(0);
+  // Counted once, not awaited: waiting would let the offer run out by itself.
+  expect(await page.locator('#toast.visible .toast-boton').count()).toBe(0);
   const uid = (await api.session())?.uid ?? '';
   expect((await api.readDocument(uid)).data.movimientos ?? []).toEqual([]);
 });

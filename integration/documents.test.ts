@@ -90,7 +90,7 @@ describe('document client against the real server', () => {
     // not wait would let the later writes land first and then be overwritten.
     let first = true;
     const slow: typeof fetch = async (input, init) => {
-      if (init?.method === 'PATCH') {
+      if (init?.method === 'POST') {
         sent.push(typeof init.body === 'string' ? init.body : '(binary)');
         if (first) {
           first = false;
@@ -99,7 +99,7 @@ describe('document client against the real server', () => {
       }
       return user.fetch(input, init);
     };
-    const docs = openDocuments({ persistentCache: false, fetch: slow });
+    const docs = openDocuments({ persistentCache: false, recordLists: LISTAS_REGISTROS, fetch: slow });
     expect(await docs.read(user.uid)).toBeNull();
     const firstWrite = docs.write(user.uid, { metaAhorro: 1 });
     await eventually(() => Promise.resolve(expect(sent).toHaveLength(1)));
@@ -110,8 +110,8 @@ describe('document client against the real server', () => {
     ]);
     expect(answers.map((a) => a.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled']);
     expect(sent.map((b) => JSON.parse(b) as unknown)).toEqual([
-      { metaAhorro: 1 },
-      { metaAhorro: 3, tutorialVisto: true },
+      { set: { metaAhorro: 1 }, lists: {} },
+      { set: { metaAhorro: 3, tutorialVisto: true }, lists: {} },
     ]);
     expect((await storedDocument(user)).data).toEqual({ metaAhorro: 3, tutorialVisto: true });
   });
@@ -122,9 +122,10 @@ describe('document client against the real server', () => {
     const encodings: (string | null)[] = [];
     const docs = openDocuments({
       persistentCache: false,
+      recordLists: LISTAS_REGISTROS,
       requestTimeoutMs: 5000,
       fetch: (input, init) => {
-        if (init?.method === 'PATCH') encodings.push(new Headers(init.headers).get('Content-Encoding'));
+        if (init?.method === 'POST') encodings.push(new Headers(init.headers).get('Content-Encoding'));
         return log.fetch(input, init);
       },
     });
@@ -133,6 +134,52 @@ describe('document client against the real server', () => {
     await docs.write(user.uid, { movimientos });
     expect(encodings).toEqual(['gzip']);
     expect((await storedDocument(user)).data.movimientos).toEqual(movimientos);
+  });
+
+  it('sends only what changed: a movement added to a long ledger, edited, removed and put back', async () => {
+    const user = await signUp(server.base);
+    const bodies: number[] = [];
+    const docs = openDocuments({
+      persistentCache: false,
+      recordLists: LISTAS_REGISTROS,
+      fetch: (input, init) => {
+        if (init?.method === 'POST') bodies.push(typeof init.body === 'string' ? init.body.length : Infinity);
+        return user.fetch(input, init);
+      },
+    });
+    await docs.read(user.uid);
+    const ledger = Array.from({ length: 5000 }, (_, i) => mov(i + 1, i));
+    await docs.write(user.uid, { movimientos: ledger, metaAhorro: 1 });
+    const read = (await docs.read(user.uid)) as { movimientos: unknown[] };
+    const steps = [
+      [mov(9000, 5), ...read.movimientos],
+      [mov(9000, 6), ...read.movimientos],
+      read.movimientos.filter((_, i) => i !== 10),
+      read.movimientos,
+    ];
+    for (const movimientos of steps) {
+      await docs.write(user.uid, { movimientos, metaAhorro: 1 });
+      expect((await storedDocument(user)).data).toEqual({ movimientos, metaAhorro: 1 });
+    }
+    expect(bodies[0]).toBeGreaterThan(100_000);
+    expect(bodies.slice(1).every((n) => n < 500)).toBe(true);
+  });
+
+  it('writes the state as it was handed over: later edits of the lists cannot reach it, records are frozen', async () => {
+    const user = await signUp(server.base);
+    const docs = openDocuments({ persistentCache: false, recordLists: LISTAS_REGISTROS, fetch: user.fetch });
+    await docs.read(user.uid);
+    const movimientos = [mov(1, 10)];
+    const calSync = { on: true };
+    const written = docs.write(user.uid, { movimientos, calSync });
+    movimientos.push(mov(2, 20));
+    calSync.on = false;
+    await written;
+    expect((await storedDocument(user)).data).toEqual({ movimientos: [mov(1, 10)], calSync: { on: true } });
+    const read = (await docs.read(user.uid)) as { movimientos: { amount: number }[] };
+    expect(() => {
+      (read.movimientos[0] as { amount: number }).amount = 99;
+    }).toThrow(TypeError);
   });
 
   it('keeps a write made offline through a reload and delivers it when the server is back', async () => {
@@ -209,7 +256,7 @@ describe('document client against the real server', () => {
     const other = device(await signInAgain(server.base, user));
     let overtake = true;
     const racing: typeof fetch = async (input, init) => {
-      if (init?.method === 'PATCH' && overtake) {
+      if (init?.method === 'POST' && overtake) {
         overtake = false;
         await other.docs.write(user.uid, { ahorros: [{ id: 9, monto: 50 }] });
       }
@@ -248,9 +295,9 @@ describe('document client against the real server', () => {
     d.reconnect();
     await d.docs.read(ana.uid);
     await d.docs.write(ana.uid, { metaAhorro: 2 });
-    expect(log.log.filter((l) => l.startsWith('PATCH'))).toEqual([
-      `PATCH /api/documents/usuarios/${beto.uid}`,
-      `PATCH /api/documents/usuarios/${ana.uid}`,
+    expect(log.log.filter((l) => l.startsWith('POST'))).toEqual([
+      `POST /api/documents/usuarios/${beto.uid}/changes`,
+      `POST /api/documents/usuarios/${ana.uid}/changes`,
     ]);
     expect((await storedDocument(beto)).data).toEqual({});
   });

@@ -52,11 +52,19 @@ describe('durability', () => {
         while (running) {
           const i = u.next++;
           try {
-            const res = await u.client.json(`/api/documents/usuarios/${u.uid}`, 'PATCH', {
-              [`k${i}`]: i,
-              last: i,
-              relleno: 'x'.repeat(2000),
-            });
+            // Whole fields and record changes in turn: both kinds must survive the kill.
+            const res =
+              i % 2 === 0
+                ? await u.client.json(`/api/documents/usuarios/${u.uid}`, 'PATCH', {
+                    [`k${i}`]: i,
+                    last: i,
+                    relleno: 'x'.repeat(2000),
+                  })
+                : await u.client.json(`/api/documents/usuarios/${u.uid}/changes`, 'POST', {
+                    lists: {
+                      movimientos: { put: [{ after: null, record: { id: i, relleno: 'x'.repeat(500) } }] },
+                    },
+                  });
             if (res.status === 200) u.acked.push(i);
           } catch {
             return;
@@ -72,10 +80,11 @@ describe('durability', () => {
 
       for (const u of users) {
         const res = await u.client.json(`/api/documents/usuarios/${u.uid}`, 'GET');
-        const data = (res.body as { data: Record<string, number> }).data;
-        const lost = u.acked.filter((i) => data[`k${i}`] !== i);
+        const data = (res.body as { data: Record<string, unknown> }).data;
+        const listed = new Set((data.movimientos as { id: number }[] | undefined)?.map((m) => m.id));
+        const lost = u.acked.filter((i) => (i % 2 === 0 ? data[`k${i}`] !== i : !listed.has(i)));
         expect(lost).toEqual([]);
-        expect(data.last).toBeGreaterThanOrEqual(Math.max(-1, ...u.acked));
+        expect(data.last).toBeGreaterThanOrEqual(Math.max(-1, ...u.acked.filter((i) => i % 2 === 0)));
       }
     }
     expect(users.every((u) => u.acked.length > 0)).toBe(true);

@@ -1,12 +1,14 @@
 // What a write asks the store to do: whole fields (a PATCH), or a change against the stored
 // version (records put and removed by id in lists, other fields replaced).
 import { invalidArgument } from '../http/errors.ts';
-import { recordId, recordRows, type DocumentWrite, type FieldWrite, type ListEdit } from '../store/store.ts';
+import { recordId, type DocumentWrite, type FieldWrite, type ListEdit } from '../store/store.ts';
 
-/** A whole field as stored: a list of records with distinct ids is kept by record. */
+/**
+ * A whole field, stored as its JSON text: as cheap as a write can be. A list of records is moved into
+ * rows by its first change, and from then on each change touches only its records.
+ */
 export function fieldWrite(value: unknown): FieldWrite {
-  const records = recordRows(value);
-  return records ? { records } : { json: JSON.stringify(value) };
+  return { json: JSON.stringify(value) };
 }
 
 export function wholeFields(body: Record<string, unknown>): DocumentWrite {

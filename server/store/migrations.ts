@@ -89,7 +89,7 @@ CREATE INDEX document_records_order ON document_records(uid, field, pos);`,
     version: 3,
     name: 'proven e-mail addresses, sign-in attempts held before checking, document sizes',
     sql: (d) => {
-      const bytes = (x: string) => (d === 'sqlite' ? `length(CAST(${x} AS BLOB))` : `octet_length(${x})`);
+      const bytes = (x: string) => `octet_length(${x})`;
       return `
 ALTER TABLE accounts ADD COLUMN email_proven INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE sign_in_failures ADD COLUMN attempt TEXT;

@@ -181,7 +181,7 @@ export function recordId(v: unknown): string | null {
 }
 
 /** Rows of a list whose every element is a record with its own id; null for any other value. */
-export function recordRows(value: unknown): RecordRow[] | null {
+function recordRows(value: unknown): RecordRow[] | null {
   if (!Array.isArray(value)) return null;
   const seen = new Set<string>();
   const rows: RecordRow[] = [];

@@ -34,8 +34,10 @@ export function documentos(): DocumentStore | null {
 export async function saveCloud(): Promise<boolean> {
   const u = usuarioActual();
   if (!sesion.cloudReady || !almacen || !u) return false;
-  // A snapshot: later in-place edits must not change a write already handed over.
-  await almacen.write(u.uid, structuredClone(camposDocumento(state)) as unknown as Record<string, unknown>);
+  // The document client takes its own copy (lists copied, records frozen, other fields cloned), so
+  // later edits cannot change a write already handed over; copying the whole state here would cost
+  // what the ledger weighs on every save.
+  await almacen.write(u.uid, camposDocumento(state) as unknown as Record<string, unknown>);
   return true;
 }
 

@@ -85,14 +85,12 @@ describe('cloud writes', () => {
     state.movimientos = [{ id: 1 }];
   });
 
-  it('writes exactly the eight mirrored fields, as a snapshot', async () => {
+  it('writes exactly the eight mirrored fields', async () => {
     await expect(saveCloud()).resolves.toBe(true);
     const [uid, campos] = f.escritos[0] ?? [];
     expect(uid).toBe('u1');
     expect(Object.keys(campos ?? {}).sort()).toEqual(Object.keys(camposDocumento(state)).sort());
     expect(campos).not.toHaveProperty('fcmToken');
-    state.movimientos.push({ id: 2 });
-    expect(campos?.movimientos).toEqual([{ id: 1 }]);
   });
 
   it.each([

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { cortarTexto, leerMonto, nuevoId, ponerDeVuelta, ponerMovimiento } from './movements.ts';
+import {
+  cortarTexto,
+  indicePorId,
+  leerMonto,
+  nuevoId,
+  ponerDeVuelta,
+  ponerMovimiento,
+  separarPorIds,
+} from './movements.ts';
 
 describe('leerMonto', () => {
   it.each([
@@ -105,5 +113,27 @@ describe('ponerDeVuelta', () => {
 
   it('keeps malformed elements of the current list in place', () => {
     expect(ponerDeVuelta([a, 'x', c], antes, [b])).toEqual([a, b, 'x', c]);
+  });
+});
+
+describe('matching ids as text', () => {
+  const lista = [{ id: 1.5 }, { id: '2' }, { id: 3 }, { id: 10 }, 'x', { id: '1e1' }];
+  it.each([
+    ['1.5', 0],
+    ['2', 1],
+    ['3', 2],
+    ['10', 3],
+    ['1e1', 5],
+    ['1.50', -1],
+    ['4', -1],
+  ])('%j is at %d', (id, i) => {
+    expect(indicePorId(lista, id)).toBe(i);
+  });
+
+  it('separates the selected elements from the rest, both in order', () => {
+    expect(separarPorIds(lista, new Set(['2', '10', '1e1', '1.50']))).toEqual({
+      quedan: [{ id: 1.5 }, { id: 3 }, 'x'],
+      quitados: [{ id: '2' }, { id: 10 }, { id: '1e1' }],
+    });
   });
 });

@@ -79,9 +79,20 @@ export function nuevoId(lista: readonly unknown[], ahora: number, azar: () => nu
   }
 }
 
+// The number whose text is `id`, or NaN: comparing stored ids with it and with `id` itself matches
+// them as text without making a text of every stored id.
+function comoNumero(id: string): number {
+  const n = Number(id);
+  return String(n) === id ? n : Number.NaN;
+}
+
 /** Index of the element whose id equals `id` as text, or -1. */
 export function indicePorId(lista: readonly unknown[], id: string): number {
-  return lista.findIndex((x) => idTexto(x) === id);
+  const n = comoNumero(id);
+  return lista.findIndex((x) => {
+    const v = idDe(x);
+    return v === id || v === n;
+  });
 }
 
 /**
@@ -151,11 +162,17 @@ export function separarPorIds(
   lista: readonly unknown[],
   ids: ReadonlySet<string>,
 ): { quedan: unknown[]; quitados: unknown[] } {
+  const numeros = new Set<number>();
+  for (const id of ids) {
+    const n = comoNumero(id);
+    if (!Number.isNaN(n)) numeros.add(n);
+  }
   const quedan: unknown[] = [];
   const quitados: unknown[] = [];
   for (const x of lista) {
-    const id = idTexto(x);
-    (id !== null && ids.has(id) ? quitados : quedan).push(x);
+    const v = idDe(x);
+    const sale = typeof v === 'number' ? numeros.has(v) : typeof v === 'string' && ids.has(v);
+    (sale ? quitados : quedan).push(x);
   }
   return { quedan, quitados };
 }

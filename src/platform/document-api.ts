@@ -1,7 +1,8 @@
 // HTTP calls of the user-document API, each answered as an outcome instead of a
 // throw so the client can tell a retryable failure from a final refusal.
 
-import type { Doc, Snapshot } from './doc-cache.ts';
+import type { DocChange } from './change.ts';
+import type { Snapshot } from './doc-cache.ts';
 import { isPlainObject } from './plain.ts';
 
 export type Failure =
@@ -81,8 +82,9 @@ export function documentApi(
       return { kind: 'ok', value: { exists: b.exists === true, data: b.data, version: b.version } };
     },
 
-    async write(uid: string, fields: Doc, basedOn: number): Promise<Outcome<number> | Conflict> {
-      const json = JSON.stringify(fields);
+    /** Sends what changed since the version `basedOn`; the server applies it to that version only. */
+    async write(uid: string, change: DocChange, basedOn: number): Promise<Outcome<number> | Conflict> {
+      const json = JSON.stringify(change);
       const headers: Record<string, string> = {
         'Content-Type': 'application/json',
         'If-Match': `"${basedOn}"`,
@@ -95,7 +97,7 @@ export function documentApi(
           headers['Content-Encoding'] = 'gzip';
         }
       }
-      const res = await send(address(uid), { method: 'PATCH', headers, body: payload });
+      const res = await send(`${address(uid)}/changes`, { method: 'POST', headers, body: payload });
       if (res?.status === 412) {
         const b = await body(res);
         // A refusal that names the very version sent would make the merge loop forever.

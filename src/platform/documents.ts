@@ -10,8 +10,17 @@ import {
   type Outbox,
   type Snapshot,
 } from './doc-cache.ts';
+import {
+  applyChange,
+  carryIds,
+  changeBetween,
+  freezeDeep,
+  isEmptyChange,
+  sameValue,
+  type DocChange,
+} from './change.ts';
 import { documentApi, type DocumentApi } from './document-api.ts';
-import { mergeDocuments, sameValue } from './merge.ts';
+import { mergeDocuments } from './merge.ts';
 import { holdOwner, liveOwners } from './owners.ts';
 import { settings } from './settings.ts';
 
@@ -42,12 +51,16 @@ export interface DocumentOptions {
   cacheName?: string;
   /** A request not answered by then counts as unreachable (default 60 s). */
   requestTimeoutMs?: number;
-  /** The fields that hold lists of records with an `id`, merged record by record. */
-  recordLists?: readonly string[];
   /** Called when the server answers that nobody is signed in (401). */
   onUnauthenticated?: () => void;
   /** Subscribes to "the connection is back"; defaults to the window's online event. */
   onOnline?: (retry: () => void) => void;
+  /**
+   * Fields that are lists of records with an `id`: merged record by record, and written as the
+   * records added, changed or removed. Their records are frozen: a change replaces a record, never
+   * edits it in place. Default: none.
+   */
+  recordLists?: readonly string[];
 }
 
 interface Waiter {
@@ -103,6 +116,47 @@ function defaultOnOnline(retry: () => void): void {
 }
 
 export function openDocuments(opts: DocumentOptions): DocumentStore {
+  const recordLists: ReadonlySet<string> = new Set(opts.recordLists ?? []);
+  const merge = (base: Doc, mine: Doc, theirs: Doc) => mergeDocuments(base, mine, theirs, recordLists);
+
+  /**
+   * The client's own copy of fields handed to it: lists of records copied (their new records are
+   * frozen when the change is worked out, at once), the rest cloned.
+   */
+  function take(fields: Doc): Doc {
+    const out: Doc = {};
+    for (const [k, v] of Object.entries(fields)) {
+      out[k] = recordLists.has(k) && Array.isArray(v) ? v.slice() : structuredClone(v);
+    }
+    return out;
+  }
+
+  // The change of the latest fields against the latest base, worked out once for the outbox and the send.
+  let lastChange: { base: Doc; fields: Doc; change: DocChange } | null = null;
+  function changeOf(base: Doc, fields: Doc): DocChange {
+    const last = lastChange;
+    const keys = Object.keys(fields);
+    if (
+      last?.base === base &&
+      keys.length === Object.keys(last.fields).length &&
+      keys.every((k) => last.fields[k] === fields[k])
+    ) {
+      return last.change;
+    }
+    const change = changeBetween(base, fields, recordLists);
+    lastChange = { base, fields, change };
+    return change;
+  }
+
+  /** A document from the server, its records frozen as the app will hold them. */
+  function frozen(snap: Snapshot): Snapshot {
+    for (const k of recordLists) {
+      const list = snap.data[k];
+      if (Array.isArray(list)) for (const el of list) freezeDeep(el);
+    }
+    return snap;
+  }
+
   const doFetch: typeof fetch = opts.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const api: DocumentApi = documentApi(
     doFetch,
@@ -110,7 +164,6 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
     opts.requestTimeoutMs ?? 60_000,
     opts.onUnauthenticated,
   );
-  const recordLists: ReadonlySet<string> = new Set(opts.recordLists);
   const cache: DocCache = opts.persistentCache
     ? persistentCache(opts.cacheName ?? 'tallybird')
     : memoryCache();
@@ -137,10 +190,12 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
   function persist(lane: Lane): Promise<void> {
     const fields = pending(lane);
     const base = lane.base ?? NO_DOCUMENT;
+    // What is kept is the change, not the state: its size follows the edit, not the ledger.
+    const change = fields ? changeOf(base.data, fields) : null;
     const savedAt = Date.now();
     lane.persisting = lane.persisting.then(() =>
-      fields && !isEmpty(fields)
-        ? cache.saveOutbox({ uid: lane.uid, owner, fields, base, savedAt })
+      change && !isEmptyChange(change)
+        ? cache.saveOutbox({ uid: lane.uid, owner, change, baseVersion: base.version, savedAt })
         : cache.dropOutbox(lane.uid, owner),
     );
     return lane.persisting;
@@ -163,7 +218,7 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
   function rebase(lane: Lane, theirs: Snapshot): Doc {
     const base = lane.base ?? NO_DOCUMENT;
     const mine = applied(base, pending(lane)) ?? {};
-    const merged = mergeDocuments(base.data, mine, theirs.data, recordLists);
+    const merged = merge(base.data, mine, theirs.data);
     const rest = difference(merged, theirs.data);
     const waiters = [...(lane.inflight?.waiters ?? []), ...(lane.unsent?.waiters ?? [])];
     lane.base = theirs;
@@ -180,7 +235,7 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
   function start(lane: Lane): Promise<void> {
     lane.started ??= (async () => {
       const cached = await cache.loadBase(lane.uid);
-      if (!lane.base && cached) lane.base = cached;
+      if (!lane.base && cached) lane.base = frozen(cached);
       const live = await liveOwners();
       await cache.adoptOrphans(
         lane.uid,
@@ -189,13 +244,22 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
         (orphans) => {
           const current = lane.base ?? NO_DOCUMENT;
           let state = applied(current, pending(lane)) ?? {};
+          // An orphan's change is read against the cached document, whatever version it was made on.
           for (const o of orphans) {
-            state = mergeDocuments(o.base.data, { ...o.base.data, ...o.fields }, state, recordLists);
+            const theirs = frozen({ ...current, data: applyChange(current.data, o.change) }).data;
+            state = merge(current.data, theirs, state);
           }
           const fields = difference(state, current.data);
           if (isEmpty(fields)) return null;
-          lane.unsent = { fields, waiters: lane.unsent?.waiters ?? [] };
-          const box: Outbox = { uid: lane.uid, owner, fields, base: current, savedAt: Date.now() };
+          lane.unsent = { fields: take(fields), waiters: lane.unsent?.waiters ?? [] };
+          const change = changeBetween(current.data, lane.unsent.fields, recordLists);
+          const box: Outbox = {
+            uid: lane.uid,
+            owner,
+            change,
+            baseVersion: current.version,
+            savedAt: Date.now(),
+          };
           return box;
         },
       );
@@ -209,18 +273,30 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
     for (;;) {
       const current = lane.inflight;
       const base = lane.base ?? NO_DOCUMENT;
-      const outcome = await api.write(lane.uid, current.fields, base.version);
-      if (outcome.kind === 'ok') {
-        lane.base = { exists: true, data: { ...base.data, ...current.fields }, version: outcome.value };
+      const change = changeOf(base.data, current.fields);
+      if (isEmptyChange(change) && base.exists) {
+        // The state written is the one stored already.
         lane.inflight = null;
-        void cache.saveBase(lane.uid, lane.base, false);
+        void persist(lane);
+        settle(current.waiters);
+        return true;
+      }
+      const outcome = await api.write(lane.uid, change, base.version);
+      if (outcome.kind === 'ok') {
+        const data = { ...base.data, ...current.fields };
+        for (const [k, list] of Object.entries(change.lists)) {
+          carryIds(base.data[k] as unknown[], data[k] as unknown[], list);
+        }
+        lane.base = { exists: true, data, version: outcome.value };
+        lane.inflight = null;
+        void cache.saveChange(lane.uid, base.version, lane.base, change);
         void persist(lane);
         settle(current.waiters);
         return true;
       }
       if (outcome.kind === 'conflict') {
         // Merge and tell the app before anything else runs, so its next write starts from the merge.
-        const merged = rebase(lane, outcome.theirs);
+        const merged = rebase(lane, frozen(outcome.theirs));
         emitMerged(lane.uid, merged);
         void cache.saveBase(lane.uid, outcome.theirs, true);
         void persist(lane);
@@ -283,7 +359,7 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
         await idle(lane);
         const outcome = await api.read(uid);
         if (outcome.kind === 'ok') {
-          const theirs = outcome.value;
+          const theirs = frozen(outcome.value);
           let answer: Doc | null;
           if (lane.unsent) {
             const merged = rebase(lane, theirs);
@@ -315,7 +391,7 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
       const lane = laneFor(uid);
       return new Promise<void>((resolve, reject) => {
         lane.unsent = {
-          fields: { ...lane.unsent?.fields, ...fields },
+          fields: { ...lane.unsent?.fields, ...take(fields) },
           waiters: [...(lane.unsent?.waiters ?? []), { resolve, reject }],
         };
         void persist(lane);

@@ -1,31 +1,9 @@
 // Three-way merge of a user document: base (last known server state), mine
 // (the state being written), theirs (what the server holds now).
 
-type Doc = Record<string, unknown>;
+import { recordId, sameValue, type Doc } from './change.ts';
 
-import { isPlainObject } from './plain.ts';
-
-/** Equality by value: key order does not count, and a key holding undefined counts as absent. */
-export function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((x, i) => sameValue(x, b[i]));
-  }
-  if (isPlainObject(a) && isPlainObject(b)) {
-    const ka = Object.keys(a).filter((k) => a[k] !== undefined);
-    const kb = Object.keys(b).filter((k) => b[k] !== undefined);
-    if (ka.length !== kb.length) return false;
-    return ka.every((k) => Object.hasOwn(b, k) && sameValue(a[k], b[k]));
-  }
-  return false;
-}
-
-function recordId(v: unknown): string | null {
-  if (!isPlainObject(v)) return null;
-  const id = v.id;
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
-}
+export { sameValue } from './change.ts';
 
 interface Split {
   byId: Map<string, unknown>;
@@ -95,6 +73,7 @@ function mergeList(base: unknown[], mine: unknown[], theirs: unknown[]): unknown
   return out;
 }
 
+/** `recordLists`: the fields that are lists of records with ids, merged record by record. */
 export function mergeDocuments(base: Doc, mine: Doc, theirs: Doc, recordLists: ReadonlySet<string>): Doc {
   const out: Doc = {};
   const keys = new Set([...Object.keys(theirs), ...Object.keys(mine), ...Object.keys(base)]);

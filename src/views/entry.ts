@@ -2,6 +2,7 @@
 // (`prestarEntrada`) and `closeEntry` gives it back to movements.
 import { ic } from '../i18n/icons.ts';
 import { cambiar } from '../ledger/change.ts';
+import { alOlvidar } from '../ledger/lifetime.ts';
 import { todayStr } from '../ledger/dates.ts';
 import { customConfirm, toast } from '../ledger/dialogs.ts';
 import {
@@ -70,6 +71,8 @@ let f: Formulario | null = null;
 // Text id of the movement being edited, and the id as stored so an edit keeps its type.
 let editingId: string | null = null;
 let idGuardado: number | string | null = null;
+// Kept from the opening, so an edit of a movement that left memory meanwhile keeps its calendar event.
+let calEventId: string | undefined;
 let formTipo: Tipo = 'gasto';
 // True from opening until the first "Guardar" that went through: a second tap creates nothing.
 let abierto = false;
@@ -103,6 +106,12 @@ export function montarEntrada(root: HTMLElement): void {
   f.modal.addEventListener('click', (ev) => {
     if (ev.target === ev.currentTarget) closeEntry();
   });
+}
+
+function olvidarEdicion(): void {
+  editingId = null;
+  idGuardado = null;
+  calEventId = undefined;
 }
 
 export function setTipo(t: string): void {
@@ -139,6 +148,7 @@ export function openEntry(tipo?: string, id?: string): void {
     if (!mov) return;
     editingId = id;
     idGuardado = mov.id;
+    calEventId = mov.calEventId;
     ff.titulo.textContent = 'Editar movimiento';
     setTipo(mov.type);
     const lista: readonly string[] = CATS[formTipo];
@@ -148,8 +158,7 @@ export function openEntry(tipo?: string, id?: string): void {
     ff.fecha.value = fechaOHoy(mov.date, todayStr());
     ff.eliminar.hidden = false;
   } else {
-    editingId = null;
-    idGuardado = null;
+    olvidarEdicion();
     ff.titulo.textContent = 'Nuevo movimiento';
     setTipo(tipo === 'ingreso' ? 'ingreso' : 'gasto');
     ff.monto.value = '';
@@ -172,11 +181,15 @@ function devolver(ff: Formulario): void {
 export function closeEntry(): void {
   const ff = f;
   abierto = false;
+  olvidarEdicion();
   if (!ff) return;
   ff.modal.hidden = true;
   document.body.classList.remove('sin-desplazar');
   devolver(ff);
 }
+
+// A form opened for one user is never saved into the next one's ledger.
+alOlvidar('entrada', closeEntry);
 
 export function guardarMovimiento(): void {
   const ff = f;
@@ -191,9 +204,6 @@ export function guardarMovimiento(): void {
   abierto = false;
   const ahora = now();
   const hoy = todayStr(ahora);
-  const anterior =
-    editingId === null ? null : leerMovimiento(state.movimientos[indicePorId(state.movimientos, editingId)]);
-  const calEventId = anterior?.calEventId;
   const rec = {
     id: idGuardado ?? nuevoId(state.movimientos, ahora, Math.random),
     created: ahora,
@@ -204,9 +214,12 @@ export function guardarMovimiento(): void {
     date: fechaOHoy(ff.fecha.value, hoy),
     ...(calEventId === undefined ? {} : { calEventId }),
   };
-  editingId = null;
-  idGuardado = null;
-  const guardado = cambiar(() => ponerMovimiento(state.movimientos, rec));
+  olvidarEdicion();
+  // A fresh id is known to be nobody's, so a new movement needs no search of the list.
+  const guardado = cambiar(() => {
+    if (nuevo) state.movimientos.push(rec);
+    else ponerMovimiento(state.movimientos, rec);
+  });
   closeEntry();
   // Inside the tap itself, so a browser that waits for a gesture lets the sound play.
   if (nuevo && tipo === 'ingreso') {
@@ -232,8 +245,7 @@ export async function eliminarMovimiento(): Promise<void> {
   const antes = state.movimientos.slice();
   const i = indicePorId(state.movimientos, id);
   const borrados = i >= 0 ? [state.movimientos[i]] : [];
-  editingId = null;
-  idGuardado = null;
+  olvidarEdicion();
   const guardado = cambiar(() => {
     if (i >= 0) state.movimientos.splice(i, 1);
   });
@@ -259,8 +271,7 @@ export function prestarEntrada(p: Prestamo): void {
   const ff = f;
   if (!ff) return;
   devolver(ff);
-  editingId = null;
-  idGuardado = null;
+  olvidarEdicion();
   ff.titulo.replaceChildren();
   if (p.icono) ff.titulo.insertAdjacentHTML('afterbegin', ic(p.icono.nombre, p.icono.clase));
   ff.titulo.append(p.titulo);

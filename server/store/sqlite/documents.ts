@@ -37,16 +37,16 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
       .prepare<Key, string>('SELECT json FROM document_records WHERE uid = ? AND field = ? ORDER BY pos')
       .pluck(),
     plainSize: db.prepare<Key, { n: number; by_record: number }>(
-      'SELECT length(CAST(json AS BLOB)) AS n, by_record FROM document_fields WHERE uid = ? AND field = ?',
+      'SELECT octet_length(json) AS n, by_record FROM document_fields WHERE uid = ? AND field = ?',
     ),
     listSize: db
       .prepare<Key, number>(
-        'SELECT coalesce(sum(length(CAST(json AS BLOB))), 0) FROM document_records WHERE uid = ? AND field = ?',
+        'SELECT coalesce(sum(octet_length(json)), 0) FROM document_records WHERE uid = ? AND field = ?',
       )
       .pluck(),
     recordSize: db
       .prepare<[...Key, string], number>(
-        'SELECT length(CAST(json AS BLOB)) FROM document_records WHERE uid = ? AND field = ? AND rid = ?',
+        'SELECT octet_length(json) FROM document_records WHERE uid = ? AND field = ? AND rid = ?',
       )
       .pluck(),
     setSize: db.prepare('UPDATE documents SET size = ? WHERE uid = ?'),
