@@ -1,7 +1,7 @@
 // The spending alert: from 30 % and 50 % of the selected month's income, a panel in the alerts dock,
 // a warning button and, on the phone, one notice per month and threshold.
 import { MESES, nombreMes, todayStr } from '../ledger/dates.ts';
-import { porcentajeGasto, umbralAlerta } from '../ledger/levels.ts';
+import { porcentajeGasto, umbralAlerta } from '../ledger/sums/index.ts';
 import { money } from '../ledger/money.ts';
 import { sesion, vista } from '../ledger/state.ts';
 import { ic } from '../i18n/icons.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatoDinero, sinCodigo } from '../ledger/money.ts';
-import { cifrasMes } from '../ledger/sums.ts';
+import { cifrasMes } from '../ledger/sums/index.ts';
 import { registroWidget } from './widget.ts';
 
 const mov = (id: number, type: string, amount: unknown, date: string, extra: object = {}) => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cifrasMes, filtrarPorTab, nivelGasto, totalAhorros } from './sums.ts';
+import { cifrasMes, filtrarPorTab, nivelGasto, totalAhorros } from './index.ts';
 
 const mov = (id: number, type: string, amount: unknown, date: string, extra: object = {}) => ({
   id,
