@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectMainScreen, movement, newAccount, openSignedIn, tab, test } from './fixtures.ts';
+import {
+  expect,
+  expectMainScreen,
+  movement,
+  newAccount,
+  openProfileMenu,
+  openSignedIn,
+  tab,
+  test,
+} from './fixtures.ts';
 
 const HUGE = 999_999_999.99;
 const ledger = {
@@ -78,6 +87,64 @@ test.describe('the look on a narrow phone', () => {
     }
     for (const id of ['arcoIngreso', 'arcoGasto', 'arcoAhorro'])
       await expect(page.locator(`#${id}`)).toBeHidden();
+  });
+
+  test('controls are 44 px tap targets, and the period, row dates and messages fit their line', async ({
+    page,
+    api,
+  }) => {
+    await openSignedIn(page, api, {
+      pagosRecurrentes: [{ id: 1, nombre: 'Luz', monto: 100, dia: 16 }],
+      movimientos: [
+        movement('ingreso', 100, '2025-09-30', 'Transferencia bancaria', 'Pago de la luz del mes'),
+        movement('ingreso', 100, '2026-03-02', 'Pago en efectivo'),
+        movement('gasto', 60, '2026-03-03', 'Comida'),
+      ],
+    });
+    // Layout sizes, so a menu still growing in does not count as small.
+    const atLeast44 = async (what: Locator) => {
+      const [w, h, html] = await what
+        .first()
+        .evaluate((e: HTMLElement) => [e.offsetWidth, e.offsetHeight, e.outerHTML.slice(0, 60)] as const);
+      expect(Math.min(w, h), html).toBeGreaterThanOrEqual(44);
+    };
+    for (const name of ['Mes anterior', 'Mes siguiente', 'Pagos pendientes', 'Alerta de gastos'])
+      await atLeast44(page.getByRole('button', { name, exact: true }));
+
+    for (let i = 0; i < 6; i++) await page.getByRole('button', { name: 'Mes anterior' }).click();
+    await expect(page.locator('#calTexto')).toHaveText('Septiembre 2025');
+    expect(await onOneLineInside(page.locator('#calTexto'), page.locator('#btnCalendario'))).toBe(true);
+    const date = page.locator('.fila-fecha').first();
+    expect(await onOneLineInside(date)).toBe(true);
+    await page.locator('.fila').first().click({ delay: 700 });
+    await expect(page.locator('body')).toHaveClass(/\bselecting\b/);
+    expect(await onOneLineInside(date)).toBe(true);
+    await page.getByRole('button', { name: 'Salir de la selección' }).click();
+
+    const menu = await openProfileMenu(page);
+    await atLeast44(menu.getByRole('button', { name: 'Cerrar sesión' }));
+    await atLeast44(page.locator('#selDivisa'));
+    await menu.getByText('Gastos fijos').click();
+    for (const what of [
+      page.locator('.pago-nombre'),
+      page.locator('.pago-quitar'),
+      page.getByRole('button', { name: '+ Agregar pago' }),
+      page.locator('#pagosModal').getByRole('button', { name: 'Volver' }),
+    ])
+      await atLeast44(what);
+    await page.locator('#pagosModal').getByRole('button', { name: 'Volver' }).click();
+
+    // A message is drawn on one line and leaves the form's buttons uncovered.
+    await page.getByRole('button', { name: '− Gasto' }).click();
+    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+    const message = page.getByText('Pon un monto válido', { exact: true });
+    await expect(message).toBeVisible();
+    expect(await onOneLineInside(message)).toBe(true);
+    const [m, g] = await Promise.all([
+      message.boundingBox(),
+      page.getByRole('button', { name: 'Guardar', exact: true }).boundingBox(),
+    ]);
+    expect(m!.y + m!.height <= g!.y || g!.y + g!.height <= m!.y).toBe(true);
   });
 
   test('white text on the teal reaches 4.5:1', async ({ page, api }) => {

@@ -11,7 +11,7 @@ async function addExpense(page: Page, amount: string, desc: string): Promise<voi
   await page.getByRole('button', { name: 'Guardar', exact: true }).click();
 }
 
-test('before the first read has succeeded nothing is written, and the messages say so', async ({
+test('before the first read has succeeded no form opens, nothing is written, and the messages say so', async ({
   page,
   api,
 }) => {
@@ -24,10 +24,11 @@ test('before the first read has succeeded nothing is written, and the messages s
   await expect(page.getByText('⚠️ No se pudo cargar tus datos.')).toBeVisible();
   await page.unroute('**/api/documents/**');
 
-  await addExpense(page, '15', 'Sin nube');
-  await expect(toast(page, 'Inicia sesión para guardar en la nube')).toBeVisible();
+  await page.getByRole('button', { name: '− Gasto' }).click();
+  await expect(page.locator('#entryModal')).toBeHidden();
+  await expect(page.locator('#toast')).toHaveText('⚠️ No se pudo cargar tus datos.');
   // The list keeps its notice until a read succeeds.
-  await expect(page.getByText('⚠️ No se pudo cargar tus datos.')).toBeVisible();
+  await expect(page.locator('#movList').getByText('⚠️ No se pudo cargar tus datos.')).toBeVisible();
   expect((await api.readDocument(user.uid)).data.movimientos).toEqual([kept]);
 });
 

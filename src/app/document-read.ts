@@ -4,6 +4,7 @@ import { documentos, guardarFcmToken } from '../ledger/cloud.ts';
 import { toast } from '../ledger/dialogs.ts';
 import { leerDocumento } from '../ledger/document.ts';
 import { olvidarUsuario } from '../ledger/lifetime.ts';
+import { SIN_DATOS } from '../ledger/outcome.ts';
 import { sesion, state } from '../ledger/state.ts';
 import { pintarCabeceraPerfil } from '../look/menu.ts';
 import { auth } from '../platform/auth.ts';
@@ -40,7 +41,7 @@ function avisoFallo(codigo: string): void {
   const caja = document.createElement('div');
   caja.className = 'aviso-carga';
   const titulo = document.createElement('p');
-  titulo.textContent = '⚠️ No se pudo cargar tus datos.';
+  titulo.textContent = SIN_DATOS;
   const motivo = document.createElement('p');
   motivo.className = 'aviso-carga-motivo';
   motivo.textContent = `Motivo: ${codigo}`;

@@ -4,6 +4,8 @@ import { UNAUTHENTICATED } from '../platform/document-api.ts';
 
 export const SIN_SESION = 'Inicia sesión para guardar en la nube';
 export const FALLO_NUBE = 'Se guardó aquí; falló la nube, intenta de nuevo';
+/** The first read failed: nothing of the user's is in memory, so nothing can be entered. */
+export const SIN_DATOS = '⚠️ No se pudo cargar tus datos.';
 
 /**
  * The success text only once the write is kept; else why not. A session that ended elsewhere is

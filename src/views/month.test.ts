@@ -3,7 +3,17 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { olvidarUsuario } from '../ledger/lifetime.ts';
 import { sesion, state, vista } from '../ledger/state.ts';
 import { registrarLlamadas } from './callouts.ts';
-import { acciones, changeMonth, montarPantallaPrincipal, pantallaNeutra, render, setTab } from './month.ts';
+import { montarDialogos } from '../ledger/dialogs.ts';
+import {
+  accionPrincipal,
+  acciones,
+  changeMonth,
+  montarPantallaPrincipal,
+  pantallaNeutra,
+  registrarFormularios,
+  render,
+  setTab,
+} from './month.ts';
 import { publicarWidget } from './widget.ts';
 
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
@@ -192,6 +202,19 @@ describe('the neutral screen', () => {
     expect([...body()].some((c) => c.startsWith('nivel-'))).toBe(false);
     expect(filas()).toHaveLength(0);
     expect($('avatarIni').textContent).toBe('U');
+  });
+
+  it.each([
+    [true, 1, null],
+    [false, 0, '⚠️ No se pudo cargar tus datos.'],
+  ])('with the document read %s, the hero buttons open %d form(s)', (leido, veces, aviso) => {
+    montarDialogos(document.body);
+    const openEntry = vi.fn();
+    registrarFormularios({ openEntry });
+    sesion.cloudReady = leido;
+    accionPrincipal('ingreso');
+    expect(openEntry).toHaveBeenCalledTimes(veces);
+    expect($('toast').textContent || null).toBe(aviso);
   });
 });
 

@@ -1,6 +1,8 @@
 import { claseIcono, ic, iconoMovimiento } from '../i18n/icons.ts';
 import { fechaHora, nombreMes, sumarMes } from '../ledger/dates.ts';
+import { toast } from '../ledger/dialogs.ts';
 import { alOlvidar } from '../ledger/lifetime.ts';
+import { SIN_DATOS } from '../ledger/outcome.ts';
 import { money, sinCodigo } from '../ledger/money.ts';
 import type { Movement } from '../ledger/records.ts';
 import { PESTANAS, sesion, state, vista, type Pestana, type Tab } from '../ledger/state.ts';
@@ -426,6 +428,11 @@ export function registrarFormularios(f: Formularios): void {
 }
 
 export function accionPrincipal(tipo: string): void {
+  // Until the user's document is read, an entry could never be kept: say why instead of a form.
+  if (!sesion.cloudReady) {
+    toast(SIN_DATOS);
+    return;
+  }
   const d = destinoAccion(tipo);
   if (d.form === 'ahorro') formularios.openAhorro?.(d.tipo);
   else formularios.openEntry?.(d.tipo);
