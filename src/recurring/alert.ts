@@ -6,10 +6,12 @@ import { money } from '../ledger/money.ts';
 import { sesion, vista } from '../ledger/state.ts';
 import { ic } from '../i18n/icons.ts';
 import { asentar, nuevoVuelo, volarAlBoton, volverDelBoton, type Vuelo } from './flight.ts';
-import { marcarNuevos } from './memory.ts';
+import { memoriaAvisos } from './memory.ts';
 import { avisarTelefono } from './phone.ts';
 
 const COLOR = { 30: '#f97316', 50: '#e11d48' } as const;
+// The thresholds announced per month, so a phone hears each one once.
+const avisadas = memoriaAvisos('alertasAvisadas', 'tly_alertas_', () => todayStr().slice(0, 7));
 
 let vuelo: Vuelo | null = null;
 let punto: HTMLElement | null = null;
@@ -47,7 +49,7 @@ function textoPanel(umbral: 30 | 50, p: number, ym: string, inc: number, exp: nu
 
 function notificar(umbral: 30 | 50, p: number, ym: string, inc: number, exp: number): void {
   const alcanzados = umbral === 50 ? ['30', '50'] : ['30'];
-  const nuevos = marcarNuevos('tly_alertas_', ym, alcanzados);
+  const nuevos = avisadas.marcarNuevos(ym, alcanzados);
   const cuando = ym === todayStr().slice(0, 7) ? 'este mes' : nombreMes(ym);
   for (const u of nuevos) {
     avisarTelefono(

@@ -5,11 +5,13 @@ import { todayStr } from '../ledger/dates.ts';
 import { money } from '../ledger/money.ts';
 import { state, sesion } from '../ledger/state.ts';
 import { asentar, nuevoVuelo, volarAlBoton, volverDelBoton, type Vuelo } from './flight.ts';
-import { marcarNuevos } from './memory.ts';
+import { memoriaAvisos } from './memory.ts';
 import { avisarTelefono } from './phone.ts';
 import { fraseVence, pagosProximos, type Proximo } from './rules.ts';
 
 const CIERRE_MS = 10_000;
+// The payments announced per day, so a phone hears each of them once a day.
+const avisados = memoriaAvisos('pagosAvisados', 'tly_pagos_notif_', () => todayStr());
 
 let vuelo: Vuelo | null = null;
 let punto: HTMLElement | null = null;
@@ -48,8 +50,7 @@ function linea(p: Proximo): DocumentFragment {
 function notificar(due: readonly Proximo[], hoy: string): void {
   const etiqueta = (p: Proximo) => `${String(p.pago.id)}:${p.dias}`;
   const nuevos = new Set(
-    marcarNuevos(
-      'tly_pagos_notif_',
+    avisados.marcarNuevos(
       hoy,
       due.map((p) => etiqueta(p)),
     ),
