@@ -44,7 +44,8 @@ module.exports = {
       comment: 'the pure sums are read through ledger/sums/index.ts, never from its parts',
       severity: 'error',
       from: { pathNot: '^src/ledger/sums/' },
-      to: { path: '^src/ledger/sums/', pathNot: '^src/ledger/sums/index\\.ts$' },
+      // The tests' shared ledger fixture is no sum.
+      to: { path: '^src/ledger/sums/', pathNot: '^src/ledger/sums/(index|ledger-fixture)\\.ts$' },
     },
     {
       name: 'outside-world-only-through-platform',

@@ -23,6 +23,7 @@ import type { Settings } from './settings.ts';
 import { mountStandins } from './standins/index.ts';
 import { staticFiles } from './static.ts';
 import type { Store } from './store/index.ts';
+import { withSessionCache } from './store/session-cache.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -41,9 +42,10 @@ export interface BuildOptions {
 /** The whole server, not listening: main.ts listens, tests inject or listen on a port of their own. */
 export async function buildServer(
   settings: Settings,
-  store: Store,
+  storeOpened: Store,
   opts: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const store = withSessionCache(storeOpened);
   const timeouts = opts.timeouts ?? TIMEOUTS;
   const app = Fastify({
     bodyLimit: settings.bodyLimit,

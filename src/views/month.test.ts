@@ -88,6 +88,21 @@ describe('render, income and expense tabs', () => {
     expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#e11d48');
   });
 
+  it.each([
+    ['ingreso', '#0d9488'],
+    ['gasto', '#e11d48'],
+    ['ahorro', '#2563eb'],
+  ] as const)('gives the system bar the colour of the %s tab it lands on from the year view', (t, color) => {
+    const barra = () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content');
+    vista.tabActual = t;
+    setTab('anio');
+    expect(barra()).toBe('#7c3aed');
+    // As the period picker does: back to a month without touching the tabs.
+    vista.viewMode = 'mes';
+    render();
+    expect(barra()).toBe(color);
+  });
+
   it('shows user text as plain text, with the movement id on each row', () => {
     vista.tabActual = 'gasto';
     render();

@@ -250,6 +250,8 @@ export function render(): void {
       ? 'Ahorro total'
       : 'Balance total';
   marcarTabs(pp, enAnio);
+  // The system bar follows what is drawn, however the screen got there (a tab, the period picker).
+  setThemeColor(COLOR_BARRA[enAnio ? 'anio' : tabActual]);
   const enAhorro = !enAnio && tabActual === 'ahorro';
   pp.btnIng.textContent = enAhorro ? 'Ahorrar' : '+ Ingreso';
   pp.btnGas.textContent = enAhorro ? 'Retirar' : '− Gasto';
@@ -285,7 +287,6 @@ export function render(): void {
     ponerTitulo(pp, 'anio', 'Histórico');
     pp.anio.textContent = vista.focusedYear;
     pp.anio.classList.add('marcado');
-    setThemeColor(COLOR_BARRA.anio);
     renderYears();
     llamadas().listaAnios(dibujo);
     trasDibujar(dibujo);
@@ -389,13 +390,11 @@ export function setTab(t: string): void {
     vista.focusedYear = vista.selectedMonth.slice(0, 4);
     vista.viewMode = 'anio';
     render();
-    setThemeColor(COLOR_BARRA.anio);
     return;
   }
   vista.tabActual = t;
   vista.viewMode = 'mes';
   render();
-  setThemeColor(COLOR_BARRA[t]);
   repetirEntrada();
 }
 
