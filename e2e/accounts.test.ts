@@ -165,5 +165,11 @@ test.describe('account operations from the profile menu', () => {
     await expect
       .poll(async () => JSON.stringify((await api.readDocument(user.uid)).data.movimientos))
       .toContain('Tras la salida');
+
+    // The first window, left on the sign-in screen, looks again when it is shown.
+    await expectSignInScreen(page);
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expectMainScreen(page);
+    await expect(tab(page, 'Gastos')).toContainText('DOP 25.00');
   });
 });

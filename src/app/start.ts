@@ -136,6 +136,12 @@ export function escucharSesion(): void {
   auth.onAuthStateChanged((u) => {
     alCambiarSesion(u).catch((e: unknown) => console.error('sesión', e));
   });
+  // A window left on the sign-in screen looks again when shown: its user may have signed in elsewhere.
+  const revisar = () => {
+    if (document.visibilityState === 'visible') void auth.recheckSession();
+  };
+  document.addEventListener('visibilitychange', revisar);
+  window.addEventListener('focus', revisar);
 }
 
 export function refrescarDivisa(): void {

@@ -226,6 +226,22 @@ describe('a sign-out made offline', () => {
     expect(s.llamadas).toEqual(['POST /api/auth/signout']);
   });
 
+  it.each([
+    ['signed in elsewhere', true, false, serverUser.uid],
+    ['still signed out', false, false, null],
+    ['a sign-out waiting to be told', true, true, null],
+  ])('a window that saw nobody looks again when %s', async (_caso, sesion, pendiente, visto) => {
+    const store = memoria();
+    const { s, fetch } = servidor();
+    s.sesion = false;
+    const auth = createAuth({ apiBase: '', fetch, store, onOnline: () => undefined });
+    expect(await primerAviso(auth)).toBeNull();
+    s.sesion = sesion;
+    if (pendiente) store.set('tly_salida_pendiente', '1');
+    await auth.recheckSession();
+    expect(auth.currentUser?.uid ?? null).toBe(visto);
+  });
+
   it('is forgotten once a new sign-in made a new session', async () => {
     const store = memoria();
     const { s, fetch } = servidor();

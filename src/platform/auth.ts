@@ -348,6 +348,22 @@ export function createAuth(deps: AuthDeps = {}) {
       }
     },
 
+    /**
+     * Asks the server again while nobody is signed in here: a sign-in in another window of this
+     * browser shares the session. A sign-out not yet told to the server keeps everyone out.
+     */
+    async recheckSession(): Promise<void> {
+      if (user || !known || store.get(PENDING_SIGN_OUT) !== null) return;
+      const started = generation;
+      try {
+        const body = (await call('GET', '/api/auth/session')) as { user?: unknown } | null;
+        const found = toAuthUser(body?.user);
+        if (found && !user && generation === started) setUser(found);
+      } catch {
+        // Unreachable: still nobody, as before.
+      }
+    },
+
     /** The server said nobody is signed in here any more (a sign-out in another window). */
     signedOutElsewhere(): void {
       if (user) setUser(null);
