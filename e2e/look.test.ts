@@ -147,6 +147,29 @@ test.describe('the look on a narrow phone', () => {
     expect(m!.y + m!.height <= g!.y || g!.y + g!.height <= m!.y).toBe(true);
   });
 
+  test('the offline badge covers none of the top bar buttons', async ({ page, api, context }) => {
+    await openSignedIn(page, api, {
+      pagosRecurrentes: [{ id: 1, nombre: 'Luz', monto: 100, dia: 16 }],
+      movimientos: [
+        movement('ingreso', 100, '2026-03-02', 'Pago en efectivo'),
+        movement('gasto', 60, '2026-03-03', 'Comida'),
+      ],
+    });
+    await context.setOffline(true);
+    const badge = await page.locator('#sinConexion').boundingBox();
+    expect(badge).not.toBeNull();
+    for (const name of ['Perfil', 'Pagos pendientes', 'Alerta de gastos']) {
+      const b = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+      const apart =
+        badge!.x >= b.x + b.width ||
+        b.x >= badge!.x + badge!.width ||
+        badge!.y >= b.y + b.height ||
+        b.y >= badge!.y + badge!.height;
+      expect(apart, name).toBe(true);
+    }
+    await context.setOffline(false);
+  });
+
   test('white text on the teal reaches 4.5:1', async ({ page, api }) => {
     await page.goto('/');
     const register = page.getByRole('button', { name: 'Registrarse con Google' });
