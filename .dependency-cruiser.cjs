@@ -40,6 +40,14 @@ module.exports = {
       to: { path: '^src/app/' },
     },
     {
+      name: 'sums-through-their-door',
+      comment: 'the pure sums are read through ledger/sums/index.ts, never from its parts',
+      severity: 'error',
+      from: { pathNot: '^src/ledger/sums/' },
+      // The tests' shared ledger fixture is no sum.
+      to: { path: '^src/ledger/sums/', pathNot: '^src/ledger/sums/(index|ledger-fixture)\\.ts$' },
+    },
+    {
       name: 'outside-world-only-through-platform',
       severity: 'error',
       from: { path: '^src/', pathNot: '^src/(platform|app/plugins)' },

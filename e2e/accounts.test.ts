@@ -135,7 +135,7 @@ test.describe('account operations from the profile menu', () => {
     api,
     context,
   }) => {
-    await openSignedIn(page, api, ledger);
+    const { user, account } = await openSignedIn(page, api, ledger);
     const other = await context.newPage();
     await other.clock.install({ time: NOW });
     await other.goto('/');
@@ -146,11 +146,24 @@ test.describe('account operations from the profile menu', () => {
     await page.getByRole('button', { name: 'Sí, cerrar sesión' }).click();
     await expectSignInScreen(page);
 
-    // The other window's next write meets the ended session.
+    // The other window's next write meets the ended session: it is not reported as kept.
     await other.getByRole('button', { name: '− Gasto' }).click();
     await other.getByLabel('Monto (DOP)').fill('25');
+    await other.getByLabel('Descripción (opcional)').fill('Tras la salida');
     await other.getByRole('button', { name: 'Guardar', exact: true }).click();
     await expectSignInScreen(other);
+    await expect(toast(other, 'Inicia sesión para guardar en la nube')).toBeVisible();
     await expect(other.getByText('Sueldo de Ana')).toHaveCount(0);
+
+    // The same user signing in again in that window gets it back, and it reaches the server.
+    await other.getByRole('button', { name: 'Entrar con correo' }).click();
+    await other.locator('#loginCorreo').fill(account.email);
+    await other.locator('#loginClave').fill(account.password);
+    await other.locator('#formCorreo').getByRole('button', { name: 'Entrar', exact: true }).click();
+    await expectMainScreen(other);
+    await expect(other.getByRole('tab', { name: /Gastos/ })).toContainText('DOP 25.00');
+    await expect
+      .poll(async () => JSON.stringify((await api.readDocument(user.uid)).data.movimientos))
+      .toContain('Tras la salida');
   });
 });

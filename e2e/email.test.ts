@@ -111,10 +111,16 @@ test.describe('e-mail accounts', () => {
     expect(link, message.text).toBeTruthy();
 
     const newPassword = 'nueva-clave-22';
+    // The page's own requests (its icon among them) all find what they ask for.
+    const missing: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() === 404) missing.push(r.url());
+    });
     await page.goto(link!);
     for (const field of await page.locator('input[type="password"]').all()) await field.fill(newPassword);
     await page.locator('form [type="submit"]').click();
     await expect(page.getByRole('heading', { name: 'Contraseña cambiada' })).toBeVisible();
+    expect(missing).toEqual([]);
 
     expect((await api.signIn(account.email, account.password)).status()).toBeGreaterThanOrEqual(400);
     // The token is single-use.

@@ -119,6 +119,27 @@ test('amounts that are not above 0 or not finite are refused and the form stays 
   expect(await notas(page)).toEqual([]);
 });
 
+test('an amount typed with a decimal comma is read as such; one that could mean thousands is asked again', async ({
+  page,
+  api,
+}) => {
+  await openSignedIn(page, api);
+  await page.getByRole('button', { name: '− Gasto' }).click();
+  const amount = page.getByLabel('Monto (DOP)');
+  for (const typed of ['1.234,56', '1,234']) {
+    await amount.clear();
+    await amount.pressSequentially(typed);
+    await save(page);
+    await expect(toast(page, 'Pon un monto válido')).toBeVisible();
+    await expect(form(page)).toBeVisible();
+  }
+  await amount.clear();
+  await amount.pressSequentially('12,50');
+  await save(page);
+  await expect(form(page)).toBeHidden();
+  await expect(tab(page, 'Gastos')).toContainText('DOP 12.50');
+});
+
 test('a second Guardar while the first save is under way creates nothing more', async ({ page, api }) => {
   const { user } = await openSignedIn(page, api);
   await page.getByRole('button', { name: '+ Ingreso' }).click();

@@ -186,3 +186,47 @@ test.describe('main screen on a seeded ledger', () => {
     await expect(rows(page).first()).toContainText('Vivienda · Alquiler');
   });
 });
+
+test.describe('a long month and an idle screen', () => {
+  test('rows beyond the first screens appear as the list is scrolled, newest first, each one a real row', async ({
+    page,
+    api,
+  }) => {
+    const movimientos = Array.from({ length: 150 }, (_, i) =>
+      movement('gasto', i + 1, '2026-03-02', 'Comida', `n.º ${i}`, i),
+    );
+    await openSignedIn(page, api, { movimientos });
+    await tab(page, 'Gastos').click();
+    await expect(rows(page).first()).toContainText('Comida · n.º 149');
+    expect(await rows(page).count()).toBeLessThan(150);
+    for (let i = 0; i < 30 && (await rows(page).count()) < 150; i += 1) {
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(50);
+    }
+    await expect(rows(page)).toHaveCount(150);
+    await expect(rows(page).last()).toContainText('Comida · n.º 0');
+    await rows(page).last().click();
+  });
+
+  // Motion left running on an untouched screen must be the compositor's alone, and none at all
+  // for someone who asked for less motion.
+  for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+    test(`the main screen's running animations with ${reducedMotion} motion`, async ({ page, api }) => {
+      await page.emulateMedia({ reducedMotion });
+      await openSignedIn(page, api, { movimientos: [salary, food] });
+      await page.waitForTimeout(800);
+      const running = await page.evaluate(`document.getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect.getComputedTiming().iterations === Infinity)
+        .map((a) => a.effect.getKeyframes().flatMap((k) => Object.keys(k))
+          .filter((p) => !['offset', 'easing', 'composite', 'computedOffset'].includes(p)))`);
+      const properties = new Set((running as string[][]).flat());
+      if (reducedMotion === 'reduce') expect([...properties]).toEqual([]);
+      else {
+        expect((running as string[][]).length).toBeGreaterThan(0);
+        expect(
+          [...properties].filter((p) => !['translate', 'rotate', 'opacity', 'transform'].includes(p)),
+        ).toEqual([]);
+      }
+    });
+  }
+});

@@ -80,6 +80,49 @@ test('the due notice opens three days before, closes into its button after 10 s,
   await expect(page.locator('#pagosPunto')).toBeHidden();
 });
 
+for (const viewport of [
+  { width: 360, height: 740 },
+  { width: 390, height: 844 },
+  { width: 740, height: 360 },
+]) {
+  test(`at ${viewport.width}×${viewport.height} the open panels cover no tab or period control, also scrolled`, async ({
+    page,
+    api,
+  }) => {
+    await page.setViewportSize(viewport);
+    await openSignedIn(page, api, {
+      pagosRecurrentes: [payment(7, 'Netflix', 300, 16)],
+      movimientos: [
+        movement('ingreso', 1000, '2026-03-02', 'Pago en efectivo'),
+        movement('gasto', 600, '2026-03-03', 'Comida'),
+      ],
+    });
+    await page.getByRole('button', { name: 'Alerta de gastos' }).click();
+    for (const id of ['#alertaPagos', '#alertaGastos']) await expect(page.locator(id)).toBeVisible();
+    const controls = [
+      ...(await page.getByRole('tab').all()),
+      page.locator('#btnCalendario'),
+      page.getByRole('button', { name: '+ Ingreso' }),
+    ];
+    for (const scroll of [0, 400]) {
+      await page.evaluate((y) => window.scrollTo(0, y), scroll);
+      for (const control of controls) {
+        // What a tap at the control's centre reaches is the control itself.
+        const reached = await control.evaluate((el) => {
+          const b = el.getBoundingClientRect();
+          const y = b.top + b.height / 2;
+          if (y < 0 || y > innerHeight) return true;
+          return el.contains(document.elementFromPoint(b.left + b.width / 2, y));
+        });
+        expect(reached, `${await control.getAttribute('aria-label')} at scroll ${scroll}`).toBe(true);
+      }
+    }
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await tab(page, 'Gastos').click();
+    await expect(tab(page, 'Gastos')).toHaveAttribute('aria-selected', 'true');
+  });
+}
+
 test('the spending alert at 30 % and 50 %, with the expense tab’s colours', async ({ page, api }) => {
   const { user } = await openSignedIn(page, api, {
     movimientos: [

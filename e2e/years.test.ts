@@ -90,6 +90,7 @@ test('picker: a whole year, then a month back on the tab that was active', async
   await expect(page.locator('#calTexto')).toHaveText('Febrero 2024');
   await expect(page.getByText('Ahorro total', { exact: true })).toBeVisible();
   await expect(tab(page, 'Ahorros')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#2563eb');
   await page.locator('#calTexto').click();
   await expect(picker.locator('.cal-mes.elegido')).toHaveText('Feb');
   // A tap on the backdrop closes it.

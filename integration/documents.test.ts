@@ -319,6 +319,43 @@ describe('document client against the real server', () => {
     expect(avisos).toBe(2);
   });
 
+  it('holds a write refused for an ended session until the same user is back, never sending it for another', async () => {
+    const dora = await signUp(server.base);
+    const log = recording(dora.fetch);
+    const d = device(log.fetch);
+    await d.docs.read(dora.uid);
+    await dora.fetch('/api/auth/signout', { method: 'POST' });
+    await expect(d.docs.write(dora.uid, { metaAhorro: 7 })).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+    // Neither the connection coming back nor another write sends it while nobody is signed in.
+    d.reconnect();
+    await expect(d.docs.write(dora.uid, { metaMes: 3 })).rejects.toMatchObject({ code: 'unauthenticated' });
+    const sent = () => log.log.filter((l) => l.startsWith('POST /api/documents')).length;
+    expect(sent()).toBe(1);
+
+    // Another account on this device reads its own document, untouched by the held write.
+    const res = await dora.fetch('/api/auth/signin', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: beto.email, password: beto.password }),
+    });
+    expect(res.ok).toBe(true);
+    expect(await d.docs.read(beto.uid)).toBeNull();
+    await dora.fetch('/api/auth/signout', { method: 'POST' });
+
+    await dora.fetch('/api/auth/signin', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: dora.email, password: dora.password }),
+    });
+    expect(await d.docs.read(dora.uid)).toEqual({ metaAhorro: 7, metaMes: 3 });
+    await eventually(async () => {
+      expect((await storedDocument(dora)).data).toEqual({ metaAhorro: 7, metaMes: 3 });
+    });
+    expect((await storedDocument(beto)).data).toEqual({});
+  });
+
   it('reads nothing from a cache it does not have while offline', async () => {
     const user = await signUp(server.base);
     const d = device(user.fetch);

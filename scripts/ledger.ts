@@ -1,4 +1,5 @@
 // Synthetic ledgers of any size for benchmarks: deterministic, spread evenly over the months up to a given one.
+import { CATS } from '../src/ledger/movements.ts';
 
 export interface SyntheticMovement {
   id: number;
@@ -10,17 +11,9 @@ export interface SyntheticMovement {
   date: string;
 }
 
-const EXPENSES = [
-  'Comida',
-  'Transporte',
-  'Gasolina',
-  'Servicios',
-  'Salud',
-  'Compras',
-  'Entretenimiento',
-  'Vivienda',
-];
-const INCOMES = ['Pago en efectivo', 'Transferencia bancaria', 'Otros ingresos'];
+// The app's own categories, so seeded rows look like typed ones.
+const EXPENSES = CATS.gasto;
+const INCOMES = CATS.ingreso;
 
 /** The current month, YYYY-MM, in the app's own time zone. */
 export function currentMonth(now = Date.now()): string {

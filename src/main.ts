@@ -13,7 +13,6 @@ import {
 import { iniciarLogin } from './app/login-screen.ts';
 import { prepararInstalacion } from './app/install.ts';
 import { vigilarConexion } from './app/offline.ts';
-import { iniciarMovimientoHero } from './views/month.ts';
 
 montarPantallas();
 prepararInstalacion();
@@ -24,6 +23,5 @@ publicarGlobales();
 revisarNavegador();
 iniciarAbandonoCarga();
 escucharSesion();
-iniciarMovimientoHero();
 refrescarDivisa();
 recogerRedireccion();

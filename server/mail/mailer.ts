@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
 import type { Settings } from '../settings.ts';
+import { writeFileAtomic } from './atomic-file.ts';
 
 export interface Mail {
   to: string;
@@ -34,7 +35,7 @@ export function createMailer(settings: Pick<Settings, 'smtpUrl' | 'mailFrom' | '
       const info = await transport.sendMail({ from: settings.mailFrom, ...mail });
       await fs.mkdir(outbox, { recursive: true });
       const name = `${Date.now()}-${crypto.randomBytes(4).toString('hex')}.eml`;
-      await fs.writeFile(path.join(outbox, name), info.message);
+      await writeFileAtomic(path.join(outbox, name), info.message);
     },
     close: () => transport.close(),
   };

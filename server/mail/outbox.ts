@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Mail, Mailer } from './mailer.ts';
+import { writeFileAtomic } from './atomic-file.ts';
 
 /** After each failed try, the wait before the next; the last one repeats. */
 const RETRY_MS = [5_000, 30_000, 120_000, 600_000];
@@ -81,7 +82,7 @@ export function createOutbox(
   const keep = async (mail: Mail) => {
     await fs.mkdir(folder, { recursive: true });
     const name = `${now()}-${crypto.randomBytes(4).toString('hex')}.json`;
-    await fs.writeFile(path.join(folder, name), JSON.stringify({ mail, keptAt: now() } satisfies Kept));
+    await writeFileAtomic(path.join(folder, name), JSON.stringify({ mail, keptAt: now() } satisfies Kept));
     schedule();
   };
 

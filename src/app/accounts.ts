@@ -58,7 +58,9 @@ async function borrarCuentaEnServidor(): Promise<'hecho' | 'reentrar'> {
 }
 
 export async function eliminarCuenta(): Promise<void> {
-  if (!auth.currentUser) return;
+  // Kept from the start: once the account is gone nobody is signed in to name it.
+  const uid = auth.currentUser?.uid;
+  if (!uid) return;
   const si = await confirmarBonito(
     '¿Eliminar tu cuenta de Tallybird?',
     'Se borrarán TODOS tus datos: movimientos, ahorros, salario y gastos fijos. Esto no se puede deshacer.',
@@ -83,7 +85,7 @@ export async function eliminarCuenta(): Promise<void> {
     toast('Cierra sesión, entra de nuevo y repite Eliminar cuenta');
     return;
   }
-  olvidarUsuario('borrado');
+  olvidarUsuario('borrado', uid);
   closeSettings();
   toast('Tu cuenta y tus datos fueron eliminados');
 }

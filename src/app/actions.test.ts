@@ -40,6 +40,20 @@ describe('the delegated listener', () => {
     expect(op).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['Enter', 'periodo', 1],
+    [' ', 'periodo', 1],
+    ['a', 'periodo', 0],
+    ['Enter', 'flecha', 0],
+  ])('a keyboard %j on the %s of a box-shaped control runs it %d time(s)', (key, donde, veces) => {
+    op.mockClear();
+    document.body.innerHTML = `<div id="periodo" role="button" tabindex="0" data-accion="op"><input id="flecha"></div>`;
+    const ev = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    document.getElementById(donde)?.dispatchEvent(ev);
+    expect(op).toHaveBeenCalledTimes(veces);
+    expect(ev.defaultPrevented).toBe(veces > 0);
+  });
+
   it('survives a failing or unknown operation', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     document.body.innerHTML = `<button data-accion="falla"></button><button data-accion="nadie"></button>`;

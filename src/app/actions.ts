@@ -60,6 +60,16 @@ function alEnviar(ev: Event): void {
   if (nombre) ejecutarAccion(nombre, form.dataset.arg, ev);
 }
 
+// A control drawn as a box with buttons inside (role="button") answers Enter and Space as a button does.
+function alTeclear(ev: Event): void {
+  const el = ev.target;
+  const tecla = (ev as KeyboardEvent).key;
+  if (!(el instanceof HTMLElement) || el.getAttribute('role') !== 'button' || !el.dataset.accion) return;
+  if (tecla !== 'Enter' && tecla !== ' ') return;
+  ev.preventDefault();
+  ejecutarAccion(el.dataset.accion, el.dataset.arg, ev);
+}
+
 /** Installs the one delegated listener; calling it again changes nothing. */
 export function escucharAcciones(doc: Document = document): void {
   if (escuchando) return;
@@ -67,4 +77,5 @@ export function escucharAcciones(doc: Document = document): void {
   doc.addEventListener('click', alClic);
   doc.addEventListener('change', alCambio);
   doc.addEventListener('submit', alEnviar);
+  doc.addEventListener('keydown', alTeclear);
 }

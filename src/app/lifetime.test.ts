@@ -2,17 +2,23 @@
 // Every holder of per-user state, filled by a signed-in user, is empty after each way of leaving.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { guardarFcmToken, usarDocumentos } from '../ledger/cloud.ts';
-import { customConfirm, montarDialogos } from '../ledger/dialogs.ts';
+import { customConfirm } from '../ledger/dialogs.ts';
 import { poseedoresRegistrados } from '../ledger/lifetime.ts';
 import { sesion, state } from '../ledger/state.ts';
-import { montarMenuPerfil } from '../look/menu.ts';
+import { deshacerBorrado, toastDeshacer } from '../ledger/undo.ts';
 import { auth } from '../platform/auth.ts';
+import { setClock } from '../platform/clock.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import type { DocumentStore } from '../platform/documents.ts';
 import { localStore, sessionStore } from '../platform/stores.ts';
-import { montarPantallaPrincipal } from '../views/month.ts';
+import { acciones as accionesRecurrentes } from '../recurring/index.ts';
+import { openEntry } from '../views/entry.ts';
+import { enterSelectMode } from '../views/selection.ts';
 import { cambiarCuenta, cerrarSesion, eliminarCuenta } from './accounts.ts';
 import { cargarDatos } from './document-read.ts';
+// The whole start-up, so every holder the running app registers is in the table below.
+import { montarPantallas } from './start.ts';
+import './offline.ts';
 
 vi.mock('../ledger/dialogs.ts', async (original) => ({
   ...(await original<typeof import('../ledger/dialogs.ts')>()),
@@ -115,14 +121,61 @@ const POSEEDORES: Record<
     vacio: () => localStore.get('tly_mov_vistos') === null,
     soloAl: ['account deletion'],
   },
+  entrada: {
+    llenar: () => openEntry('gasto'),
+    vacio: () => document.getElementById('entryModal')?.hidden === true,
+  },
+  seleccion: {
+    llenar: () => enterSelectMode('1'),
+    vacio: () => !document.body.classList.contains('selecting'),
+  },
+  recurrentes: {
+    llenar: () => {
+      accionesRecurrentes.abrirPagos();
+      accionesRecurrentes.abrirSalario();
+    },
+    vacio: () => ['pagosModal', 'salarioModal'].every((id) => document.getElementById(id)?.hidden === true),
+  },
+  // The device's notification memories are per user, so like the seen ids only a deletion ends them.
+  pagosAvisados: {
+    llenar: () => void localStore.set('tly_pagos_notif_ana_2026-03-01', '["3:2"]'),
+    vacio: () => localStore.keys('tly_pagos_notif_ana_').length === 0,
+    soloAl: ['account deletion'],
+  },
+  alertasAvisadas: {
+    llenar: () => void localStore.set('tly_alertas_ana_2026-03', '["30"]'),
+    vacio: () => localStore.keys('tly_alertas_ana_').length === 0,
+    soloAl: ['account deletion'],
+  },
+  // Last: asking for the undo puts the movement back when an offer is still held.
+  deshacer: {
+    llenar: () => {
+      const extra = {
+        id: 9,
+        created: 9,
+        type: 'gasto',
+        amount: 5,
+        category: 'Comida',
+        desc: '',
+        date: '2026-03-04',
+      };
+      toastDeshacer('Eliminado', { antes: [...state.movimientos, extra], borrados: [extra] });
+    },
+    vacio: () => {
+      const antes = state.movimientos.length;
+      deshacerBorrado();
+      return state.movimientos.length === antes;
+    },
+  },
 };
 
 beforeAll(() => {
-  const raiz = document.createElement('div');
-  document.body.appendChild(raiz);
-  montarPantallaPrincipal(raiz);
-  montarMenuPerfil(raiz);
-  montarDialogos(document.body);
+  // Before the payment's and the salary's days, so nothing registers by itself.
+  setClock(() => new Date('2026-03-04T12:00:00').getTime());
+  const app = document.createElement('div');
+  app.id = 'app';
+  document.body.appendChild(app);
+  montarPantallas();
   usarDocumentos(store, () => actual);
 });
 

@@ -159,7 +159,7 @@ function tiempo(v: unknown): number {
  * is asked, then signs out; an offline sign-out is finished by the auth client later.
  */
 export async function salirDelServicio(motivo: Motivo): Promise<void> {
-  olvidarUsuario(motivo);
+  olvidarUsuario(motivo, auth.currentUser?.uid ?? sesion.uid);
   ocultarCarga();
   await auth.signOut().catch(() => undefined);
 }
@@ -178,7 +178,7 @@ export async function alCambiarSesion(u: AuthUser | null): Promise<void> {
   mostrarBotonAdmin(u);
   // Memory still holding someone else (a sign-out in another window, a session that ended,
   // an account reached without signing out) is forgotten before anything is drawn.
-  if (sesion.uid !== null && sesion.uid !== u?.uid) olvidarUsuario(u ? 'cambio' : 'salida');
+  if (sesion.uid !== null && sesion.uid !== u?.uid) olvidarUsuario(u ? 'cambio' : 'salida', sesion.uid);
   if (!u) {
     mostrarLogin();
     quitarCargandoGoogle();

@@ -95,3 +95,18 @@ describe('months', () => {
     expect(monthMoves('2026-04').map((m) => m.id)).toEqual([3]);
   });
 });
+
+describe('times across a change of the zone’s offset', () => {
+  // Santo Domingo went from UTC−4 to UTC−5 on 29 October 2000 and back on 3 December 2000.
+  it.each([
+    ['2000-10-28T12:00:00Z', '8:00 a. m.'],
+    ['2000-10-29T05:59:00Z', '1:59 a. m.'],
+    ['2000-10-29T06:00:00Z', '1:00 a. m.'],
+    ['2000-10-29T18:00:00Z', '1:00 p. m.'],
+    ['2000-12-03T05:59:00Z', '12:59 a. m.'],
+    ['2000-12-03T06:00:00Z', '2:00 a. m.'],
+    ['2000-12-04T06:00:00Z', '2:00 a. m.'],
+  ])('%s is %s', (instante, esperado) => {
+    expect(horaTexto(Date.parse(instante))).toBe(esperado);
+  });
+});

@@ -6,8 +6,11 @@ export type Motivo = 'salida' | 'cambio' | 'borrado' | 'lectura';
 
 const AL_IRSE: readonly Motivo[] = ['salida', 'cambio', 'borrado'];
 
+/** `uid` names the user whose state goes, where the caller knows it (null otherwise). */
+type Olvido = (motivo: Motivo, uid: string | null) => void;
+
 interface Poseedor {
-  olvidar: (motivo: Motivo) => void;
+  olvidar: Olvido;
   motivos: ReadonlySet<Motivo>;
 }
 
@@ -17,21 +20,17 @@ const poseedores = new Map<string, Poseedor>();
  * Registers what a holder of per-user state forgets, and when (by default when the user
  * leaves: sign-out, account switch, deletion). A name registered twice is a fault at start.
  */
-export function alOlvidar(
-  nombre: string,
-  olvidar: (motivo: Motivo) => void,
-  motivos: readonly Motivo[] = AL_IRSE,
-): void {
+export function alOlvidar(nombre: string, olvidar: Olvido, motivos: readonly Motivo[] = AL_IRSE): void {
   if (poseedores.has(nombre)) throw new Error(`"${nombre}" ya olvida por su cuenta`);
   poseedores.set(nombre, { olvidar, motivos: new Set(motivos) });
 }
 
 /** Runs every holder's forgetting that applies to `motivo`; one failing holder never stops the rest. */
-export function olvidarUsuario(motivo: Motivo): void {
+export function olvidarUsuario(motivo: Motivo, uid: string | null = null): void {
   for (const [nombre, p] of poseedores) {
     if (!p.motivos.has(motivo)) continue;
     try {
-      p.olvidar(motivo);
+      p.olvidar(motivo, uid);
     } catch (e) {
       console.error('olvidar', nombre, e);
     }

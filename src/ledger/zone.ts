@@ -12,23 +12,37 @@ const formato = new Intl.DateTimeFormat('en-US', {
 });
 
 const CUARTO = 15 * 60_000;
-const desfases = new Map<number, number>();
+const DIA = 86_400_000;
+const porCuarto = new Map<number, number>();
+/** Offset of each UTC day, or null on a day the zone changes its offset. */
+const porDia = new Map<number, number | null>();
 
-// Zone offsets only change on quarter-hour instants, so one Intl lookup per quarter
-// hour serves every instant in it; long lists would otherwise spend most of a redraw here.
+function desfaseEn(instante: number): number {
+  const p: Record<string, number> = {};
+  for (const { type, value } of formato.formatToParts(instante)) p[type] = Number(value);
+  const pared = Date.UTC(p.year ?? 1970, (p.month ?? 1) - 1, p.day ?? 1, (p.hour ?? 0) % 24, p.minute ?? 0);
+  return pared - instante;
+}
+
+function acotado<V>(m: Map<number, V>, clave: number, v: V): V {
+  if (m.size > 20_000) m.clear();
+  m.set(clave, v);
+  return v;
+}
+
+// Intl lookups are slow and a long list dates hundreds of rows. A zone keeps one offset through
+// almost every day, so a day whose start and end agree needs no other lookup; on the rare day of
+// a change, offsets are looked up per quarter hour, the instants at which they change.
 function desfase(ms: number): number {
-  const clave = Math.floor(ms / CUARTO);
-  let d = desfases.get(clave);
+  const dia = Math.floor(ms / DIA);
+  let d = porDia.get(dia);
   if (d === undefined) {
-    const inicio = clave * CUARTO;
-    const p: Record<string, number> = {};
-    for (const { type, value } of formato.formatToParts(inicio)) p[type] = Number(value);
-    const pared = Date.UTC(p.year ?? 1970, (p.month ?? 1) - 1, p.day ?? 1, (p.hour ?? 0) % 24, p.minute ?? 0);
-    d = pared - inicio;
-    if (desfases.size > 20_000) desfases.clear();
-    desfases.set(clave, d);
+    const inicio = desfaseEn(dia * DIA);
+    d = acotado(porDia, dia, inicio === desfaseEn((dia + 1) * DIA) ? inicio : null);
   }
-  return d;
+  if (d !== null) return d;
+  const cuarto = Math.floor(ms / CUARTO);
+  return porCuarto.get(cuarto) ?? acotado(porCuarto, cuarto, desfaseEn(cuarto * CUARTO));
 }
 
 export interface Instante {

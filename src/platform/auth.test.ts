@@ -171,6 +171,7 @@ describe('a sign-out made offline', () => {
       get: (k) => m.get(k) ?? null,
       set: (k, v) => (m.set(k, v), true),
       remove: (k) => m.delete(k),
+      keys: (p) => [...m.keys()].filter((k) => k.startsWith(p)),
     };
   }
 

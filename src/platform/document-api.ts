@@ -16,6 +16,8 @@ export type Outcome<T> = { kind: 'ok'; value: T } | Failure;
 /** The document moved on: the stored one, to merge with. */
 export type Conflict = { kind: 'conflict'; theirs: Snapshot };
 
+/** The code of a refusal because nobody is signed in. */
+export const UNAUTHENTICATED = 'unauthenticated';
 const FINAL_STATUSES = new Set([400, 401, 403, 413]);
 const GZIP_FROM_BYTES = 64 * 1024;
 
@@ -68,7 +70,10 @@ export function documentApi(
     if (!res) return { kind: 'failed', code: 'unavailable' };
     const b = await body(res);
     // The session ended elsewhere (a sign-out in another window): the app must know at once.
-    if (res.status === 401) onUnauthenticated();
+    if (res.status === 401) {
+      onUnauthenticated();
+      return { kind: 'refused', code: UNAUTHENTICATED };
+    }
     if (FINAL_STATUSES.has(res.status)) return { kind: 'refused', code: codeOf(b, 'invalid-argument') };
     return { kind: 'failed', code: codeOf(b, 'unavailable') };
   }

@@ -19,7 +19,7 @@ import {
   sameValue,
   type DocChange,
 } from './change.ts';
-import { documentApi, type DocumentApi } from './document-api.ts';
+import { documentApi, UNAUTHENTICATED, type DocumentApi } from './document-api.ts';
 import { mergeDocuments } from './merge.ts';
 import { holdOwner, liveOwners } from './owners.ts';
 import { settings } from './settings.ts';
@@ -82,6 +82,8 @@ class Lane {
   unsent: Batch | null = null;
   /** Reads (and deletions) under way: no write starts while one awaits its answer. */
   reading = 0;
+  /** The server said nobody is signed in: nothing is sent until a read for this user succeeds. */
+  held = false;
   driving: Promise<void> | null = null;
   started: Promise<void> | null = null;
   persisting: Promise<void> = Promise.resolve();
@@ -309,6 +311,15 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
         continue;
       }
       lane.inflight = null;
+      if (outcome.kind === 'refused' && outcome.code === UNAUTHENTICATED) {
+        // The session ended elsewhere. The change stays in the outbox of this user only, and goes
+        // out once the same user is signed in and read again; it is never sent for anyone else.
+        lane.held = true;
+        const waiters = [...current.waiters, ...(lane.unsent?.waiters ?? [])];
+        lane.unsent = { fields: { ...current.fields, ...lane.unsent?.fields }, waiters: [] };
+        settle(waiters, new DocumentError(outcome.code));
+        return false;
+      }
       if (outcome.kind === 'refused') {
         // It can never succeed: out of the outbox, so it does not block later writes.
         void persist(lane);
@@ -330,7 +341,7 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
     lane.driving ??= (async () => {
       try {
         await start(lane);
-        while (lane.unsent && lane.reading === 0) {
+        while (lane.unsent && lane.reading === 0 && !lane.held) {
           const batch = lane.unsent;
           lane.unsent = null;
           if (!(await sendBatch(lane, batch))) break;
@@ -359,6 +370,7 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
         await idle(lane);
         const outcome = await api.read(uid);
         if (outcome.kind === 'ok') {
+          lane.held = false;
           const theirs = frozen(outcome.value);
           let answer: Doc | null;
           if (lane.unsent) {
@@ -389,6 +401,11 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
 
     write(uid, fields) {
       const lane = laneFor(uid);
+      if (lane.held) {
+        lane.unsent = { fields: { ...lane.unsent?.fields, ...take(fields) }, waiters: [] };
+        void persist(lane);
+        return Promise.reject(new DocumentError(UNAUTHENTICATED));
+      }
       return new Promise<void>((resolve, reject) => {
         lane.unsent = {
           fields: { ...lane.unsent?.fields, ...take(fields) },

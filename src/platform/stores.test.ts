@@ -25,6 +25,9 @@ const refusing = {
   removeItem() {
     throw new Error('SecurityError');
   },
+  get length() {
+    throw new Error('SecurityError');
+  },
 } as unknown as Storage;
 
 describe('guardedStore', () => {
@@ -35,6 +38,14 @@ describe('guardedStore', () => {
     expect(store.get('tly_x')).toBe('1');
     expect(store.remove('tly_x')).toBe(true);
     expect(store.get('tly_x')).toBeNull();
+  });
+
+  it('lists the keys that begin with a prefix', () => {
+    const backing = memoryStorage();
+    const store = guardedStore(() => backing);
+    for (const k of ['tly_a_1', 'tly_b_1', 'tly_a_2', 'otro_tly_a_3']) store.set(k, '1');
+    expect(store.keys('tly_a_').sort()).toEqual(['tly_a_1', 'tly_a_2']);
+    expect(store.keys('nada')).toEqual([]);
   });
 
   it.each([
@@ -51,5 +62,6 @@ describe('guardedStore', () => {
     expect(store.get('k')).toBeNull();
     expect(store.set('k', 'v')).toBe(false);
     expect(store.remove('k')).toBe(false);
+    expect(store.keys('')).toEqual([]);
   });
 });

@@ -5,6 +5,8 @@ export interface KeyValueStore {
   get(key: string): string | null;
   set(key: string, value: string): boolean;
   remove(key: string): boolean;
+  /** The stored keys that begin with `prefix`; none where storage is refused. */
+  keys(prefix: string): string[];
 }
 
 export function guardedStore(storage: () => Storage | undefined): KeyValueStore {
@@ -34,6 +36,20 @@ export function guardedStore(storage: () => Storage | undefined): KeyValueStore 
         return true;
       } catch {
         return false;
+      }
+    },
+    keys(prefix) {
+      try {
+        const s = storage();
+        if (!s) return [];
+        const fuera: string[] = [];
+        for (let i = 0; i < s.length; i++) {
+          const k = s.key(i);
+          if (k?.startsWith(prefix)) fuera.push(k);
+        }
+        return fuera;
+      } catch {
+        return [];
       }
     },
   };

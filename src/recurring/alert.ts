@@ -1,43 +1,41 @@
 // The spending alert: from 30 % and 50 % of the selected month's income, a panel in the alerts dock,
 // a warning button and, on the phone, one notice per month and threshold.
 import { MESES, nombreMes, todayStr } from '../ledger/dates.ts';
-import { porcentajeGasto, umbralAlerta } from '../ledger/levels.ts';
+import { porcentajeGasto, umbralAlerta } from '../ledger/sums/index.ts';
 import { money } from '../ledger/money.ts';
 import { sesion, vista } from '../ledger/state.ts';
 import { ic } from '../i18n/icons.ts';
-import { asentar, nuevoVuelo, volarAlBoton, volverDelBoton, type Vuelo } from './flight.ts';
-import { marcarNuevos } from './memory.ts';
+import {
+  asentar,
+  cancelarCierre,
+  cerrarAviso,
+  nuevoVuelo,
+  programarCierre,
+  reabrirAviso,
+  seguirAbierto,
+  seguirCerrado,
+  type Vuelo,
+} from './flight.ts';
+import { memoriaAvisos } from './memory.ts';
 import { avisarTelefono } from './phone.ts';
 
 const COLOR = { 30: '#f97316', 50: '#e11d48' } as const;
+// The thresholds announced per month, so a phone hears each one once.
+const avisadas = memoriaAvisos('alertasAvisadas', 'tly_alertas_', () => todayStr().slice(0, 7));
 
 let vuelo: Vuelo | null = null;
 let punto: HTMLElement | null = null;
-let alertaCerrada = true;
-let alertaTimer: ReturnType<typeof setTimeout> | null = null;
 let alertaVista = false;
 
 export function usarAlerta(panel: HTMLElement, boton: HTMLElement, dot: HTMLElement): void {
-  vuelo = nuevoVuelo(panel, boton);
+  vuelo = nuevoVuelo(panel, boton, true);
   punto = dot;
   // Hidden while no level holds, yet keeping its place in the bar.
   boton.style.visibility = 'hidden';
   boton.insertAdjacentHTML('afterbegin', ic('alerta', 'aviso-dibujo', 'trazo'));
 }
 
-function cancelarCierre(): void {
-  if (alertaTimer !== null) clearTimeout(alertaTimer);
-  alertaTimer = null;
-}
-
-export function programarCierreAlerta(): void {
-  cancelarCierre();
-  const ms = window.innerWidth > window.innerHeight ? 4000 : 10_000;
-  alertaTimer = setTimeout(() => {
-    alertaTimer = null;
-    cerrarAlerta();
-  }, ms);
-}
+const cierreAlerta = (): number => (window.innerWidth > window.innerHeight ? 4000 : 10_000);
 
 function textoPanel(umbral: 30 | 50, p: number, ym: string, inc: number, exp: number): string {
   const mes = MESES[Number(ym.slice(5, 7)) - 1] ?? '';
@@ -47,7 +45,7 @@ function textoPanel(umbral: 30 | 50, p: number, ym: string, inc: number, exp: nu
 
 function notificar(umbral: 30 | 50, p: number, ym: string, inc: number, exp: number): void {
   const alcanzados = umbral === 50 ? ['30', '50'] : ['30'];
-  const nuevos = marcarNuevos('tly_alertas_', ym, alcanzados);
+  const nuevos = avisadas.marcarNuevos(ym, alcanzados);
   const cuando = ym === todayStr().slice(0, 7) ? 'este mes' : nombreMes(ym);
   for (const u of nuevos) {
     avisarTelefono(
@@ -70,8 +68,8 @@ export function revisarAlertaGastos(inc: number, exp: number): void {
     v.boton.classList.remove('flotando');
     v.panel.hidden = true;
     punto.hidden = true;
-    alertaCerrada = false;
-    cancelarCierre();
+    v.cerrada = false;
+    cancelarCierre(v);
     return;
   }
   const p = porcentajeGasto(inc, exp);
@@ -82,27 +80,22 @@ export function revisarAlertaGastos(inc: number, exp: number): void {
   v.boton.style.color = color;
   v.boton.style.boxShadow = `0 0 0 2px ${color}55`;
   punto.style.background = color;
-  if (alertaCerrada) {
-    // A flight under way hides the panel itself when it lands.
-    if (v.panel.style.animation !== 'none') v.panel.hidden = true;
-  } else {
-    if (v.panel.hidden || v.panel.style.animation === 'none') asentar(v);
-    v.panel.hidden = false;
+  if (v.cerrada) seguirCerrado(v);
+  else {
+    seguirAbierto(v);
     v.boton.classList.add('flotando');
-    if (alertaTimer === null) programarCierreAlerta();
+    if (v.cierre === null) programarCierre(v, cierreAlerta(), cerrarAlerta);
   }
-  punto.hidden = !alertaCerrada;
+  punto.hidden = !v.cerrada;
   notificar(umbral, p, ym, inc, exp);
 }
 
 export function cerrarAlerta(): void {
   const v = vuelo;
   v?.boton.classList.remove('flotando');
-  if (!v || alertaCerrada) return;
-  alertaCerrada = true;
-  cancelarCierre();
-  volarAlBoton(v, () => {
-    if (alertaCerrada && punto) punto.hidden = alertaVista;
+  if (!v) return;
+  cerrarAviso(v, () => {
+    if (punto) punto.hidden = alertaVista;
   });
 }
 
@@ -111,22 +104,20 @@ export function alternarAlerta(): void {
   if (!v) return;
   alertaVista = true;
   if (punto) punto.hidden = true;
-  if (!alertaCerrada) {
+  if (!v.cerrada) {
     cerrarAlerta();
     return;
   }
-  alertaCerrada = false;
-  volverDelBoton(v);
+  reabrirAviso(v, cierreAlerta(), cerrarAlerta);
   v.boton.classList.add('flotando');
-  programarCierreAlerta();
 }
 
 /** At sign-out and account switch: the next user's first alert starts minimised again. */
 export function olvidarAlerta(): void {
-  alertaCerrada = true;
   alertaVista = false;
-  cancelarCierre();
   if (!vuelo) return;
+  vuelo.cerrada = true;
+  cancelarCierre(vuelo);
   asentar(vuelo);
   vuelo.panel.hidden = true;
   vuelo.boton.style.visibility = 'hidden';

@@ -3,11 +3,12 @@ import { ic } from '../i18n/icons.ts';
 import { usarAlerta } from './alert.ts';
 import { usarAvisoPagos } from './due-notice.ts';
 
-const MARCADO = `
+const BOTONES = `
 <div class="avisos-botones">
   <button type="button" id="btnPagos" class="aviso-boton" data-accion="alternarPagos" aria-label="Pagos pendientes" hidden>${ic('recibo')}<span id="pagosPunto" class="aviso-punto" hidden></span></button>
   <button type="button" id="btnAlerta" class="aviso-boton" data-accion="alternarAlerta" aria-label="Alerta de gastos"><span id="alertaPunto" class="aviso-punto" hidden></span></button>
-</div>
+</div>`;
+const PANELES = `
 <div class="avisos-dock">
   <div id="alertaGastos" class="aviso-panel alerta-gastos" role="status" hidden></div>
   <div id="alertaPagos" class="aviso-panel alerta-pagos" role="status" hidden></div>
@@ -16,7 +17,11 @@ const MARCADO = `
 export function montarDock(doc: Document): void {
   const barra = doc.getElementById('barraAlertas');
   if (!barra) return;
-  barra.insertAdjacentHTML('beforeend', MARCADO);
+  barra.insertAdjacentHTML('beforeend', BOTONES);
+  // The panels sit in the page's flow right under the top bar: shown, they push the tabs down
+  // instead of lying over them (or over whatever a scroll brings under a fixed box).
+  const cabecera = barra.closest('header') ?? barra;
+  cabecera.insertAdjacentHTML('afterend', PANELES);
   const b = (id: string) => doc.getElementById(id) as HTMLElement;
   usarAvisoPagos(b('alertaPagos'), b('btnPagos'), b('pagosPunto'));
   usarAlerta(b('alertaGastos'), b('btnAlerta'), b('alertaPunto'));

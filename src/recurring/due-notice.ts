@@ -4,35 +4,32 @@ import { ic } from '../i18n/icons.ts';
 import { todayStr } from '../ledger/dates.ts';
 import { money } from '../ledger/money.ts';
 import { state, sesion } from '../ledger/state.ts';
-import { asentar, nuevoVuelo, volarAlBoton, volverDelBoton, type Vuelo } from './flight.ts';
-import { marcarNuevos } from './memory.ts';
+import {
+  asentar,
+  cancelarCierre,
+  cerrarAviso,
+  nuevoVuelo,
+  programarCierre,
+  reabrirAviso,
+  seguirAbierto,
+  seguirCerrado,
+  type Vuelo,
+} from './flight.ts';
+import { memoriaAvisos } from './memory.ts';
 import { avisarTelefono } from './phone.ts';
 import { fraseVence, pagosProximos, type Proximo } from './rules.ts';
 
 const CIERRE_MS = 10_000;
+// The payments announced per day, so a phone hears each of them once a day.
+const avisados = memoriaAvisos('pagosAvisados', 'tly_pagos_notif_', () => todayStr());
 
 let vuelo: Vuelo | null = null;
 let punto: HTMLElement | null = null;
-let pagosCerrada = false;
-let pagosTimer: ReturnType<typeof setTimeout> | null = null;
 
 /** Wires the notice to its panel, button and dot (placed by the alerts dock). */
 export function usarAvisoPagos(panel: HTMLElement, boton: HTMLElement, dot: HTMLElement): void {
-  vuelo = nuevoVuelo(panel, boton);
+  vuelo = nuevoVuelo(panel, boton, false);
   punto = dot;
-}
-
-function cancelarCierre(): void {
-  if (pagosTimer !== null) clearTimeout(pagosTimer);
-  pagosTimer = null;
-}
-
-export function programarCierrePagos(): void {
-  cancelarCierre();
-  pagosTimer = setTimeout(() => {
-    pagosTimer = null;
-    cerrarPagos();
-  }, CIERRE_MS);
 }
 
 function linea(p: Proximo): DocumentFragment {
@@ -48,8 +45,7 @@ function linea(p: Proximo): DocumentFragment {
 function notificar(due: readonly Proximo[], hoy: string): void {
   const etiqueta = (p: Proximo) => `${String(p.pago.id)}:${p.dias}`;
   const nuevos = new Set(
-    marcarNuevos(
-      'tly_pagos_notif_',
+    avisados.marcarNuevos(
       hoy,
       due.map((p) => etiqueta(p)),
     ),
@@ -70,8 +66,8 @@ export function revisarPagos(): void {
     v.panel.classList.remove('mostrar');
     v.panel.hidden = true;
     v.boton.hidden = true;
-    pagosCerrada = false;
-    cancelarCierre();
+    v.cerrada = false;
+    cancelarCierre(v);
     return;
   }
   notificar(due, hoy);
@@ -83,46 +79,39 @@ export function revisarPagos(): void {
   v.panel.replaceChildren(...partes);
   v.panel.classList.add('mostrar');
   v.boton.hidden = false;
-  if (pagosCerrada) {
-    // A flight under way hides the panel itself when it lands.
-    if (v.panel.style.animation !== 'none') v.panel.hidden = true;
+  if (v.cerrada) {
+    seguirCerrado(v);
     return;
   }
-  // Opened by a redraw: always fully visible, even if a closing flight was under way.
-  if (v.panel.hidden || v.panel.style.animation === 'none') asentar(v);
-  v.panel.hidden = false;
+  seguirAbierto(v);
   punto.hidden = true;
-  if (pagosTimer === null) programarCierrePagos();
+  if (v.cierre === null) programarCierre(v, CIERRE_MS, cerrarPagos);
 }
 
 export function cerrarPagos(): void {
   const v = vuelo;
-  if (!v || pagosCerrada) return;
-  pagosCerrada = true;
-  cancelarCierre();
-  volarAlBoton(v, () => {
-    if (pagosCerrada && punto) punto.hidden = false;
+  if (!v) return;
+  cerrarAviso(v, () => {
+    if (punto) punto.hidden = false;
   });
 }
 
 export function alternarPagos(): void {
   const v = vuelo;
   if (!v) return;
-  if (!pagosCerrada) {
+  if (!v.cerrada) {
     cerrarPagos();
     return;
   }
-  pagosCerrada = false;
-  volverDelBoton(v);
+  reabrirAviso(v, CIERRE_MS, cerrarPagos);
   if (punto) punto.hidden = true;
-  programarCierrePagos();
 }
 
 /** At sign-out and account switch: the next user starts with a fresh notice. */
 export function olvidarAvisoPagos(): void {
-  pagosCerrada = false;
-  cancelarCierre();
   if (!vuelo) return;
+  vuelo.cerrada = false;
+  cancelarCierre(vuelo);
   asentar(vuelo);
   vuelo.panel.hidden = true;
   vuelo.panel.classList.remove('mostrar');

@@ -28,6 +28,7 @@ describe('fixed-payments panel', () => {
     ['Agua', '0', '5'],
     ['Agua', '10', '32'],
     ['Agua', '10', ''],
+    ['Agua', '1.234,56', '5'],
   ])('refuses %j / %j / day %j and changes nothing', async (nombre, monto, dia) => {
     escribir(nombre, monto, dia);
     await agregarPago();
@@ -39,10 +40,10 @@ describe('fixed-payments panel', () => {
     editarPago('1');
     expect(campo('pagoNombre').value).toBe('Luz');
     expect(document.getElementById('btnAgregarPago')?.textContent).toBe('Guardar cambios');
-    escribir('  Luz y gas ', '150', '20.7');
+    escribir('  Luz y gas ', '150,5', '20.7');
     await agregarPago();
     expect(state.pagosRecurrentes).toEqual([
-      { id: 1, nombre: 'Luz y gas', monto: 150, dia: 20, ultimoRegistro: '2026-03' },
+      { id: 1, nombre: 'Luz y gas', monto: 150.5, dia: 20, ultimoRegistro: '2026-03' },
     ]);
     expect(mensaje()).toBe('Inicia sesión para guardar en la nube');
     expect(document.getElementById('btnAgregarPago')?.textContent).toBe('+ Agregar pago');

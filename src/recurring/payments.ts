@@ -3,6 +3,7 @@ import { ic } from '../i18n/icons.ts';
 import { cambiar } from '../ledger/change.ts';
 import { customConfirm, toast } from '../ledger/dialogs.ts';
 import { money } from '../ledger/money.ts';
+import { leerMonto } from '../ledger/movements.ts';
 import { state } from '../ledger/state.ts';
 import { now } from '../platform/clock.ts';
 import { textoDelGuardado } from '../ledger/outcome.ts';
@@ -17,7 +18,7 @@ const MARCADO = `
     <p class="hoja-etiqueta">Nuevo pago</p>
     <form class="hoja-campos" data-accion="agregarPago" novalidate>
       <input id="pagoNombre" type="text" maxlength="60" placeholder="Nombre (ej: Colegio, Netflix)" aria-label="Nombre" />
-      <input id="pagoMonto" type="number" inputmode="decimal" min="0" step="0.01" placeholder="Monto DOP" aria-label="Monto" />
+      <input id="pagoMonto" type="text" inputmode="decimal" placeholder="Monto DOP" aria-label="Monto" />
       <input id="pagoDia" type="number" inputmode="numeric" min="1" max="31" step="1" placeholder="Día" aria-label="Día" />
       <div class="modal-botones"><button type="submit" id="btnAgregarPago" class="btn-primario">+ Agregar pago</button></div>
     </form>
@@ -130,7 +131,7 @@ export async function agregarPago(): Promise<void> {
   if (!hoja) return;
   const c = campos();
   const nombre = c.nombre.value.trim().slice(0, 60);
-  const monto = Number.parseFloat(c.monto.value);
+  const monto = leerMonto(c.monto.value) ?? 0;
   const dia = Math.trunc(Number.parseFloat(c.dia.value));
   if (!nombre || !(monto > 0) || !(dia >= 1 && dia <= 31)) {
     toast('Completa nombre, monto y día (1-31)');

@@ -1,7 +1,7 @@
 // Registration rules of fixed payments and the salary, pure: today comes in as YYYY-MM-DD of the app's zone
 // (the one default is today itself, for callers that ask about now).
 import { todayStr } from '../ledger/dates.ts';
-import { centavos } from '../ledger/levels.ts';
+import { centavos } from '../ledger/sums/index.ts';
 import { numero } from '../ledger/records.ts';
 
 export interface FixedPayment {

@@ -3,6 +3,7 @@ import { ic } from '../i18n/icons.ts';
 import { cambiar } from '../ledger/change.ts';
 import { toast } from '../ledger/dialogs.ts';
 import { money } from '../ledger/money.ts';
+import { leerMonto } from '../ledger/movements.ts';
 import { state } from '../ledger/state.ts';
 import { FALLO_NUBE, textoDelGuardado } from '../ledger/outcome.ts';
 import { campo, montarHoja } from './panel.ts';
@@ -16,7 +17,7 @@ const MARCADO = `
     <p id="salarioEstado" class="salario-estado"></p>
     <form class="hoja-campos" data-accion="guardarSalario" novalidate>
       <label class="hoja-etiqueta" for="salarioMonto">Monto mensual (DOP)</label>
-      <input id="salarioMonto" type="number" inputmode="decimal" min="0" step="0.01" placeholder="Ej: 45000" />
+      <input id="salarioMonto" type="text" inputmode="decimal" placeholder="Ej: 45000" />
       <label class="hoja-etiqueta" for="salarioDia">Día del mes en que te pagan</label>
       <input id="salarioDia" type="number" inputmode="numeric" min="1" max="31" step="1" placeholder="Ej: 30" />
       <div class="modal-botones"><button type="submit" class="btn-primario">Guardar salario</button></div>
@@ -68,7 +69,7 @@ export function cerrarSalario(): void {
 export async function guardarSalario(): Promise<void> {
   const h = hoja;
   if (!h) return;
-  const monto = Number.parseFloat(campo(h, 'salarioMonto').value) || 0;
+  const monto = leerMonto(campo(h, 'salarioMonto').value) ?? 0;
   const dia = diaValido(campo(h, 'salarioDia').value);
   if (!(monto > 0)) {
     toast('Escribe el monto y el día de pago');

@@ -2,7 +2,7 @@
 // registers the feature's function, so the main screen never imports the features it serves.
 import type { Movement } from '../ledger/records.ts';
 import type { Tab } from '../ledger/state.ts';
-import type { CifrasMes, Nivel } from '../ledger/sums.ts';
+import type { CifrasMes, Nivel } from '../ledger/sums/index.ts';
 
 /** What one redraw drew, handed to every call-out. */
 export interface Dibujo {

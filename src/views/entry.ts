@@ -34,7 +34,7 @@ const MARCADO = `
       <button type="button" class="entrada-tipo" id="tipoIngreso" data-accion="setTipo" data-arg="ingreso">+ Ingreso</button>
     </div>
     <label class="entrada-campo" id="campoMonto"><span>Monto (DOP)</span>
-      <input id="entryMonto" type="number" inputmode="decimal" min="0" step="0.01" placeholder="0.00" autocomplete="off" /></label>
+      <input id="entryMonto" type="text" inputmode="decimal" placeholder="0.00" autocomplete="off" /></label>
     <label class="entrada-campo" id="campoCat"><span>Categoría</span><select id="entryCat"></select></label>
     <label class="entrada-campo" id="campoDesc"><span>Descripción <small>(opcional)</small></span>
       <input id="entryDesc" type="text" maxlength="${LARGO_DESC}" placeholder="Ej: pago de luz" autocomplete="off" /></label>

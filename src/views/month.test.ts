@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { olvidarUsuario } from '../ledger/lifetime.ts';
 import { sesion, state, vista } from '../ledger/state.ts';
 import { registrarLlamadas } from './callouts.ts';
@@ -76,6 +76,21 @@ describe('render, income and expense tabs', () => {
     expect($('tabIngreso').classList.contains('activa')).toBe(false);
     expect($('heroPill').textContent).toBe('Gastado este mes: DOP 320.00');
     expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe('#e11d48');
+  });
+
+  it.each([
+    ['ingreso', '#0d9488'],
+    ['gasto', '#e11d48'],
+    ['ahorro', '#2563eb'],
+  ] as const)('gives the system bar the colour of the %s tab it lands on from the year view', (t, color) => {
+    const barra = () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content');
+    vista.tabActual = t;
+    setTab('anio');
+    expect(barra()).toBe('#7c3aed');
+    // As the period picker does: back to a month without touching the tabs.
+    vista.viewMode = 'mes';
+    render();
+    expect(barra()).toBe(color);
   });
 
   it('shows user text as plain text, with the movement id on each row', () => {
@@ -192,5 +207,88 @@ describe('the neutral screen', () => {
     expect([...body()].some((c) => c.startsWith('nivel-'))).toBe(false);
     expect(filas()).toHaveLength(0);
     expect($('avatarIni').textContent).toBe('U');
+  });
+});
+
+describe('a long month', () => {
+  // 300 expenses on one day, the newest created last, so list order is the reverse of creation.
+  const largo = (mes: string) =>
+    Array.from({ length: 300 }, (_, i) => ({
+      id: `${mes}-${i}`,
+      created: i,
+      type: 'gasto',
+      amount: 1,
+      category: 'Comida',
+      desc: '',
+      date: `${mes}-10`,
+    }));
+  const orden = (mes: string) => Array.from({ length: 300 }, (_, i) => `${mes}-${299 - i}`);
+  const ids = () => filas().map((f) => f.dataset.id);
+
+  /** Stands in for the browser's observer: `acercar` brings what it watches into view. */
+  class Vigia {
+    static todos: Vigia[] = [];
+    vistos = new Set<Element>();
+    constructor(private readonly cb: (v: { isIntersecting: boolean; target: Element }[]) => void) {
+      Vigia.todos.push(this);
+    }
+    observe(el: Element) {
+      this.vistos.add(el);
+    }
+    unobserve(el: Element) {
+      this.vistos.delete(el);
+    }
+    disconnect() {
+      this.vistos.clear();
+    }
+    acercar() {
+      this.cb([...this.vistos].map((target) => ({ isIntersecting: true, target })));
+    }
+  }
+  const acercarTodo = () => {
+    for (let i = 0; i < 20; i += 1) for (const v of Vigia.todos) v.acercar();
+  };
+
+  beforeEach(() => {
+    Vigia.todos = [];
+    vi.stubGlobal('IntersectionObserver', Vigia);
+    vista.tabActual = 'gasto';
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('draws the first rows at once and the rest, in order, as the last one nears the view', () => {
+    state.movimientos = largo('2026-03');
+    render();
+    const primeras = ids().length;
+    expect(primeras).toBeGreaterThan(10);
+    expect(ids()).toEqual(orden('2026-03').slice(0, primeras));
+    Vigia.todos[0]?.acercar();
+    expect(ids().length).toBeGreaterThan(primeras);
+    expect(ids()).toEqual(orden('2026-03').slice(0, ids().length));
+    acercarTodo();
+    expect(ids()).toEqual(orden('2026-03'));
+    expect(Vigia.todos[0]?.vistos.size).toBe(0);
+  });
+
+  it.each([
+    ['another month', () => changeMonth(-1), '2026-02-299'],
+    ['the savings tab', () => setTab('ahorro'), undefined],
+  ])('adds none of the old month’s rows once %s is drawn', (_, cambio, primera) => {
+    state.movimientos = [...largo('2026-03'), ...largo('2026-02')];
+    render();
+    cambio();
+    const antes = ids();
+    Vigia.todos[0]?.acercar();
+    expect(ids()).toEqual(antes);
+    expect(ids()[0]).toBe(primera);
+  });
+
+  it('draws every row where the browser cannot tell what is near the view', () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    state.movimientos = largo('2026-03');
+    render();
+    expect(ids()).toEqual(orden('2026-03'));
   });
 });

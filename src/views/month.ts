@@ -4,7 +4,7 @@ import { alOlvidar } from '../ledger/lifetime.ts';
 import { money, sinCodigo } from '../ledger/money.ts';
 import type { Movement } from '../ledger/records.ts';
 import { PESTANAS, sesion, state, vista, type Pestana, type Tab } from '../ledger/state.ts';
-import { cifrasMes, filtrarPorTab, nivelGasto, totalAhorros, type Nivel } from '../ledger/sums.ts';
+import { cifrasMes, filtrarPorTab, nivelGasto, totalAhorros, type Nivel } from '../ledger/sums/index.ts';
 import { setThemeColor } from '../platform/device.ts';
 import { arcos } from './arcs.ts';
 import { pintarAvatar } from './avatar.ts';
@@ -61,9 +61,9 @@ const MARCADO = `
     ${tab('ingreso', 'Ingresos', 'dinero', 'incomeTotal')}${tab('gasto', 'Gastos', 'gasto', 'expenseTotal')}${tab('ahorro', 'Ahorros', 'cerdo', 'savingsTotal')}${tab('anio', 'Ingresos y gastos por año', 'calendario', null)}
   </nav>
   <section class="hero" id="hero">
-    <div class="hero-emblemas" aria-hidden="true">
+    <div class="hero-emblemas" aria-hidden="true"><div class="deriva-x"><div class="deriva-y">
       ${ic('dinero', 'emblema emblema-ingresos', 'trazo')}${ic('gasto', 'emblema emblema-gastos', 'trazo')}${ic('cerdo', 'emblema emblema-ahorro', 'trazo')}${ic('calendario', 'emblema emblema-anio', 'trazo')}
-    </div>
+    </div></div></div>
     <div class="hero-titulo"><span class="hero-titulo-emblema" id="heroEmblema"></span><span id="heroTitulo"></span></div>
     <p class="hero-etiqueta" id="heroEtiqueta">Balance total</p>
     <p class="hero-cifra" id="heroCifra">DOP 0.00</p>
@@ -77,7 +77,7 @@ const MARCADO = `
   <section class="tarjeta-lista" id="tarjetaLista">
     <div class="lista-cabecera">
       <span class="lista-anio" id="listaAnio"></span>
-      <div class="periodo" id="btnCalendario" data-accion="abrirCalendario">
+      <div class="periodo" id="btnCalendario" role="button" tabindex="0" aria-labelledby="calTexto" data-accion="abrirCalendario">
         <button type="button" class="periodo-flecha" data-accion="changeMonth" data-arg="-1" aria-label="Mes anterior">‹</button>
         <span id="calTexto"></span>
         <button type="button" class="periodo-flecha" data-accion="changeMonth" data-arg="1" aria-label="Mes siguiente">›</button>
@@ -248,6 +248,8 @@ export function render(): void {
       ? 'Ahorro total'
       : 'Balance total';
   marcarTabs(pp, enAnio);
+  // The system bar follows what is drawn, however the screen got there (a tab, the period picker).
+  setThemeColor(COLOR_BARRA[enAnio ? 'anio' : tabActual]);
   const enAhorro = !enAnio && tabActual === 'ahorro';
   pp.btnIng.textContent = enAhorro ? 'Ahorrar' : '+ Ingreso';
   pp.btnGas.textContent = enAhorro ? 'Retirar' : '− Gasto';
@@ -283,7 +285,6 @@ export function render(): void {
     ponerTitulo(pp, 'anio', 'Histórico');
     pp.anio.textContent = vista.focusedYear;
     pp.anio.classList.add('marcado');
-    setThemeColor(COLOR_BARRA.anio);
     renderYears();
     llamadas().listaAnios(dibujo);
     trasDibujar(dibujo);
@@ -316,9 +317,19 @@ export function render(): void {
   trasDibujar(dibujo);
 }
 
+// A month may hold hundreds of rows. Those that fill a tall screen are drawn with it, and more
+// as the last drawn row nears the view, so a change of month costs what is seen, not its size.
+const PRIMERAS = 20;
+const POR_TANDA = 40;
+const ANTICIPO = '0px 0px 600px 0px';
+let vigia: IntersectionObserver | null = null;
+
 function dibujarFilas(pp: Pantalla, filas: readonly Movement[], enGasto: boolean): void {
+  vigia?.disconnect();
+  vigia = null;
+  const lista = pp.lista;
   if (filas.length === 0) {
-    pp.lista.replaceChildren(
+    lista.replaceChildren(
       vacia(
         enGasto
           ? ['Sin gastos este mes.', 'Toca − Gasto para registrar.']
@@ -327,16 +338,44 @@ function dibujarFilas(pp: Pantalla, filas: readonly Movement[], enGasto: boolean
     );
     return;
   }
-  const frag = document.createDocumentFragment();
-  for (const m of filas) frag.appendChild(fila(m));
-  pp.lista.replaceChildren(frag);
+  let hechas = 0;
+  const mas = (cuantas: number): Element | null => {
+    const frag = document.createDocumentFragment();
+    const hasta = Math.min(hechas + cuantas, filas.length);
+    for (; hechas < hasta; hechas += 1) frag.appendChild(fila(filas[hechas]!));
+    lista.appendChild(frag);
+    return lista.lastElementChild;
+  };
+  lista.replaceChildren();
+  let ultima = mas(PRIMERAS);
+  if (hechas === filas.length || !ultima) return;
+  if (typeof IntersectionObserver !== 'function') {
+    mas(filas.length);
+    return;
+  }
+  const obs = new IntersectionObserver(
+    (vistas) => {
+      if (!ultima || !vistas.some((v) => v.isIntersecting && v.target === ultima)) return;
+      obs.unobserve(ultima);
+      // Whatever drew into the list since (a redraw, another tab, a notice) ends this month's rows.
+      if (lista.lastElementChild !== ultima) return obs.disconnect();
+      ultima = mas(POR_TANDA);
+      if (hechas < filas.length && ultima) obs.observe(ultima);
+      else obs.disconnect();
+    },
+    { rootMargin: ANTICIPO },
+  );
+  obs.observe(ultima);
+  vigia = obs;
 }
 
+// The list card rises in again on a tab change. Started from script, the animation needs no
+// layout read to restart, as taking a CSS class off and putting it back would.
 function repetirEntrada(): void {
-  if (!p) return;
-  p.tarjeta.classList.remove('aparecer');
-  void p.tarjeta.offsetWidth;
-  p.tarjeta.classList.add('aparecer');
+  const tarjeta = p?.tarjeta;
+  if (!tarjeta || typeof tarjeta.animate !== 'function') return;
+  if (typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches) return;
+  tarjeta.animate([{ opacity: 0, transform: 'translateY(8px)' }, {}], { duration: 350, easing: 'ease' });
 }
 
 function esPestana(t: string): t is Pestana {
@@ -349,13 +388,11 @@ export function setTab(t: string): void {
     vista.focusedYear = vista.selectedMonth.slice(0, 4);
     vista.viewMode = 'anio';
     render();
-    setThemeColor(COLOR_BARRA.anio);
     return;
   }
   vista.tabActual = t;
   vista.viewMode = 'mes';
   render();
-  setThemeColor(COLOR_BARRA[t]);
   repetirEntrada();
 }
 
@@ -391,41 +428,6 @@ export function accionPrincipal(tipo: string): void {
   const d = destinoAccion(tipo);
   if (d.form === 'ahorro') formularios.openAhorro?.(d.tipo);
   else formularios.openEntry?.(d.tipo);
-}
-
-interface Deriva {
-  el: HTMLElement;
-  fase: number;
-  periodo: number;
-}
-
-let cuadro = 0;
-let derivas: Deriva[] = [];
-
-function mover(t: number): void {
-  for (const d of derivas) {
-    const a = d.fase + (2 * Math.PI * t) / d.periodo;
-    d.el.style.left = `${38 + 34 * Math.sin(a)}%`;
-    d.el.style.top = `${30 + 24 * Math.sin(1.7 * a + 1.3)}%`;
-    d.el.style.transform = `rotate(${11 * Math.sin(0.9 * a)}deg)`;
-  }
-  cuadro = requestAnimationFrame(mover);
-}
-
-/** Starts the emblems' slow drift; it rests while the page is hidden. */
-export function iniciarMovimientoHero(): void {
-  if (derivas.length > 0 || typeof requestAnimationFrame !== 'function') return;
-  derivas = Array.from(document.querySelectorAll<HTMLElement>('.hero .emblema'), (el) => ({
-    el,
-    fase: Math.random() * 2 * Math.PI,
-    periodo: 20000 + Math.random() * 14000,
-  }));
-  if (derivas.length === 0) return;
-  document.addEventListener('visibilitychange', () => {
-    cancelAnimationFrame(cuadro);
-    if (!document.hidden) cuadro = requestAnimationFrame(mover);
-  });
-  if (!document.hidden) cuadro = requestAnimationFrame(mover);
 }
 
 export const acciones = {

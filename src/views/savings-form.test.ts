@@ -72,4 +72,20 @@ describe('the borrowed entry form', () => {
     expect(state.metaAhorro).toBe(0);
     expect((el('entryForm') as HTMLFormElement).dataset.accion).toBe('guardarMovimiento');
   });
+
+  it.each([
+    ['1.234,56', 500],
+    ['abc', 500],
+    ['0', 0],
+    ['2500,5', 2500.5],
+  ])('a goal typed as %j leaves %d; unreadable text is asked again', (texto, meta) => {
+    state.metaAhorro = 500;
+    editarMeta();
+    monto().value = texto;
+    guardarMeta();
+    expect(state.metaAhorro).toBe(meta);
+    const refused = meta === 500;
+    expect(el('entryModal').hidden).toBe(!refused);
+    if (refused) expect(el('toast').textContent).toBe('Pon un monto válido');
+  });
 });

@@ -68,8 +68,14 @@ export function editarMeta(): void {
 }
 
 export function guardarMeta(): void {
-  const n = Number.parseFloat(leerEntrada().monto);
-  const meta = Number.isFinite(n) && n > 0 ? n : 0;
+  // Empty or zero removes the goal; text that cannot be read is asked again, so a mistyped amount
+  // never removes it.
+  const texto = leerEntrada().monto.trim();
+  const meta = texto === '' || Number(texto.replace(',', '.')) === 0 ? 0 : leerMonto(texto);
+  if (meta === null) {
+    toast('Pon un monto válido');
+    return;
+  }
   closeEntry();
   const guardado = cambiar(() => {
     state.metaAhorro = meta;

@@ -5,7 +5,7 @@ import { money, sinCodigo } from '../ledger/money.ts';
 import { numero } from '../ledger/records.ts';
 import { state } from '../ledger/state.ts';
 import type { Dibujo } from './callouts.ts';
-import { ahorrosValidos, ordenar } from '../ledger/sums.ts';
+import { ahorrosValidos, ordenar } from '../ledger/sums/index.ts';
 import { hero, ponerCifra, ponerTitulo } from './hero.ts';
 import './savings.css';
 

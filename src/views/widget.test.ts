@@ -1,29 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { formatoDinero, sinCodigo } from '../ledger/money.ts';
-import { cifrasMes } from '../ledger/sums.ts';
+import { cifrasMes } from '../ledger/sums/index.ts';
+import { LIBRO_MARZO, mov } from '../ledger/sums/ledger-fixture.ts';
 import { registroWidget } from './widget.ts';
 
-const mov = (id: number, type: string, amount: unknown, date: string, extra: object = {}) => ({
-  id,
-  created: id,
-  type,
-  amount,
-  category: type === 'gasto' ? 'Comida' : 'Salario',
-  desc: '',
-  date,
-  ...extra,
-});
-
-const LIBRO = [
-  mov(1, 'ingreso', 1000, '2026-03-02'),
-  mov(2, 'gasto', 250.5, '2026-03-05'),
-  mov(3, 'gasto', '49.5', '2026-03-05'),
-  mov(4, 'ingreso', 500, '2026-02-10'),
-  mov(5, 'gasto', 100, '2026-04-01'),
-  mov(6, 'regalo', 70, '2026-03-20'),
-  mov(7, 'gasto', 'mucho', '2026-03-21'),
-  null,
-];
+const LIBRO = LIBRO_MARZO;
 
 const AHORROS = [
   { id: 1, created: 1, type: 'ahorro', amount: 300, desc: 'tablet', date: '2026-03-01' },

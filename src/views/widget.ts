@@ -3,7 +3,7 @@ import { nombreMes } from '../ledger/dates.ts';
 import { money, sinCodigo } from '../ledger/money.ts';
 import type { Movement } from '../ledger/records.ts';
 import { state } from '../ledger/state.ts';
-import { ahorrosValidos, filtrarPorTab, ordenar, type Nivel } from '../ledger/sums.ts';
+import { ahorrosValidos, filtrarPorTab, ordenar, type Nivel } from '../ledger/sums/index.ts';
 import { bridgeOp } from '../platform/bridge.ts';
 import type { Dibujo } from './callouts.ts';
 

@@ -11,7 +11,7 @@ import {
   historico,
   type Cifras,
   type Historico,
-} from '../ledger/years.ts';
+} from '../ledger/sums/index.ts';
 import type { Dibujo } from './callouts.ts';
 import { hero, ponerCifra } from './hero.ts';
 import './years.css';

@@ -1,4 +1,4 @@
-// The ledger's pure sums, the one door the screens and features read figures through.
+// Month figures, savings totals and list order: the sums the month screen and widget draw from.
 import {
   esContable,
   leerAhorro,
@@ -6,11 +6,9 @@ import {
   numero,
   type Movement,
   type SavingsRecord,
-} from './records.ts';
+} from '../records.ts';
 import { centavos } from './levels.ts';
-import type { Tab } from './state.ts';
-
-export { nivelGasto, type Nivel } from './levels.ts';
+import type { Tab } from '../state.ts';
 
 export interface CifrasMes {
   /** The month's movements, in list order. */

@@ -1,26 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { cifrasMes, filtrarPorTab, nivelGasto, totalAhorros } from './sums.ts';
-
-const mov = (id: number, type: string, amount: unknown, date: string, extra: object = {}) => ({
-  id,
-  created: id,
-  type,
-  amount,
-  category: type === 'gasto' ? 'Comida' : 'Salario',
-  desc: '',
-  date,
-  ...extra,
-});
+import { cifrasMes, filtrarPorTab, nivelGasto, totalAhorros } from './index.ts';
+import { LIBRO_MARZO } from './ledger-fixture.ts';
 
 const LIBRO = [
-  mov(1, 'ingreso', 1000, '2026-03-02'),
-  mov(2, 'gasto', 250.5, '2026-03-05'),
-  mov(3, 'gasto', '49.5', '2026-03-05'),
-  mov(4, 'ingreso', 500, '2026-02-10'),
-  mov(5, 'gasto', 100, '2026-04-01'),
-  mov(6, 'regalo', 70, '2026-03-20'),
-  mov(7, 'gasto', 'mucho', '2026-03-21'),
-  null,
+  ...LIBRO_MARZO,
   7,
   'texto',
   { id: 8, type: 'gasto', amount: 999, date: 20260301 },

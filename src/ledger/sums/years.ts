@@ -1,6 +1,6 @@
 // The history's figures from one pass over each list, bucketed by year and month, in whole cents.
 import { centavos } from './levels.ts';
-import { esContable } from './records.ts';
+import { esContable } from '../records.ts';
 
 export interface Cifras {
   ingresos: number;

@@ -1,6 +1,6 @@
 // Spending levels compare whole cents, so a share that reads 30 % on screen is 30 %: 2.01 of 6.70
 // is exactly 30 %, which a quotient of binary fractions would put a hair below.
-import { numero } from './records.ts';
+import { numero } from '../records.ts';
 
 export type Nivel = 'amarillo' | 'naranja' | 'rojo';
 export type Umbral = 0 | 30 | 50;
