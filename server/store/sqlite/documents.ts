@@ -49,7 +49,6 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
         'SELECT octet_length(json) FROM document_records WHERE uid = ? AND field = ? AND rid = ?',
       )
       .pluck(),
-    setSize: db.prepare('UPDATE documents SET size = ? WHERE uid = ?'),
     field: db.prepare<Key, { json: string; by_record: number }>(
       'SELECT json, by_record FROM document_fields WHERE uid = ? AND field = ?',
     ),
@@ -57,7 +56,7 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
       .prepare<Key, string>('SELECT json FROM document_records WHERE uid = ? AND field = ? ORDER BY pos')
       .pluck(),
     insert: db.prepare('INSERT INTO documents (uid, version) VALUES (?, 1)'),
-    bump: db.prepare('UPDATE documents SET version = ? WHERE uid = ?'),
+    stamp: db.prepare('UPDATE documents SET version = ?, size = ? WHERE uid = ?'),
     upsertField: db.prepare(
       `INSERT INTO document_fields (uid, field, json, by_record) VALUES (?, ?, ?, ?)
        ON CONFLICT (uid, field) DO UPDATE SET json = excluded.json, by_record = excluded.by_record`,
@@ -107,8 +106,9 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
     rows.forEach((r, i) => q.putRecord.run(uid, field, r.rid, i, r.json));
   };
 
-  const setField = (uid: string, field: string, value: FieldWrite) => {
-    q.clearRecords.run(uid, field);
+  /** `byRecord`: whether the field may have record rows now, which the new value replaces. */
+  const setField = (uid: string, field: string, value: FieldWrite, byRecord = true) => {
+    if (byRecord) q.clearRecords.run(uid, field);
     if ('json' in value) {
       q.upsertField.run(uid, field, value.json, 0);
     } else {
@@ -144,7 +144,7 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
       // Stored before lists were kept by record: moved into rows now, once.
       const rows = recordRowsOf(stored.json);
       if (!rows) throw new ChangeRefusedError(`${field} is not a list of records`);
-      setField(uid, field, { records: rows });
+      setField(uid, field, { records: rows }, false);
     } else if (!stored) {
       q.upsertField.run(uid, field, '[]', 1);
     }
@@ -155,8 +155,7 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
   };
 
   /** What a field takes in the document's size now: its name and its text, or its records' texts. */
-  const storedSize = (uid: string, field: string): number => {
-    const f = q.plainSize.get(uid, field);
+  const storedSize = (uid: string, field: string, f = q.plainSize.get(uid, field)): number => {
     if (!f) return 0;
     return Buffer.byteLength(field) + (f.by_record ? (q.listSize.get(uid, field) ?? 0) : f.n);
   };
@@ -193,12 +192,12 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
     const row = q.version.get(uid);
     const version = row?.version ?? 0;
     if (expected !== undefined && expected !== version) return { ok: false, current: read(uid) };
-    if (row) q.bump.run(version + 1, uid);
-    else q.insert.run(uid);
+    if (!row) q.insert.run(uid);
     let size = row?.size ?? 0;
     for (const [field, value] of change.fields) {
-      size += Buffer.byteLength(field) + fieldBytes(value) - storedSize(uid, field);
-      setField(uid, field, value);
+      const stored = q.plainSize.get(uid, field);
+      size += Buffer.byteLength(field) + fieldBytes(value) - storedSize(uid, field, stored);
+      setField(uid, field, value, stored?.by_record !== 0);
     }
     for (const [field, edit] of change.lists) {
       const after = sizeAfterEdit(uid, field, edit, size);
@@ -207,7 +206,8 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
     }
     // Thrown inside the write's own savepoint: everything above is rolled back with it.
     if (maxBytes !== undefined && size > maxBytes) throw new DocumentTooLargeError();
-    q.setSize.run(size, uid);
+    // Version and size in one statement: each statement of a small write costs as much as its data.
+    q.stamp.run(version + 1, size, uid);
     return { ok: true, version: version + 1 };
   };
 
