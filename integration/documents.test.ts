@@ -209,6 +209,27 @@ describe('document client against the real server', () => {
     });
   });
 
+  it('reloaded online after another device wrote, sends what was left behind on top of that write', async () => {
+    const user = await signUp(server.base);
+    const cacheName = `reload-${++caches}`;
+    const before = device(user.fetch, cacheName);
+    await before.docs.read(user.uid);
+    await before.docs.write(user.uid, { movimientos: [mov(1, 10)] });
+    before.net.online = false;
+    await expect(before.docs.write(user.uid, { movimientos: [mov(1, 10), mov(2, 20)] })).rejects.toThrow();
+
+    const other = device(user.fetch);
+    await other.docs.read(user.uid);
+    await other.docs.write(user.uid, { movimientos: [mov(1, 11), mov(3, 30)] });
+
+    const after = device(user.fetch, cacheName);
+    const expected = [mov(1, 11), mov(3, 30), mov(2, 20)];
+    expect(await after.docs.read(user.uid)).toEqual({ movimientos: expected });
+    await eventually(async () => {
+      expect((await storedDocument(user)).data.movimientos).toEqual(expected);
+    });
+  });
+
   it('retries a failed write when the connection returns', async () => {
     const user = await signUp(server.base);
     const d = device(user.fetch);

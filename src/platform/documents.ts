@@ -19,7 +19,7 @@ import {
   sameValue,
   type DocChange,
 } from './change.ts';
-import { documentApi, UNAUTHENTICATED, type DocumentApi } from './document-api.ts';
+import { documentApi, UNAUTHENTICATED, type DocumentApi, type Outcome } from './document-api.ts';
 import { mergeDocuments } from './merge.ts';
 import { holdOwner, liveOwners } from './owners.ts';
 import { settings } from './settings.ts';
@@ -233,40 +233,69 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
     return merged;
   }
 
+  async function readServer(uid: string): Promise<Outcome<Snapshot>> {
+    const outcome = await api.read(uid);
+    return outcome.kind === 'ok' ? { ...outcome, value: frozen(outcome.value) } : outcome;
+  }
+
+  async function loadCached(lane: Lane): Promise<void> {
+    const cached = await cache.loadBase(lane.uid);
+    if (!lane.base && cached) lane.base = frozen(cached);
+  }
+
+  /** Takes over the outboxes that closed windows left behind, read against the lane's base. */
+  function adoptOrphans(lane: Lane, live: Set<string> | null): Promise<void> {
+    return cache.adoptOrphans(
+      lane.uid,
+      owner,
+      (o) => live?.has(o) ?? false,
+      (orphans) => {
+        const current = lane.base ?? NO_DOCUMENT;
+        let state = applied(current, pending(lane)) ?? {};
+        // An orphan's change is read against the base held, whatever version it was made on.
+        for (const o of orphans) {
+          const theirs = frozen({ ...current, data: applyChange(current.data, o.change) }).data;
+          state = merge(current.data, theirs, state);
+        }
+        const fields = difference(state, current.data);
+        if (isEmpty(fields)) return null;
+        lane.unsent = { fields: take(fields), waiters: lane.unsent?.waiters ?? [] };
+        const change = changeBetween(current.data, lane.unsent.fields, recordLists);
+        const box: Outbox = {
+          uid: lane.uid,
+          owner,
+          change,
+          baseVersion: current.version,
+          savedAt: Date.now(),
+        };
+        return box;
+      },
+    );
+  }
+
   /** Loads the cached document and takes over the outboxes that closed windows left behind. */
   function start(lane: Lane): Promise<void> {
     lane.started ??= (async () => {
-      const cached = await cache.loadBase(lane.uid);
-      if (!lane.base && cached) lane.base = frozen(cached);
-      const live = await liveOwners();
-      await cache.adoptOrphans(
-        lane.uid,
-        owner,
-        (o) => live?.has(o) ?? false,
-        (orphans) => {
-          const current = lane.base ?? NO_DOCUMENT;
-          let state = applied(current, pending(lane)) ?? {};
-          // An orphan's change is read against the cached document, whatever version it was made on.
-          for (const o of orphans) {
-            const theirs = frozen({ ...current, data: applyChange(current.data, o.change) }).data;
-            state = merge(current.data, theirs, state);
-          }
-          const fields = difference(state, current.data);
-          if (isEmpty(fields)) return null;
-          lane.unsent = { fields: take(fields), waiters: lane.unsent?.waiters ?? [] };
-          const change = changeBetween(current.data, lane.unsent.fields, recordLists);
-          const box: Outbox = {
-            uid: lane.uid,
-            owner,
-            change,
-            baseVersion: current.version,
-            savedAt: Date.now(),
-          };
-          return box;
-        },
-      );
+      await loadCached(lane);
+      await adoptOrphans(lane, await liveOwners());
     })();
     return lane.started;
+  }
+
+  /**
+   * The first read of a lane: online, the server's document is the base and the cached copy is not
+   * read at all (reading it would hold the first draw); it is the fallback when the server is not reached.
+   */
+  function startWithRead(lane: Lane): Promise<Outcome<Snapshot>> {
+    const live = liveOwners();
+    const fetched = readServer(lane.uid);
+    lane.started = (async () => {
+      const outcome = await fetched;
+      if (outcome.kind === 'ok') lane.base = outcome.value;
+      else await loadCached(lane);
+      await adoptOrphans(lane, await live);
+    })();
+    return lane.started.then(() => fetched);
   }
 
   /** Sends one batch until it is acknowledged, refused or fails; resolves true to go on. */
@@ -364,14 +393,19 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
   return {
     async read(uid) {
       const lane = laneFor(uid);
-      await start(lane);
       lane.reading++;
       try {
-        await idle(lane);
-        const outcome = await api.read(uid);
+        let outcome: Outcome<Snapshot>;
+        if (!lane.started) {
+          outcome = await startWithRead(lane);
+        } else {
+          await start(lane);
+          await idle(lane);
+          outcome = await readServer(uid);
+        }
         if (outcome.kind === 'ok') {
           lane.held = false;
-          const theirs = frozen(outcome.value);
+          const theirs = outcome.value;
           let answer: Doc | null;
           if (lane.unsent) {
             const merged = rebase(lane, theirs);
