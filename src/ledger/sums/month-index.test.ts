@@ -37,10 +37,18 @@ const PASOS: [string, (m: unknown[], a: unknown[]) => [unknown[], unknown[]]][] 
     'a record edited in its place, moving month',
     (m, a) => [((m[1] = { ...mov(2, 'gasto', 7, '2026-04-02') }), m), a],
   ],
+  [
+    'a record edited in its place within its month, turned income',
+    (m, a) => [((m[2] = { ...mov(3, 'ingreso', 9.99, '2026-03-06') }), m), a],
+  ],
+  [
+    'two records deleted apart, a new list without them',
+    (m, a) => [m.filter((_x, i) => i !== 0 && i !== 4), a],
+  ],
   ['a record deleted from the middle', (m, a) => [(m.splice(2, 1), m), a]],
   [
     'the deletion undone, put back where it was',
-    (m, a) => [ponerDeVuelta(m, LIBRO_MARZO, [LIBRO_MARZO[2]]), a],
+    (m, a) => [ponerDeVuelta(m, LIBRO_MARZO, [LIBRO_MARZO[0], LIBRO_MARZO[2], LIBRO_MARZO[4]]), a],
   ],
   ['the same record twice in the list', (m, a) => [(m.push(nuevo), m), a]],
   ['one of the two taken out', (m, a) => [(m.pop(), m), a]],

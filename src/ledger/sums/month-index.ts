@@ -1,9 +1,9 @@
 // The month figures kept between redraws. Redraws far outnumber changes, and a change touches a few
 // records of a long list: the index follows the list by record identity (records are values, an
 // edit puts a new object in its place), so a redraw with nothing changed reads its figures from the
-// index, and a deletion or an addition at the end costs what it touched. Any other change (a record
-// replaced in place, a put-back, a list read anew) sums the list again, so the figures always equal
-// a full recount.
+// index, and an addition at the end, deletions, or a record replaced within its month cost what they
+// touched. Any other change (a record moved to another month, a put-back, a list read anew) sums the
+// list again, so the figures always equal a full recount.
 import { esContable, leerMovimiento, type Contable, type Movement } from '../records.ts';
 import { centavos } from './levels.ts';
 import { cifrasMes, ordenar, totalAhorros, type CifrasMes } from './month.ts';
@@ -26,6 +26,9 @@ interface Indice {
 }
 
 const LARGO_MES = 7;
+// Each record taken out is looked for in its month; past this many (a list read anew), summing the
+// list again is the shorter road.
+const MUCHOS = 32;
 
 const mesDe = (x: Contable): string | null =>
   typeof x.date === 'string' && x.date.length >= LARGO_MES ? x.date.slice(0, LARGO_MES) : null;
@@ -63,6 +66,54 @@ function quitar(ix: Indice, x: unknown): boolean {
   return true;
 }
 
+/** Puts `nuevo` in the place of `viejo` within their month; false when it would change month. */
+function reemplazar(ix: Indice, viejo: unknown, nuevo: unknown): boolean {
+  if (!esContable(viejo) || !esContable(nuevo)) return !esContable(viejo) && !esContable(nuevo);
+  const ym = mesDe(viejo);
+  if (ym !== mesDe(nuevo)) return false;
+  const antes = centavos(viejo.amount);
+  const ahora = centavos(nuevo.amount);
+  const mes = ym === null ? undefined : ix.meses.get(ym);
+  if (mes) {
+    const i = mes.registros.indexOf(viejo);
+    if (i < 0 || i !== mes.registros.lastIndexOf(viejo)) return false;
+    mes.registros[i] = nuevo;
+    sumar(mes.porTipo, viejo.type, -antes);
+    sumar(mes.porTipo, nuevo.type, ahora);
+    mes.filas = null;
+  }
+  sumar(ix.porTipo, viejo.type, -antes);
+  sumar(ix.porTipo, nuevo.type, ahora);
+  return true;
+}
+
+/**
+ * Applies the changed stretch of the list: `quitados` were there, `puestos` are there now. False
+ * when only a new sum keeps each month's records in list order.
+ */
+function aplicar(
+  ix: Indice,
+  quitados: readonly unknown[],
+  puestos: readonly unknown[],
+  alFinal: boolean,
+): boolean {
+  if (alFinal) {
+    if (quitados.length > MUCHOS) return false;
+    for (const x of quitados) if (!quitar(ix, x)) return false;
+    for (const x of puestos) poner(ix, x);
+    return true;
+  }
+  if (quitados.length === 1 && puestos.length === 1) return reemplazar(ix, quitados[0], puestos[0]);
+  // Deletions only: what is there now is what was there, with holes.
+  let j = 0;
+  const borrados: unknown[] = [];
+  for (const x of quitados) {
+    if (j < puestos.length && puestos[j] === x) j += 1;
+    else borrados.push(x);
+  }
+  return j === puestos.length && borrados.length <= MUCHOS && borrados.every((x) => quitar(ix, x));
+}
+
 function construir(lista: readonly unknown[]): Indice {
   const ix: Indice = { visto: lista.slice(), porTipo: new Map(), meses: new Map() };
   for (const x of lista) poner(ix, x);
@@ -79,12 +130,9 @@ function alDia(ix: Indice | null, lista: readonly unknown[]): Indice {
   if (ini === antes.length && ini === lista.length) return ix;
   let fin = 0;
   while (fin < corto - ini && antes[antes.length - 1 - fin] === lista[lista.length - 1 - fin]) fin += 1;
-  const fuera = antes.length - fin - ini;
-  const dentro = lista.length - fin - ini;
-  // Records put in before others would take their month's list order apart from the list's.
-  if ((dentro > 0 && fin > 0) || fuera + dentro >= lista.length) return construir(lista);
-  for (let i = ini; i < ini + fuera; i += 1) if (!quitar(ix, antes[i])) return construir(lista);
-  for (let i = ini; i < ini + dentro; i += 1) poner(ix, lista[i]);
+  const quitados = antes.slice(ini, antes.length - fin);
+  const puestos = lista.slice(ini, lista.length - fin);
+  if (!aplicar(ix, quitados, puestos, fin === 0)) return construir(lista);
   ix.visto = lista.slice();
   return ix;
 }
