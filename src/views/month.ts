@@ -6,7 +6,13 @@ import { SIN_DATOS } from '../ledger/outcome.ts';
 import { money, sinCodigo } from '../ledger/money.ts';
 import type { Movement } from '../ledger/records.ts';
 import { PESTANAS, sesion, state, vista, type Pestana, type Tab } from '../ledger/state.ts';
-import { cifrasMes, filtrarPorTab, nivelGasto, totalAhorros, type Nivel } from '../ledger/sums/index.ts';
+import {
+  cifrasMesGuardadas,
+  filtrarPorTab,
+  nivelGasto,
+  totalAhorrosGuardado,
+  type Nivel,
+} from '../ledger/sums/index.ts';
 import { setThemeColor } from '../platform/device.ts';
 import { arcos } from './arcs.ts';
 import { pintarAvatar } from './avatar.ts';
@@ -261,14 +267,14 @@ export function render(): void {
     return;
   }
 
-  const c = cifrasMes(state.movimientos, ym);
-  const total = totalAhorros(state.ahorros);
+  const c = cifrasMesGuardadas(state.movimientos, ym);
+  const total = totalAhorrosGuardado(state.ahorros);
   ponerArcos(pp, arcos(c.ingresos, c.gastos, total));
 
   // The year view's pill comes with its figures, from the one pass over the lists.
   if (!enAnio)
     pp.pill.textContent = enAhorro
-      ? `Ahorrado este mes: ${money(totalAhorros(state.ahorros, ym))}`
+      ? `Ahorrado este mes: ${money(totalAhorrosGuardado(state.ahorros, ym))}`
       : `${tabActual === 'gasto' ? 'Gastado este mes: ' : 'Generado este mes: '}${money(tabActual === 'gasto' ? c.gastos : c.ingresos)}`;
   ponerCifra(pp.capAhorro, money(total));
 

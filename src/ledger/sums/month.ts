@@ -1,12 +1,5 @@
 // Month figures, savings totals and list order: the sums the month screen and widget draw from.
-import {
-  esContable,
-  leerAhorro,
-  leerMovimiento,
-  numero,
-  type Movement,
-  type SavingsRecord,
-} from '../records.ts';
+import { esContable, leerAhorro, leerMovimiento, type Movement, type SavingsRecord } from '../records.ts';
 import { centavos } from './levels.ts';
 import type { Tab } from '../state.ts';
 
@@ -32,6 +25,8 @@ const delMes = (x: Record<string, unknown>, ym: string): boolean =>
 /**
  * Month figures and the all-time net in one pass over the whole ledger. Every "ingreso" and
  * "gasto" counts in the net, dated or not; a record without a usable day shows in no month.
+ * Summed in cents, as the savings and the history are, so the same records give the same figure
+ * in any order.
  */
 export function cifrasMes(movimientos: readonly unknown[], ym: string): CifrasMes {
   const mes: Movement[] = [];
@@ -40,7 +35,7 @@ export function cifrasMes(movimientos: readonly unknown[], ym: string): CifrasMe
   let gastos = 0;
   for (const x of movimientos) {
     if (!esContable(x)) continue;
-    const monto = numero(x.amount);
+    const monto = centavos(x.amount);
     const enMes = delMes(x, ym);
     if (x.type === 'ingreso') {
       neto += monto;
@@ -54,7 +49,12 @@ export function cifrasMes(movimientos: readonly unknown[], ym: string): CifrasMe
       if (mov) mes.push(mov);
     }
   }
-  return { mes: ordenar(mes), ingresos, gastos, neto };
+  return {
+    mes: ordenar(mes),
+    ingresos: ingresos / 100 || 0,
+    gastos: gastos / 100 || 0,
+    neto: neto / 100 || 0,
+  };
 }
 
 export function ahorrosValidos(ahorros: readonly unknown[]): SavingsRecord[] {
