@@ -56,13 +56,13 @@ async function measure(
   name: string,
   connections = 8,
 ): Promise<Latency> {
-  const spec = path.join(work, `${name}.json`);
-  fs.writeFileSync(spec, JSON.stringify({ url, method: 'GET', headers, connections, seconds: SECONDS }));
+  const planFile = path.join(work, `${name}-plan.json`);
+  fs.writeFileSync(planFile, JSON.stringify({ url, method: 'GET', headers, connections, seconds: SECONDS }));
   const { stdout } = await run(process.execPath, [
     '--import',
     'tsx',
     path.join(import.meta.dirname, 'load.ts'),
-    spec,
+    planFile,
   ]);
   return JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as Latency;
 }
