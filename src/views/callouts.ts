@@ -1,6 +1,5 @@
 // What the redraw does for other features: each call-out is a no-op until app/start.ts
 // registers the feature's function, so the main screen never imports the features it serves.
-import type { Movement } from '../ledger/records.ts';
 import type { Tab } from '../ledger/state.ts';
 import type { CifrasMes, Nivel } from '../ledger/sums/index.ts';
 
@@ -25,15 +24,12 @@ export interface Llamadas {
   listaAhorros: (d: Dibujo) => void;
   /** Draws the year view's list into `d.lista`. */
   listaAnios: (d: Dibujo) => void;
-  /** Which of the month's rows are drawn (a search narrows them). */
-  filasVisibles: (filas: Movement[], d: Dibujo) => Movement[];
 }
 
 const NINGUNA: Llamadas = {
   trasDibujar: [],
   listaAhorros: (d) => d.lista.replaceChildren(),
   listaAnios: (d) => d.lista.replaceChildren(),
-  filasVisibles: (filas) => filas,
 };
 
 let actuales: Llamadas = NINGUNA;

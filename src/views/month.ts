@@ -317,11 +317,7 @@ export function render(): void {
   dibujo.nivel = nivel;
   pp.capGasto.style.color = COLOR_NIVEL[nivel];
   ponerNivel(enGasto ? nivel : null);
-  dibujarFilas(
-    pp,
-    llamadas().filasVisibles(filtrarPorTab(c.mes, enGasto ? 'gasto' : 'ingreso'), dibujo),
-    enGasto,
-  );
+  dibujarFilas(pp, filtrarPorTab(c.mes, enGasto ? 'gasto' : 'ingreso'), enGasto);
   trasDibujar(dibujo);
 }
 
