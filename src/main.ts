@@ -1,3 +1,4 @@
+import './app/ask-early.ts';
 import './look/theme.css';
 import {
   abrirDocumentos,

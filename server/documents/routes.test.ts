@@ -50,6 +50,23 @@ describe('who may touch a document', () => {
   });
 });
 
+describe('the own document, named by the session', () => {
+  it('answers each user their own document with its uid, and nobody 401', async () => {
+    await owner.json(docPath(), 'PATCH', { metaAhorro: 7 });
+    const byId = (await owner.json(docPath(), 'GET')).body as Record<string, unknown>;
+    const mine = await owner.request('/api/documents/mine');
+    expect(mine.headers.get('etag')).toBe(`"${String(byId.version)}"`);
+    expect(await mine.json()).toEqual({ uid, ...byId });
+    const theirs = (await other.json('/api/documents/mine', 'GET')).body as { uid: string; data: object };
+    expect(theirs.uid).not.toBe(uid);
+    expect(theirs.data).not.toHaveProperty('metaAhorro');
+    expect(await new CookieClient(server.url).json('/api/documents/mine', 'GET')).toMatchObject({
+      status: 401,
+      body: { code: 'unauthenticated' },
+    });
+  });
+});
+
 describe('reading and writing', () => {
   it('answers a missing document as empty, then merges fields with versions and ETags', async () => {
     await owner.json(docPath(), 'DELETE');

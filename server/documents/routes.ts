@@ -51,13 +51,25 @@ export function documentRoutes(app: FastifyInstance, ctx: Context): void {
     return account.uid;
   }
 
-  app.get<WithId>('/usuarios/:id', { schema: { params } }, async (req, reply) => {
-    const doc = await store.documents.read(await owner(req));
+  async function answerRead(reply: FastifyReply, uid: string, head: string) {
+    const doc = await store.documents.read(uid);
     // The stored fields are already JSON text; they are joined, not parsed and re-encoded.
     return reply
       .header('ETag', etag(doc.version))
       .type(JSON_TYPE)
-      .send(withDocument(`{"exists":${doc.exists},"data":`, doc, `,"version":${doc.version}}`));
+      .send(withDocument(`{${head}"exists":${doc.exists},"data":`, doc, `,"version":${doc.version}}`));
+  }
+
+  app.get<WithId>('/usuarios/:id', { schema: { params } }, async (req, reply) =>
+    answerRead(reply, await owner(req), ''),
+  );
+
+  // The signed-in user's own document, named by the session alone: the app asks for it at the very
+  // start, before it knows who is signed in, so the largest answer is not held behind the session check.
+  app.get('/mine', async (req, reply) => {
+    const account = await sessions.current(req);
+    if (!account) throw unauthenticated();
+    return answerRead(reply, account.uid, `"uid":${JSON.stringify(account.uid)},`);
   });
 
   const headers = { type: 'object', properties: { 'if-match': { type: 'string', maxLength: 40 } } } as const;

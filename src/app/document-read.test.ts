@@ -67,8 +67,9 @@ describe('cargarDatos', () => {
     expect(document.getElementById('pantallaCarga')?.classList.contains('oculta')).toBe(true);
     expect(document.getElementById('sincroModal')?.classList.contains('abierto')).toBe(false);
     expect([texto('mpNombre'), texto('userEmail')]).toEqual(['ana', 'ana@x.test']);
-    expect(store.write).toHaveBeenCalledWith('u1', { fcmToken: 'tok-1' });
     expect(render).toHaveBeenCalledOnce();
+    // Once the screen is painted.
+    await vi.waitFor(() => expect(store.write).toHaveBeenCalledWith('u1', { fcmToken: 'tok-1' }));
   });
 
   it('on a failed read keeps writes off and offers a retry, with the code as text', async () => {

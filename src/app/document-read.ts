@@ -54,6 +54,13 @@ function avisoFallo(codigo: string): void {
   lista.replaceChildren(caja);
 }
 
+// Revealed under the loading screen only once there is something to draw in it, so the browser
+// lays the main screen out once, with its rows, instead of once empty and again when the data comes.
+function mostrarPrincipal(): void {
+  document.body.classList.remove('en-login');
+  setThemeColor('#0d9488');
+}
+
 function pintarUsuario(u: AuthUser): void {
   pintarCabeceraPerfil(u);
   pintarAvatarIni(u.displayName?.trim() || 'Usuario');
@@ -66,9 +73,6 @@ export async function cargarDatos(): Promise<void> {
   if (!u || !almacen) return;
   sesion.uid = u.uid;
   mostrarCarga();
-  document.body.classList.remove('en-login');
-  setThemeColor('#0d9488');
-  pintarUsuario(u);
   abrirSincro(true);
   let data: Record<string, unknown> | null;
   try {
@@ -77,6 +81,7 @@ export async function cargarDatos(): Promise<void> {
     // A late answer for someone who already left must not touch the screen.
     if (auth.currentUser?.uid !== u.uid) return;
     sesion.cloudReady = false;
+    mostrarPrincipal();
     const codigo = codigoCarga(e);
     // Nobody's figures: never a half-built screen from whatever memory held.
     pantallaNeutra();
@@ -90,15 +95,25 @@ export async function cargarDatos(): Promise<void> {
   if (auth.currentUser?.uid !== u.uid) return;
   tomarDocumento(data, u);
   sesion.cloudReady = true;
+  mostrarPrincipal();
   pintarUsuario(u);
   abrirSincro(false);
   ocultarCarga();
   // The sign-in screen may have been scrolled (a phone held sideways); the main screen opens at its top.
   window.scrollTo(0, 0);
-  detectarAutomaticos(u.uid, state.movimientos);
-  const token = bridgeValue('__fcmToken');
-  if (token) void guardarFcmToken(token);
   render();
+  // What the screen does not show waits until it is painted.
+  trasPintar(() => {
+    if (auth.currentUser?.uid !== u.uid) return;
+    detectarAutomaticos(u.uid, state.movimientos);
+    const token = bridgeValue('__fcmToken');
+    if (token) void guardarFcmToken(token);
+  });
+}
+
+function trasPintar(tarea: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(tarea, 0);
+  requestAnimationFrame(() => setTimeout(tarea, 0));
 }
 
 export const acciones = {

@@ -117,7 +117,8 @@ const POSEEDORES: Record<
   },
   // The seen ids name their owner, so they outlive a sign-out; only a deleted account leaves none.
   movVistos: {
-    llenar: () => undefined,
+    // Written by the read once its screen is painted.
+    llenar: () => vi.waitFor(() => expect(localStore.get('tly_mov_vistos')).not.toBeNull()),
     vacio: () => localStore.get('tly_mov_vistos') === null,
     soloAl: ['account deletion'],
   },

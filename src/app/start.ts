@@ -9,6 +9,7 @@ import { auth, GoogleProvider } from '../platform/auth.ts';
 import { publish } from '../platform/bridge.ts';
 import { isAppleMobile } from '../platform/device.ts';
 import { openDocuments } from '../platform/documents.ts';
+import { takeOwnDocument } from '../platform/early-read.ts';
 import type { DocumentOptions, DocumentStore } from '../platform/documents.ts';
 import { usarRedibujo } from '../ledger/change.ts';
 import { acciones as accionesRecurrentes, alDibujar, montarRecurrentes } from '../recurring/index.ts';
@@ -54,6 +55,7 @@ export function abrirDocumentos(): DocumentStore {
     recordLists: LISTAS_REGISTROS,
     // Signed out in another window: this one shows the sign-in screen instead of failing writes.
     onUnauthenticated: () => auth.signedOutElsewhere(),
+    earlyRead: takeOwnDocument,
   };
   try {
     return openDocuments(opciones);

@@ -26,18 +26,29 @@ describe('the icon set', () => {
     );
   });
 
-  it('makes one rule per drawing, once, each a mask of the stroked drawing', () => {
+  it('draws every icon once into one strip, each class naming its own cell', () => {
     ic('nube');
     ic('nube');
     const reglas = Array.from(document.querySelectorAll('style'), (e) => Array.from(e.sheet?.cssRules ?? []))
       .flat()
       .map((r) => r.cssText);
-    const nube = reglas.filter((r) => r.startsWith('.ic-nube'));
-    expect(reglas.filter((r) => r.includes('--ic'))).toHaveLength(34);
-    expect(nube).toHaveLength(1);
-    expect(decodeURIComponent(nube[0] ?? '')).toContain(
-      `stroke-width="2.1" stroke-linecap="round" stroke-linejoin="round">${ICONOS.nube}`,
+    const tira = reglas.filter((r) => r.includes('--ic:'));
+    expect(tira).toHaveLength(1);
+    const svg = decodeURIComponent(tira[0] ?? '');
+    expect(svg).toContain('stroke-width="2.1" stroke-linecap="round" stroke-linejoin="round">');
+    const nombres = Object.keys(ICONOS);
+    // Each drawing in its own cell, in the order of the names; the position shows that cell.
+    nombres.forEach((n, i) =>
+      expect(svg).toContain(`<g transform="translate(${28 * i + 2} 0)">${ICONOS[n]}</g>`),
     );
+    const x = (n: string) =>
+      Number(/--ic-x: ?([\d.]+)%/.exec(reglas.find((r) => r.startsWith(`.ic-${n} `)) ?? '')?.[1]);
+    // A square element of side s shows cell i when the strip (28n/24 s wide) is moved left by (28i+2)/24 s.
+    const n = nombres.length;
+    nombres.forEach((nombre, i) =>
+      expect((x(nombre) / 100) * ((28 * n) / 24 - 1)).toBeCloseTo((28 * i + 2) / 24, 4),
+    );
+    expect(reglas.filter((r) => r.startsWith('.ic-nube'))).toHaveLength(1);
   });
 
   it.each([

@@ -108,10 +108,20 @@ export function escaparHtml(texto: string): string {
   return texto.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
 }
 
-// Every icon is painted the same way: an element carrying `ic-<name>` gets the drawing as a mask
-// (`--ic`, one rule per icon made once), filled white on a tile (`ic`) or in the text colour
-// (`trazo`). Copying each drawing's SVG into every element was most of a month redraw's cost.
+// Every icon is painted the same way: an element carrying `ic-<name>` gets the drawing as a mask,
+// filled white on a tile (`ic`) or in the text colour (`trazo`). All drawings sit side by side in
+// one image (`--ic`), and each class only says where its own is (`--ic-x`): the browser builds a
+// document for every SVG image it paints, and one per icon was most of the first screen's style work.
 let hojaHecha = false;
+
+/** Width of a drawing's cell in the strip: the 24-unit drawing and a gap, so strokes never bleed over. */
+const CELDA = 28;
+const MARGEN = (CELDA - 24) / 2;
+
+/** The mask position that shows cell `i` of `n` in a square element, the strip being as tall as it. */
+function posicion(i: number, n: number): string {
+  return `${(((CELDA * i + MARGEN) / (CELDA * n - 24)) * 100).toFixed(5)}%`;
+}
 
 /** Makes the icon rules, once; start-up calls it before static markup naming icons is shown. */
 export function prepararIconos(): void {
@@ -121,12 +131,13 @@ export function prepararIconos(): void {
   document.head.appendChild(estilo);
   const hoja = estilo.sheet;
   if (!hoja) return;
-  for (const [nombre, dib] of Object.entries(ICONOS)) {
-    const svg =
-      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#000" ' +
-      `stroke-width="2.1" stroke-linecap="round" stroke-linejoin="round">${dib}</svg>`;
-    hoja.insertRule(`.ic-${nombre}{--ic:url("data:image/svg+xml,${encodeURIComponent(svg)}")}`);
-  }
+  const nombres = Object.keys(ICONOS);
+  const celdas = nombres.map((n, i) => `<g transform="translate(${CELDA * i + MARGEN} 0)">${ICONOS[n]}</g>`);
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${CELDA * nombres.length} 24" fill="none" ` +
+    `stroke="#000" stroke-width="2.1" stroke-linecap="round" stroke-linejoin="round">${celdas.join('')}</svg>`;
+  hoja.insertRule(`:root{--ic:url("data:image/svg+xml,${encodeURIComponent(svg)}")}`);
+  nombres.forEach((nombre, i) => hoja.insertRule(`.ic-${nombre}{--ic-x:${posicion(i, nombres.length)}}`));
 }
 
 /** The class that paints icon `nombre`; an unknown or empty name paints the banknote. */

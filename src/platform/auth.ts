@@ -65,6 +65,11 @@ export interface AuthDeps {
 // so it is told at the next chance, before any session found is believed.
 const PENDING_SIGN_OUT = 'tly_salida_pendiente';
 
+/** A sign-out made offline that the server has not been told of yet. */
+export function signOutPending(store: KeyValueStore = localStore): boolean {
+  return store.get(PENDING_SIGN_OUT) !== null;
+}
+
 const NETWORK = 'auth/network-request-failed';
 
 function str(v: unknown): string | null {
@@ -166,7 +171,7 @@ export function createAuth(deps: AuthDeps = {}) {
 
   /** Tells the server about a sign-out made offline; true once no such sign-out is left. */
   async function finishPendingSignOut(): Promise<boolean> {
-    if (store.get(PENDING_SIGN_OUT) === null) return true;
+    if (!signOutPending(store)) return true;
     try {
       await call('POST', '/api/auth/signout');
     } catch (e) {
@@ -353,7 +358,7 @@ export function createAuth(deps: AuthDeps = {}) {
      * browser shares the session. A sign-out not yet told to the server keeps everyone out.
      */
     async recheckSession(): Promise<void> {
-      if (user || !known || store.get(PENDING_SIGN_OUT) !== null) return;
+      if (user || !known || signOutPending(store)) return;
       const started = generation;
       try {
         const body = (await call('GET', '/api/auth/session')) as { user?: unknown } | null;

@@ -48,11 +48,15 @@ async function gzip(text: string): Promise<Uint8Array | null> {
   }
 }
 
+/** A read answered before the client asked: the answer's body for `uid`, or null to ask the server. */
+export type EarlyRead = (uid: string) => Promise<Record<string, unknown> | null>;
+
 export function documentApi(
   doFetch: typeof fetch,
   apiBase: string,
   timeoutMs: number,
   onUnauthenticated: () => void = () => undefined,
+  earlyRead: EarlyRead = () => Promise.resolve(null),
 ) {
   const address = (uid: string) => `${apiBase}/api/documents/usuarios/${encodeURIComponent(uid)}`;
 
@@ -80,9 +84,12 @@ export function documentApi(
 
   return {
     async read(uid: string): Promise<Outcome<Snapshot>> {
-      const res = await send(address(uid), { method: 'GET', headers: { Accept: 'application/json' } });
-      if (!res?.ok) return failure(res);
-      const b = await body(res);
+      let b = await earlyRead(uid);
+      if (!b) {
+        const res = await send(address(uid), { method: 'GET', headers: { Accept: 'application/json' } });
+        if (!res?.ok) return failure(res);
+        b = await body(res);
+      }
       if (!isPlainObject(b.data) || !isVersion(b.version)) return { kind: 'failed', code: 'data-loss' };
       return { kind: 'ok', value: { exists: b.exists === true, data: b.data, version: b.version } };
     },

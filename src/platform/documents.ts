@@ -19,7 +19,13 @@ import {
   sameValue,
   type DocChange,
 } from './change.ts';
-import { documentApi, UNAUTHENTICATED, type DocumentApi, type Outcome } from './document-api.ts';
+import {
+  documentApi,
+  UNAUTHENTICATED,
+  type DocumentApi,
+  type EarlyRead,
+  type Outcome,
+} from './document-api.ts';
 import { mergeDocuments } from './merge.ts';
 import { holdOwner, liveOwners } from './owners.ts';
 import { settings } from './settings.ts';
@@ -61,6 +67,8 @@ export interface DocumentOptions {
    * edits it in place. Default: none.
    */
   recordLists?: readonly string[];
+  /** Answers the first read of a user, when its answer was asked for before the client existed. */
+  earlyRead?: EarlyRead;
 }
 
 interface Waiter {
@@ -74,6 +82,24 @@ interface Batch {
 }
 
 const NO_DOCUMENT: Snapshot = { exists: false, data: {}, version: 0 };
+
+/** Records frozen in one turn: a short list at once, a long one a turn at a time. */
+const FREEZE_TURN = 5000;
+
+const whenIdle: (work: () => void) => void =
+  typeof requestIdleCallback === 'function'
+    ? (work) => requestIdleCallback(work, { timeout: 1000 })
+    : (work) => setTimeout(work, 0);
+
+function freezeInTurns(list: readonly unknown[], from: number): void {
+  const turn = () => {
+    const to = Math.min(list.length, from + FREEZE_TURN);
+    for (let i = from; i < to; i += 1) freezeDeep(list[i]);
+    if (to < list.length) freezeInTurns(list, to);
+  };
+  if (from === 0 && list.length <= FREEZE_TURN) turn();
+  else whenIdle(turn);
+}
 
 class Lane {
   /** The server state that `inflight` and `unsent` are relative to. */
@@ -150,11 +176,14 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
     return change;
   }
 
-  /** A document from the server, its records frozen as the app will hold them. */
+  /**
+   * A document from the server, its records frozen as the app will hold them. A long list is frozen
+   * over later idle turns, so that its first draw does not wait for it.
+   */
   function frozen(snap: Snapshot): Snapshot {
     for (const k of recordLists) {
       const list = snap.data[k];
-      if (Array.isArray(list)) for (const el of list) freezeDeep(el);
+      if (Array.isArray(list)) freezeInTurns(list, 0);
     }
     return snap;
   }
@@ -165,6 +194,7 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
     opts.apiBase ?? settings.apiBase,
     opts.requestTimeoutMs ?? 60_000,
     opts.onUnauthenticated,
+    opts.earlyRead,
   );
   const cache: DocCache = opts.persistentCache
     ? persistentCache(opts.cacheName ?? 'tallybird')

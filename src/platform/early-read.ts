@@ -1,0 +1,43 @@
+// The signed-in user's own document, asked for the moment the page starts, before the session is
+// known: the largest answer of the start is then on its way while the app is still being built.
+import { signOutPending } from './auth.ts';
+import { isPlainObject } from './plain.ts';
+import { settings } from './settings.ts';
+
+const TIMEOUT_MS = 60_000;
+
+let answer: Promise<Record<string, unknown> | null> | null = null;
+let asked = false;
+
+/** Asks once per page; not while a sign-out made offline is still to be told to the server. */
+export function askOwnDocument(
+  doFetch: typeof fetch = (input, init) => globalThis.fetch(input, init),
+  apiBase = settings.apiBase,
+): void {
+  if (asked || signOutPending()) return;
+  asked = true;
+  answer = (async () => {
+    try {
+      const res = await doFetch(`${apiBase}/api/documents/mine`, {
+        credentials: 'same-origin',
+        signal: AbortSignal.timeout(TIMEOUT_MS),
+      });
+      if (!res.ok) return null;
+      const body: unknown = await res.json();
+      return isPlainObject(body) ? body : null;
+    } catch {
+      return null;
+    }
+  })();
+}
+
+/**
+ * The early answer, taken once: `uid`'s document as the server answered it, or null when it was
+ * not asked, failed, or is someone else's (a read of the server then follows as usual).
+ */
+export async function takeOwnDocument(uid: string): Promise<Record<string, unknown> | null> {
+  const pending = answer;
+  answer = null;
+  const body = pending ? await pending : null;
+  return body?.uid === uid ? body : null;
+}
