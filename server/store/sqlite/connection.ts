@@ -55,7 +55,7 @@ export interface Connection {
   db: Db;
   /** A read (or a read-only step) with the async surface shared with PostgreSQL. */
   run: <T>(f: () => T) => Promise<T>;
-  /** A write, committed with the others of this turn of the event loop and answered after the commit. */
+  /** A write, committed with the others of these two turns of the event loop, answered after the commit. */
   write: <T>(work: () => T) => Promise<T>;
   /** Commits what is queued. */
   flush: () => void;
@@ -71,8 +71,10 @@ export function connection(db: Db): Connection {
   };
 
   // Group commit: the fsync of synchronous=FULL costs more than a small write itself, so the writes
-  // that arrive in one turn of the event loop share one transaction. Each runs in its own savepoint
-  // (a failing one leaves the others intact) and is answered only after the shared COMMIT.
+  // that arrive within two turns of the event loop share one transaction. Each runs in its own
+  // savepoint (a failing one leaves the others intact) and is answered only after the shared COMMIT.
+  // The second turn polls once more for requests that came while the first turn's were handled: under
+  // load it nearly doubled the writes per commit, at the cost of one poll when idle.
   interface Pending {
     work: () => unknown;
     resolve: (value: unknown) => void;
@@ -105,7 +107,7 @@ export function connection(db: Db): Connection {
   };
   const write = <T>(work: () => T): Promise<T> =>
     new Promise<T>((resolve, reject) => {
-      if (pending.length === 0) setImmediate(flush);
+      if (pending.length === 0) setImmediate(() => setImmediate(flush));
       pending.push({ work, resolve: resolve as (value: unknown) => void, reject });
     });
   return { db, run, write, flush };
