@@ -32,9 +32,22 @@ export function ownOrigins(publicUrl: string): Set<string> {
  */
 export function checkOrigin(publicUrl: string) {
   const own = ownOrigins(publicUrl);
+  // Verdicts by the header's exact text: parsing it as a URL cost more per write than its checks.
+  // Bounded, so a stream of made-up origins only empties it.
+  const verdicts = new Map<string, boolean>();
+  const allowed = (header: string) => {
+    let ok = verdicts.get(header);
+    if (ok === undefined) {
+      const origin = originOf(header);
+      ok = origin !== null && own.has(origin);
+      if (verdicts.size >= 64) verdicts.clear();
+      verdicts.set(header, ok);
+    }
+    return ok;
+  };
   return (req: FastifyRequest): ApiError | null => {
     if (SAFE_METHODS.has(req.method)) return null;
-    const origin = req.headers.origin ? originOf(req.headers.origin) : null;
-    return origin !== null && own.has(origin) ? null : permissionDenied();
+    const header = req.headers.origin;
+    return header && allowed(header) ? null : permissionDenied();
   };
 }
