@@ -19,8 +19,8 @@ export function askOwnDocument(
   asked = true;
   answer = (async () => {
     try {
-      // Asked exactly as the page preloads it (no headers of its own, the default cache), or the
-      // browser would not hand the preloaded answer over and would ask a second time.
+      // Asked with the credentials the page's preload uses, or the browser would not hand the
+      // preloaded answer over and would ask a second time.
       const res = await doFetch(`${apiBase}/api/documents/mine`, {
         credentials: 'same-origin',
         signal: AbortSignal.timeout(TIMEOUT_MS),
