@@ -20,6 +20,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const WRITES_PER_RUN = Number(process.env.BENCH_WRITES ?? 40);
 const CONNECTIONS = 32;
+const LOAD_PROCESSES = 4;
 const BODY = 2 * 1024;
 const LISTS = ['movimientos', 'ahorros', 'pagosRecurrentes'];
 
@@ -95,22 +96,37 @@ async function signUp(base: string): Promise<{ cookie: string; uid: string }> {
   return { cookie, uid: user.uid };
 }
 
-async function writeLoad(plan: WritePlan) {
-  const file = path.join(work, `plan-${Date.now()}.json`);
-  fs.writeFileSync(file, JSON.stringify(plan));
-  const { stdout } = await run(
-    process.execPath,
-    ['--import', 'tsx', path.join(import.meta.dirname, 'write-load.ts'), file],
-    {
-      maxBuffer: 1 << 20,
-    },
-  );
-  return JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as {
-    perSecond: number;
-    p50: number;
-    p99: number;
-    conflicts: number;
-    failures: number;
+/**
+ * Runs the plan's connections from LOAD_PROCESSES processes of their own: one process generating and
+ * sending every request was busy all the time, and measured itself rather than the server.
+ */
+async function writeLoad(plan: Omit<WritePlan, 'first'>) {
+  const shares = Array.from({ length: LOAD_PROCESSES }, async (_, k) => {
+    const first = Math.floor((plan.connections * k) / LOAD_PROCESSES);
+    const connections = Math.floor((plan.connections * (k + 1)) / LOAD_PROCESSES) - first;
+    const file = path.join(work, `plan-${Date.now()}-${k}.json`);
+    fs.writeFileSync(file, JSON.stringify({ ...plan, first, connections } satisfies WritePlan));
+    const { stdout } = await run(
+      process.execPath,
+      ['--import', 'tsx', path.join(import.meta.dirname, 'write-load.ts'), file],
+      { maxBuffer: 64 << 20 },
+    );
+    return JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as {
+      latencies: number[];
+      conflicts: number;
+      failures: number;
+    };
+  });
+  const done = await Promise.all(shares);
+  const latencies = done.flatMap((d) => d.latencies).sort((a, b) => a - b);
+  const at = (q: number) =>
+    (latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))] ?? 0) / 100;
+  return {
+    perSecond: latencies.length / plan.seconds,
+    p50: at(0.5),
+    p99: at(0.99),
+    conflicts: done.reduce((n, d) => n + d.conflicts, 0),
+    failures: done.reduce((n, d) => n + d.failures, 0),
   };
 }
 
@@ -168,7 +184,10 @@ function rawSqlite(seconds: number, documents: number, perCommit: number): numbe
   return n / seconds;
 }
 
-/** The same work on PostgreSQL: one transaction per write, as many clients as connections. */
+/**
+ * The same work on PostgreSQL, one commit per write, as many clients as connections; like the server,
+ * each write is one prepared statement: version checked and bumped, fields stored.
+ */
 async function rawPostgres(url: string, seconds: number, documents: number): Promise<number> {
   const pool = new pg.Pool({ connectionString: url, max: CONNECTIONS });
   await pool.query(
@@ -179,6 +198,15 @@ async function rawPostgres(url: string, seconds: number, documents: number): Pro
   );
   await pool.query('TRUNCATE raw_documents, raw_fields');
   for (let d = 0; d < documents; d++) await pool.query('INSERT INTO raw_documents VALUES ($1, 1)', [`u${d}`]);
+  const write = {
+    name: 'raw-write',
+    text: `WITH doc AS (
+      UPDATE raw_documents SET version = version + 1 WHERE uid = $1 AND version = $2 RETURNING version
+    ), put AS (
+      INSERT INTO raw_fields SELECT $1, t.f, t.j, false FROM doc, unnest($3::text[], $4::text[]) AS t(f, j)
+      ON CONFLICT (uid, field) DO UPDATE SET json = EXCLUDED.json
+    ) SELECT version FROM doc`,
+  };
   let n = 0;
   const end = performance.now() + seconds * 1000;
   await Promise.all(
@@ -189,18 +217,12 @@ async function rawPostgres(url: string, seconds: number, documents: number): Pro
       try {
         while (performance.now() < end) {
           const change = JSON.parse(variedBody(n)) as { set: Record<string, unknown> };
-          await c.query('BEGIN');
-          const r = await c.query<{ version: string }>(
-            'UPDATE raw_documents SET version = version + 1 WHERE uid = $1 AND version = $2 RETURNING version',
-            [uid, held],
-          );
+          const fields = Object.entries(change.set);
+          const r = await c.query<{ version: string }>({
+            ...write,
+            values: [uid, held, fields.map(([k]) => k), fields.map(([, v]) => JSON.stringify(v))],
+          });
           if (r.rows[0]) {
-            for (const [k, v] of Object.entries(change.set)) {
-              await c.query(
-                'INSERT INTO raw_fields VALUES ($1, $2, $3, false) ON CONFLICT (uid, field) DO UPDATE SET json = EXCLUDED.json',
-                [uid, k, JSON.stringify(v)],
-              );
-            }
             held = Number(r.rows[0].version);
             n++;
           } else {
@@ -209,7 +231,6 @@ async function rawPostgres(url: string, seconds: number, documents: number): Pro
                 .rows[0]?.version,
             );
           }
-          await c.query('COMMIT');
         }
       } finally {
         c.release();

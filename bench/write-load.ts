@@ -6,8 +6,10 @@ import http from 'node:http';
 
 export interface WritePlan {
   base: string;
-  /** Connection i writes as users[i % users.length]: one per connection, or all on one. */
+  /** Connection i writes as users[(first + i) % users.length]: one per connection, or all on one. */
   users: { cookie: string; uid: string }[];
+  /** This process's share of the connections: from `first`, `connections` of them. */
+  first: number;
   connections: number;
   seconds: number;
   /** Size of the field each write replaces. */
@@ -54,13 +56,13 @@ let failures = 0;
 const end = Date.now() + plan.seconds * 1000;
 
 async function connection(i: number): Promise<void> {
-  const user = plan.users[i % plan.users.length];
+  const user = plan.users[(plan.first + i) % plan.users.length];
   if (!user) return;
   const path = `/api/documents/usuarios/${user.uid}`;
   const headers = { cookie: user.cookie, origin: plan.base, 'content-type': 'application/json' };
   const read = await request('GET', path, headers);
   let version = (JSON.parse(read.text) as { version: number }).version;
-  for (let n = i * 1_000_000; Date.now() < end; n++) {
+  for (let n = (plan.first + i) * 1_000_000; Date.now() < end; n++) {
     const fields = { relleno: varied(plan.bodyBytes, n), n };
     const body = JSON.stringify(plan.route === 'changes' ? { set: fields } : fields);
     const t = performance.now();
@@ -90,14 +92,5 @@ async function connection(i: number): Promise<void> {
 
 await Promise.all(Array.from({ length: plan.connections }, (_, i) => connection(i)));
 agent.destroy();
-latencies.sort((a, b) => a - b);
-const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))] ?? 0;
-console.log(
-  JSON.stringify({
-    perSecond: latencies.length / plan.seconds,
-    p50: at(0.5),
-    p99: at(0.99),
-    conflicts,
-    failures,
-  }),
-);
+// Every latency, in hundredths of a millisecond, for the shares to be put together.
+console.log(JSON.stringify({ latencies: latencies.map((t) => Math.round(t * 100)), conflicts, failures }));

@@ -297,27 +297,45 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
         expect(await s().documents.read(a.uid)).toEqual({ exists: false, dataParts: ['{}'], version: 0 });
       });
 
-      it('refuses, writing nothing, a merge that would make the stored document pass its limit', async () => {
-        const a = account();
-        await s().accounts.create(a);
-        const text = (n: number) => 'x'.repeat(n);
-        const limit = 1000;
-        const write = (f: Record<string, string>) => s().documents.write(a.uid, fields(f), undefined, limit);
-        // Sizes count names and JSON texts: "a" + 402 bytes and "b" + 502 bytes.
-        await write({ a: text(400), b: text(500) });
-        await expect(write({ c: text(100) })).rejects.toBeInstanceOf(DocumentTooLargeError);
-        expect((await s().documents.read(a.uid)).version).toBe(1);
-        // Replacing a field counts its new size only.
-        expect(await write({ b: text(590) })).toEqual({ ok: true, version: 2 });
-        await expect(write({ a: text(405) })).rejects.toBeInstanceOf(DocumentTooLargeError);
-        expect(await write({ a: text(10), c: text(300) })).toEqual({ ok: true, version: 3 });
-        const doc = JSON.parse(documentJson(await s().documents.read(a.uid))) as Record<string, string>;
-        expect(Object.fromEntries(Object.entries(doc).map(([k, v]) => [k, v.length]))).toEqual({
-          a: 10,
-          b: 590,
-          c: 300,
-        });
-      });
+      it.each([
+        ['blind', false],
+        ['against the version held', true],
+      ])(
+        'refuses, writing nothing, a %s merge that would make the stored document pass its limit',
+        async (_label, held) => {
+          const a = account();
+          await s().accounts.create(a);
+          const text = (n: number) => 'x'.repeat(n);
+          const limit = 1000;
+          let version = 0;
+          const write = async (f: Record<string, unknown>) => {
+            const outcome = await s().documents.write(a.uid, fields(f), held ? version : undefined, limit);
+            if (outcome.ok) version = outcome.version;
+            return outcome;
+          };
+          // Sizes count names and JSON texts: "a" + 402 bytes and "b" + 502 bytes.
+          await write({ a: text(400), b: text(500) });
+          await expect(write({ c: text(100) })).rejects.toBeInstanceOf(DocumentTooLargeError);
+          expect((await s().documents.read(a.uid)).version).toBe(1);
+          // Replacing a field counts its new size only.
+          expect(await write({ b: text(590) })).toEqual({ ok: true, version: 2 });
+          await expect(write({ a: text(405) })).rejects.toBeInstanceOf(DocumentTooLargeError);
+          expect(await write({ a: text(10), c: text(300) })).toEqual({ ok: true, version: 3 });
+          // A list kept by record counts its records; replaced whole, its records go and count no more.
+          const list = {
+            fields: new Map(),
+            lists: new Map([
+              ['l', { remove: [], put: [{ after: null, rid: '1', json: `{"id":1,"t":"${text(60)}"}` }] }],
+            ]),
+          };
+          expect(await s().documents.write(a.uid, list, version, limit)).toEqual({ ok: true, version: 4 });
+          version = 4;
+          await expect(write({ c: text(330) })).rejects.toBeInstanceOf(DocumentTooLargeError);
+          expect(await write({ l: 0, c: text(330) })).toEqual({ ok: true, version: 5 });
+          const doc = JSON.parse(documentJson(await s().documents.read(a.uid))) as Record<string, unknown>;
+          expect(doc).toEqual({ a: text(10), b: text(590), c: text(330), l: 0 });
+        },
+      );
 
       it('counts the records a list edit puts and removes against the limit', async () => {
         const a = account();

@@ -13,8 +13,19 @@ export interface Queryable {
   query<R extends pg.QueryResultRow>(sql: string, params?: unknown[]): Promise<pg.QueryResult<R>>;
 }
 
+/** A statement each connection parses and plans once, then runs by name. */
+export interface Prepared {
+  name: string;
+  text: string;
+}
+
 export interface Connection {
   pool: Queryable;
+  /** Runs a prepared statement on any client of the pool. */
+  prepared: <R extends pg.QueryResultRow>(
+    statement: Prepared,
+    params: unknown[],
+  ) => Promise<pg.QueryResult<R>>;
   /** Runs f in one transaction on one client, rolled back when f throws. */
   tx: <T>(f: (c: pg.PoolClient) => Promise<T>) => Promise<T>;
   end(): Promise<void>;
@@ -112,6 +123,7 @@ export async function openConnection(
   }
   return {
     pool: { query: (sql, params) => pool.query(sql, params).catch(translate) },
+    prepared: (statement, values) => pool.query({ ...statement, values }).catch(translate),
     tx,
     end: () => pool.end(),
   };

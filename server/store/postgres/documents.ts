@@ -9,12 +9,13 @@ import {
   positionBetween,
   recordRowsOf,
   type DocumentRepository,
+  type DocumentWrite,
   type FieldWrite,
   type ListEdit,
   type MergeOutcome,
   type StoredDocument,
 } from '../store.ts';
-import type { Connection, Queryable } from './connection.ts';
+import type { Connection, Prepared, Queryable } from './connection.ts';
 
 const UPSERT_FIELD = `
 INSERT INTO document_fields (uid, field, json, by_record) VALUES ($1, $2, $3, $4)
@@ -29,6 +30,33 @@ const RENUMBER = `
 UPDATE document_records SET pos = o.n FROM
   (SELECT rid, row_number() OVER (ORDER BY pos) AS n FROM document_records WHERE uid = $1 AND field = $2) AS o
 WHERE document_records.uid = $1 AND document_records.field = $2 AND document_records.rid = o.rid`;
+
+// A write of whole fields against a version, in one statement and one round trip: the fields' stored
+// sizes, the version check and bump with the new size (only when it stays within the limit), the
+// fields' record rows cleared and the texts stored. A statement is atomic on its own; a writer that
+// changed the document meanwhile bumped its version, so the row lock wait ends in no row here.
+// Answers the new version, or none with what the document's size would have been.
+const WRITE_FIELDS: Prepared = {
+  name: 'write-fields',
+  text: `
+WITH old AS (
+  SELECT coalesce(sum(octet_length(f.field) + CASE WHEN f.by_record
+    THEN (SELECT coalesce(sum(octet_length(r.json)), 0) FROM document_records r WHERE r.uid = f.uid AND r.field = f.field)
+    ELSE octet_length(f.json) END), 0)::bigint AS n
+  FROM document_fields f WHERE f.uid = $1 AND f.field = ANY($3::text[])
+), doc AS (
+  UPDATE documents d SET version = d.version + 1, size = d.size - old.n + $5
+  FROM old WHERE d.uid = $1 AND d.version = $2 AND ($6::bigint IS NULL OR d.size - old.n + $5 <= $6)
+  RETURNING d.version
+), cleared AS (
+  DELETE FROM document_records r USING doc WHERE r.uid = $1 AND r.field = ANY($3::text[])
+), put AS (
+  INSERT INTO document_fields (uid, field, json, by_record)
+  SELECT $1, t.f, t.j, false FROM doc, unnest($3::text[], $4::text[]) WITH ORDINALITY AS t(f, j, i) ORDER BY t.i
+  ON CONFLICT (uid, field) DO UPDATE SET json = EXCLUDED.json, by_record = false
+)
+SELECT (SELECT version FROM doc) AS version, (SELECT d.size - old.n + $5 FROM documents d, old WHERE d.uid = $1)::bigint AS size`,
+};
 
 // Field by field and record by record rather than one aggregated text: a large document never becomes
 // one giant string. The stored texts are joined, never parsed.
@@ -177,47 +205,88 @@ async function editList(c: pg.PoolClient, uid: string, field: string, edit: List
   }
 }
 
-export function postgresDocuments({ pool, tx }: Connection): DocumentRepository {
+export function postgresDocuments({ pool, prepared, tx }: Connection): DocumentRepository {
+  const inTransaction = (
+    uid: string,
+    change: DocumentWrite,
+    expected: number | undefined,
+    maxBytes: number | undefined,
+  ) =>
+    tx(async (c): Promise<MergeOutcome> => {
+      // The row lock taken by the conditional write serialises writers of one document.
+      let r: pg.QueryResult<{ version: number; size: number }>;
+      if (expected === undefined) {
+        r = await c.query(
+          `INSERT INTO documents (uid, version) VALUES ($1, 1)
+             ON CONFLICT (uid) DO UPDATE SET version = documents.version + 1 RETURNING version, size`,
+          [uid],
+        );
+      } else if (expected === 0) {
+        r = await c.query(
+          'INSERT INTO documents (uid, version) VALUES ($1, 1) ON CONFLICT (uid) DO NOTHING RETURNING version, size',
+          [uid],
+        );
+      } else {
+        r = await c.query(
+          'UPDATE documents SET version = version + 1 WHERE uid = $1 AND version = $2 RETURNING version, size',
+          [uid, expected],
+        );
+      }
+      const row = r.rows[0];
+      if (!row) return { ok: false, current: await readWith(c, uid) };
+      let size = row.size;
+      for (const [field, value] of change.fields) {
+        size += bytes(field) + fieldBytes(value) - (await storedSize(c, uid, field));
+        await setField(c, uid, field, value);
+      }
+      for (const [field, edit] of change.lists) {
+        const after = await sizeAfterEdit(c, uid, field, edit, size);
+        await editList(c, uid, field, edit);
+        size = await after();
+      }
+      // Thrown inside the transaction: everything above is rolled back with it.
+      if (maxBytes !== undefined && size > maxBytes) throw new DocumentTooLargeError();
+      await c.query('UPDATE documents SET size = $2 WHERE uid = $1', [uid, size]);
+      return { ok: true, version: row.version };
+    });
+
+  /** The app's usual write: whole fields against the version it holds. */
+  async function fieldsAgainst(
+    uid: string,
+    fields: Map<string, { json: string }>,
+    expected: number,
+    maxBytes: number | undefined,
+  ): Promise<MergeOutcome> {
+    const names = [...fields.keys()];
+    const texts = [...fields.values()].map((v) => v.json);
+    const added = names.reduce((n, f, i) => n + bytes(f) + bytes(texts[i] ?? ''), 0);
+    const r = await prepared<{ version: number | null; size: number | null }>(WRITE_FIELDS, [
+      uid,
+      expected,
+      names,
+      texts,
+      added,
+      maxBytes ?? null,
+    ]);
+    const row = r.rows[0];
+    if (row?.version != null) return { ok: true, version: row.version };
+    // Too large as the document stood, or a version that is not the stored one: told apart exactly,
+    // in a transaction, only in the rare first case.
+    if (maxBytes !== undefined && row?.size != null && row.size > maxBytes) {
+      return inTransaction(uid, { fields, lists: new Map() }, expected, maxBytes);
+    }
+    return { ok: false, current: await readWith(pool, uid) };
+  }
+
   return {
     read: (uid) => readWith(pool, uid),
-    write: (uid, change, expected, maxBytes) =>
-      tx(async (c): Promise<MergeOutcome> => {
-        // The row lock taken by the conditional write serialises writers of one document.
-        let r: pg.QueryResult<{ version: number; size: number }>;
-        if (expected === undefined) {
-          r = await c.query(
-            `INSERT INTO documents (uid, version) VALUES ($1, 1)
-             ON CONFLICT (uid) DO UPDATE SET version = documents.version + 1 RETURNING version, size`,
-            [uid],
-          );
-        } else if (expected === 0) {
-          r = await c.query(
-            'INSERT INTO documents (uid, version) VALUES ($1, 1) ON CONFLICT (uid) DO NOTHING RETURNING version, size',
-            [uid],
-          );
-        } else {
-          r = await c.query(
-            'UPDATE documents SET version = version + 1 WHERE uid = $1 AND version = $2 RETURNING version, size',
-            [uid, expected],
-          );
-        }
-        const row = r.rows[0];
-        if (!row) return { ok: false, current: await readWith(c, uid) };
-        let size = row.size;
-        for (const [field, value] of change.fields) {
-          size += bytes(field) + fieldBytes(value) - (await storedSize(c, uid, field));
-          await setField(c, uid, field, value);
-        }
-        for (const [field, edit] of change.lists) {
-          const after = await sizeAfterEdit(c, uid, field, edit, size);
-          await editList(c, uid, field, edit);
-          size = await after();
-        }
-        // Thrown inside the transaction: everything above is rolled back with it.
-        if (maxBytes !== undefined && size > maxBytes) throw new DocumentTooLargeError();
-        await c.query('UPDATE documents SET size = $2 WHERE uid = $1', [uid, size]);
-        return { ok: true, version: row.version };
-      }),
+    write(uid, change, expected, maxBytes) {
+      const plain = [...change.fields.values()].every((v) => 'json' in v);
+      if (expected !== undefined && expected > 0 && change.lists.size === 0 && plain) {
+        return fieldsAgainst(uid, change.fields as Map<string, { json: string }>, expected, maxBytes);
+      }
+      return inTransaction(uid, change, expected, maxBytes);
+    },
     async remove(uid) {
       await pool.query('DELETE FROM documents WHERE uid = $1', [uid]);
     },
