@@ -153,14 +153,20 @@ function newContext(browser: Browser, cookies: Cookie[]): Promise<BrowserContext
 
 function startFigures(label: string, runs: StartRun[], rate: number): void {
   const goal = rate === 4;
-  const row = median(runs.map((r) => Math.max(r.rowPainted, r.overlayGone)));
+  // Two readings of "the overlay gone": dismissed (the row shows through its fade), and the fade,
+  // which the design gives 0.55 s, over.
   figure(
-    `${label}: start → first row painted, overlay gone (median of ${runs.length})`,
-    row,
+    `${label}: start → first row painted, overlay dismissed and fading (median of ${runs.length})`,
+    median(runs.map((r) => r.rowPainted)),
     ms,
     goal ? 1200 : undefined,
   );
-  figure(`${label}: start → first row painted, overlay fading`, median(runs.map((r) => r.rowPainted)), ms);
+  figure(
+    `${label}: start → first row painted and the overlay's fade over (median)`,
+    median(runs.map((r) => Math.max(r.rowPainted, r.overlayGone))),
+    ms,
+    goal ? 1200 : undefined,
+  );
   figure(
     `${label}: longest task during start (worst run)`,
     Math.max(...runs.map((r) => r.longest)),

@@ -13,3 +13,20 @@ test('a reload shows what another device wrote meanwhile, not a stale local copy
   await expect(page.locator('[data-id]').first()).toContainText('Transferencia bancaria · Segundo');
   await expect(tab(page, 'Ingresos')).toContainText('DOP 1,000.00');
 });
+
+test('a signed-in start asks for the document once: the preload with the page is the read', async ({
+  page,
+  api,
+}) => {
+  const kept = movement('ingreso', 45, '2026-03-10', 'Pago en efectivo', 'Propina');
+  await openSignedIn(page, api, { movimientos: [kept] });
+  const reads: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && r.url().includes('/api/documents/')) reads.push(new URL(r.url()).pathname);
+  });
+  await page.reload();
+  await expectMainScreen(page);
+  await expect(page.locator('[data-id]')).toHaveCount(1);
+  await expect(page.locator('[data-id]').first()).toContainText('Pago en efectivo · Propina');
+  expect(reads).toEqual(['/api/documents/mine']);
+});

@@ -182,6 +182,18 @@ describe('document client against the real server', () => {
     }).toThrow(TypeError);
   });
 
+  it('freezes a long list read from the server too, over the turns after the read', async () => {
+    const user = await signUp(server.base);
+    const docs = openDocuments({ persistentCache: false, recordLists: LISTAS_REGISTROS, fetch: user.fetch });
+    const movimientos = Array.from({ length: 12_000 }, (_, i) => mov(i + 1, i));
+    await docs.write(user.uid, { movimientos });
+    const read = (await docs.read(user.uid)) as { movimientos: object[] };
+    await eventually(() => {
+      expect(read.movimientos.every((m) => Object.isFrozen(m))).toBe(true);
+      return Promise.resolve();
+    });
+  });
+
   it('keeps a write made offline through a reload and delivers it when the server is back', async () => {
     const user = await signUp(server.base);
     const cacheName = `reload-${++caches}`;

@@ -15,14 +15,20 @@ import { iniciarLogin } from './app/login-screen.ts';
 import { prepararInstalacion } from './app/install.ts';
 import { vigilarConexion } from './app/offline.ts';
 
-montarPantallas();
-prepararInstalacion();
-vigilarConexion();
-iniciarLogin();
-conectarDocumentos(abrirDocumentos());
-publicarGlobales();
-revisarNavegador();
-iniciarAbandonoCarga();
-escucharSesion();
-refrescarDivisa();
-recogerRedireccion();
+function arrancar(): void {
+  montarPantallas();
+  prepararInstalacion();
+  vigilarConexion();
+  iniciarLogin();
+  conectarDocumentos(abrirDocumentos());
+  publicarGlobales();
+  revisarNavegador();
+  iniciarAbandonoCarga();
+  escucharSesion();
+  refrescarDivisa();
+  recogerRedireccion();
+}
+
+// The modules' own set-up (the first number and calendar formats load the locale data) is one task
+// and building the screens the next, so that neither holds a slow phone for long.
+setTimeout(arrancar, 0);

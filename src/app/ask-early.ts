@@ -1,5 +1,5 @@
-// Imported first by the entry module, so the own document is asked for before the rest of the app
-// is evaluated and built.
+// Imported first by the entry module, so the own document's preloaded answer is taken up before the
+// rest of the app is evaluated and built.
 import { askOwnDocument } from '../platform/early-read.ts';
 
 askOwnDocument();

@@ -41,7 +41,10 @@ export function redondearCentavos(v: number): number {
   return r === 0 ? 0 : r;
 }
 
-const numeros = new Intl.NumberFormat('es-DO', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+// Made at first use, as the zone's calendar format is.
+let numeros: Intl.NumberFormat | null = null;
+const formatoNumeros = (): Intl.NumberFormat =>
+  (numeros ??= new Intl.NumberFormat('es-DO', { minimumFractionDigits: 2, maximumFractionDigits: 2 }));
 
 /**
  * An amount of DOP as shown in a display currency. Without a known factor the
@@ -50,7 +53,7 @@ const numeros = new Intl.NumberFormat('es-DO', { minimumFractionDigits: 2, maxim
 export function formatoDinero(v: unknown, code: string, factor: number): string {
   const conFactor = Number.isFinite(factor) && factor > 0;
   const codigo = conFactor ? code : 'DOP';
-  return `${codigo} ${numeros.format(redondearCentavos(numero(v) * (conFactor ? factor : 1)))}`;
+  return `${codigo} ${formatoNumeros().format(redondearCentavos(numero(v) * (conFactor ? factor : 1)))}`;
 }
 
 /** A formatted amount without its currency code, for rows and lines that put their own sign. */

@@ -54,14 +54,28 @@ export type Pestana = (typeof PESTANAS)[number];
 /** The tabs that show a month. */
 export type Tab = Exclude<Pestana, 'anio'>;
 
-const mesDeHoy = enZona(now()).fecha.slice(0, 7);
+// This month, worked out when first asked for rather than as the modules load (see the zone's format).
+let mesInicial: string | null = null;
+const mesDeHoy = (): string => (mesInicial ??= enZona(now()).fecha.slice(0, 7));
+let mesElegido: string | null = null;
+let anioEnfocado: string | null = null;
 
-/** Which part of the main screen is shown. */
+/** Which part of the main screen is shown; the month and year start as today's. */
 export const vista = {
-  selectedMonth: mesDeHoy,
+  get selectedMonth(): string {
+    return (mesElegido ??= mesDeHoy());
+  },
+  set selectedMonth(ym: string) {
+    mesElegido = ym;
+  },
   tabActual: 'ingreso' as Tab,
   viewMode: 'mes' as 'mes' | 'anio',
-  focusedYear: mesDeHoy.slice(0, 4),
+  get focusedYear(): string {
+    return (anioEnfocado ??= mesDeHoy().slice(0, 4));
+  },
+  set focusedYear(y: string) {
+    anioEnfocado = y;
+  },
 };
 
 alOlvidar('documento', () => Object.assign(state, documentoVacio()));

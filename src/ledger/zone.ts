@@ -1,15 +1,19 @@
 /** The app's one time zone: dates and times never follow the device's zone. */
 export const ZONA = 'America/Santo_Domingo';
 
-const formato = new Intl.DateTimeFormat('en-US', {
-  timeZone: ZONA,
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  hourCycle: 'h23',
-});
+// Made at first use: the first calendar or number format loads the browser's locale data, a long
+// pause on a slow phone that must not fall inside the start's first task.
+let formato: Intl.DateTimeFormat | null = null;
+const formatoZona = (): Intl.DateTimeFormat =>
+  (formato ??= new Intl.DateTimeFormat('en-US', {
+    timeZone: ZONA,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    hourCycle: 'h23',
+  }));
 
 const CUARTO = 15 * 60_000;
 const DIA = 86_400_000;
@@ -19,7 +23,7 @@ const porDia = new Map<number, number | null>();
 
 function desfaseEn(instante: number): number {
   const p: Record<string, number> = {};
-  for (const { type, value } of formato.formatToParts(instante)) p[type] = Number(value);
+  for (const { type, value } of formatoZona().formatToParts(instante)) p[type] = Number(value);
   const pared = Date.UTC(p.year ?? 1970, (p.month ?? 1) - 1, p.day ?? 1, (p.hour ?? 0) % 24, p.minute ?? 0);
   return pared - instante;
 }

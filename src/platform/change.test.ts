@@ -3,7 +3,7 @@ import { applyChange, changeBetween, freezeDeep, type DocChange, type ListChange
 
 const LISTS = new Set(['movimientos', 'ahorros']);
 const r = (id: number | string, v = 'a') => freezeDeep({ id, v });
-const [a, b, c, d] = [r(1), r(2), r(3), r(4)];
+const [a, b, c, d, e] = [r(1), r(2), r(3), r(4), r(5)];
 const b2 = r(2, 'cambiado');
 
 const lists = (put: ListChange['put'], remove: string[] = []): Record<string, ListChange> => ({
@@ -43,6 +43,31 @@ describe('changeBetween', () => {
       { set: {}, lists: lists([{ after: null, record: d }]) },
     ],
     ['two swapped', [a, b, c, d], [a, c, b, d], { set: {}, lists: lists([{ after: '1', record: c }]) }],
+    ['two removed far apart', [a, b, c, d, e], [a, c, e], { set: {}, lists: lists([], ['2', '4']) }],
+    [
+      'one removed and one changed apart',
+      [a, b, c, d, e],
+      [a, c, r(4, 'cambiado'), e],
+      { set: {}, lists: lists([{ after: '3', record: r(4, 'cambiado') }], ['2']) },
+    ],
+    [
+      'one replaced by a new record in its place',
+      [a, b, c],
+      [a, r(9), c],
+      { set: {}, lists: lists([{ after: '1', record: r(9) }], ['2']) },
+    ],
+    [
+      'one replaced by a record of an id kept elsewhere: the list goes whole',
+      [a, b, c],
+      [a, r(3, 'otra'), c],
+      { set: { movimientos: [a, r(3, 'otra'), c] }, lists: {} },
+    ],
+    [
+      'one moved far and edited',
+      [a, b, c, d, e],
+      [a, c, d, e, r(2, 'cambiado')],
+      { set: {}, lists: lists([{ after: '5', record: r(2, 'cambiado') }]) },
+    ],
     [
       'an element without an id: the list goes whole',
       [a, b],
@@ -92,13 +117,14 @@ describe('changeBetween', () => {
       seed = (seed * 1103515245 + 12345) % 2 ** 31;
       return seed % n;
     };
-    for (let round = 0; round < 300; round++) {
-      const base = Array.from({ length: rand(12) }, (_, i) => r(i));
+    for (let round = 0; round < 600; round++) {
+      // Short lists for every kind of edit close together, long ones for edits far apart.
+      const base = Array.from({ length: round % 2 ? rand(12) : 50 + rand(200) }, (_, i) => r(i));
       const mine = base.slice();
       for (let edits = rand(5); edits > 0; edits--) {
         const i = rand(mine.length + 1);
         const op = rand(4);
-        if (op === 0) mine.splice(i, 0, r(100 + round * 10 + edits));
+        if (op === 0) mine.splice(i, 0, r(10_000 + round * 10 + edits));
         else if (op === 1 && mine.length > 0) mine.splice(i % mine.length, 1);
         else if (op === 2 && mine.length > 0)
           mine[i % mine.length] = r(recordIdOf(mine[i % mine.length]), 'x');

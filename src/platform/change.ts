@@ -96,6 +96,75 @@ function longestIncreasing(seq: number[]): Set<number> {
 }
 
 /**
+ * Makes a list read from the server ready for changes a part at a time: its records frozen and its
+ * ids learnt, so that the first change after a read does not pay for the whole list at once. The
+ * step answers whether the list is done.
+ */
+export function readying(list: readonly unknown[]): (count: number) => boolean {
+  let at = 0;
+  let ids: Set<string> | null = new Set<string>();
+  return (count) => {
+    const to = Math.min(list.length, at + count);
+    for (; at < to; at++) {
+      const id = recordId(freezeDeep(list[at]));
+      if (!ids) continue;
+      if (id === null || ids.has(id)) ids = null;
+      else ids.add(id);
+    }
+    if (at < list.length) return false;
+    if (!idSets.has(list)) idSets.set(list, ids);
+    return true;
+  };
+}
+
+/**
+ * The change read off by walking both lists side by side, for the usual edits: records taken out,
+ * put in or replaced one for one, each on its own, anywhere in a long list. Null when the lists part
+ * ways otherwise (a move, runs of changes), and the records are then matched by id.
+ */
+function walked(
+  base: readonly unknown[],
+  mine: readonly unknown[],
+  [i0, endB, endM]: [number, number, number],
+  baseIds: ReadonlySet<string>,
+): ListChange | null {
+  const change: ListChange = { remove: [], put: [] };
+  const added = new Set<string>();
+  /** Puts mine[j], whose id must be new to the list unless it replaces the record of that id. */
+  const put = (j: number, replaces: string | null): boolean => {
+    const el = freezeDeep(mine[j]);
+    const id = recordId(el);
+    if (id === null || added.has(id) || (id !== replaces && baseIds.has(id))) return false;
+    added.add(id);
+    change.put.push({ after: j === 0 ? null : recordId(mine[j - 1]), record: el as Doc });
+    return true;
+  };
+  let i = i0;
+  let j = i0;
+  while (i < endB || j < endM) {
+    if (i < endB && j < endM && base[i] === mine[j]) {
+      i++;
+      j++;
+    } else if (i < endB && (j === endM || base[i + 1] === mine[j])) {
+      change.remove.push(recordId(base[i]) ?? '');
+      i++;
+    } else if (j < endM && (i === endB || base[i] === mine[j + 1])) {
+      if (!put(j, null)) return null;
+      j++;
+    } else if (i < endB && j < endM && base[i + 1] === mine[j + 1]) {
+      const was = recordId(base[i]) ?? '';
+      if (recordId(mine[j]) !== was) change.remove.push(was);
+      if (!sameValue(base[i], mine[j]) && !put(j, was)) return null;
+      i++;
+      j++;
+    } else {
+      return null;
+    }
+  }
+  return change;
+}
+
+/**
  * The records to put and remove to turn `base` into `mine`, or null when that cannot be said by
  * record (an element without an id, or an id twice) and the list must go whole.
  */
@@ -114,6 +183,8 @@ export function listChange(base: readonly unknown[], mine: readonly unknown[]): 
   }
   const change: ListChange = { remove: [], put: [] };
   if (start === endB && start === endM) return change;
+  const quick = walked(base, mine, [start, endB, endM], baseIds);
+  if (quick) return quick;
 
   const baseAt = new Map<string, number>();
   for (let i = start; i < endB; i++) baseAt.set(recordId(base[i]) ?? '', i);

@@ -14,7 +14,7 @@ import {
   applyChange,
   carryIds,
   changeBetween,
-  freezeDeep,
+  readying,
   isEmptyChange,
   sameValue,
   type DocChange,
@@ -83,7 +83,7 @@ interface Batch {
 
 const NO_DOCUMENT: Snapshot = { exists: false, data: {}, version: 0 };
 
-/** Records frozen in one turn: a short list at once, a long one a turn at a time. */
+/** Records made ready in one turn: a short list at once, a long one a turn at a time. */
 const FREEZE_TURN = 5000;
 
 const whenIdle: (work: () => void) => void =
@@ -91,13 +91,13 @@ const whenIdle: (work: () => void) => void =
     ? (work) => requestIdleCallback(work, { timeout: 1000 })
     : (work) => setTimeout(work, 0);
 
-function freezeInTurns(list: readonly unknown[], from: number): void {
+/** A list from the server, frozen with its ids learnt: a short one at once, a long one over idle turns. */
+function readyInTurns(list: readonly unknown[]): void {
+  const step = readying(list);
   const turn = () => {
-    const to = Math.min(list.length, from + FREEZE_TURN);
-    for (let i = from; i < to; i += 1) freezeDeep(list[i]);
-    if (to < list.length) freezeInTurns(list, to);
+    if (!step(FREEZE_TURN)) whenIdle(turn);
   };
-  if (from === 0 && list.length <= FREEZE_TURN) turn();
+  if (list.length <= FREEZE_TURN) turn();
   else whenIdle(turn);
 }
 
@@ -178,12 +178,12 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
 
   /**
    * A document from the server, its records frozen as the app will hold them. A long list is frozen
-   * over later idle turns, so that its first draw does not wait for it.
+   * (and its ids learnt) over later idle turns, so that its first draw does not wait for it.
    */
   function frozen(snap: Snapshot): Snapshot {
     for (const k of recordLists) {
       const list = snap.data[k];
-      if (Array.isArray(list)) freezeInTurns(list, 0);
+      if (Array.isArray(list)) readyInTurns(list);
     }
     return snap;
   }

@@ -1,5 +1,6 @@
 // The signed-in user's own document, asked for the moment the page starts, before the session is
-// known: the largest answer of the start is then on its way while the app is still being built.
+// known: index.html preloads it, so the largest answer of the start travels while the app is still
+// being compiled and built, and the first read of that user takes it instead of asking again.
 import { signOutPending } from './auth.ts';
 import { isPlainObject } from './plain.ts';
 import { settings } from './settings.ts';
@@ -18,6 +19,8 @@ export function askOwnDocument(
   asked = true;
   answer = (async () => {
     try {
+      // Asked with the credentials the page's preload uses, or the browser would not hand the
+      // preloaded answer over and would ask a second time.
       const res = await doFetch(`${apiBase}/api/documents/mine`, {
         credentials: 'same-origin',
         signal: AbortSignal.timeout(TIMEOUT_MS),

@@ -22,13 +22,14 @@ const MARCADO = `
 </div>`;
 
 let hoja: HTMLElement | null = null;
-let calAnioSel = Number(vista.selectedMonth.slice(0, 4));
+let calAnioSel = 0;
 
 const anioTexto = (a: number): string => String(a).padStart(4, '0');
 
 export function montarCalendario(root: HTMLElement): void {
   root.insertAdjacentHTML('beforeend', MARCADO);
   hoja = root.querySelector<HTMLElement>('#calModal');
+  calAnioSel = Number(vista.selectedMonth.slice(0, 4));
   hoja?.addEventListener('click', (ev) => {
     if (ev.target === ev.currentTarget) cerrarCalendario();
   });
