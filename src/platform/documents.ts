@@ -84,7 +84,7 @@ interface Batch {
 const NO_DOCUMENT: Snapshot = { exists: false, data: {}, version: 0 };
 
 /** Records made ready in one turn: a short list at once, a long one a turn at a time. */
-const FREEZE_TURN = 5000;
+const READY_TURN = 5000;
 
 const whenIdle: (work: () => void) => void =
   typeof requestIdleCallback === 'function'
@@ -95,9 +95,9 @@ const whenIdle: (work: () => void) => void =
 function readyInTurns(list: readonly unknown[]): void {
   const step = readying(list);
   const turn = () => {
-    if (!step(FREEZE_TURN)) whenIdle(turn);
+    if (!step(READY_TURN)) whenIdle(turn);
   };
-  if (list.length <= FREEZE_TURN) turn();
+  if (list.length <= READY_TURN) turn();
   else whenIdle(turn);
 }
 
