@@ -153,6 +153,25 @@ describe('session at start', () => {
     expect(cb).toHaveBeenCalledTimes(1);
   });
 
+  it(
+    'answers null when the server never answers, instead of leaving the app waiting',
+    { timeout: 3000 },
+    async () => {
+      const auth = createAuth({
+        apiBase: '',
+        requestTimeoutMs: 30,
+        fetch: () => new Promise<Response>(() => {}),
+        channel: null,
+      });
+      const cb = vi.fn();
+      auth.onAuthStateChanged(cb);
+      await vi.waitFor(() => expect(cb).toHaveBeenCalledWith(null));
+      await expect(auth.signInWithEmailAndPassword('a@b.c', 'x')).rejects.toMatchObject({
+        code: 'auth/network-request-failed',
+      });
+    },
+  );
+
   it('reports a network failure of an operation with its code', async () => {
     const auth = createAuth({
       apiBase: 'http://127.0.0.1:1',
