@@ -11,8 +11,8 @@ export interface WindowChannel {
 }
 
 interface StorageEvents {
-  addEventListener(type: 'storage', fn: (ev: StorageEvent) => void): void;
-  removeEventListener(type: 'storage', fn: (ev: StorageEvent) => void): void;
+  addEventListener(type: 'storage', fn: (ev: Event) => void): void;
+  removeEventListener(type: 'storage', fn: (ev: Event) => void): void;
 }
 
 export function broadcastChannel(name: string): WindowChannel {
@@ -26,17 +26,18 @@ export function broadcastChannel(name: string): WindowChannel {
 
 /** Through a key whose every write differs, so that each message fires the event once. */
 export function storageChannel(key: string, store: KeyValueStore, events: StorageEvents): WindowChannel {
-  const fns: ((ev: StorageEvent) => void)[] = [];
+  const fns: ((ev: Event) => void)[] = [];
   let sent = 0;
   return {
     post(message) {
       store.set(key, JSON.stringify({ message, n: `${Date.now()}-${++sent}-${Math.random()}` }));
     },
     listen(fn) {
-      const onStorage = (ev: StorageEvent) => {
-        if (ev.key !== key || ev.newValue === null) return;
+      const onStorage = (ev: Event) => {
+        const { key: changed, newValue } = ev as StorageEvent;
+        if (changed !== key || newValue === null) return;
         try {
-          fn((JSON.parse(ev.newValue) as { message?: unknown }).message);
+          fn((JSON.parse(newValue) as { message?: unknown }).message);
         } catch {
           // Not one of ours.
         }
