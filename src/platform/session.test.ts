@@ -20,9 +20,9 @@ function browser() {
   const b = { session: null as string | null, online: true };
   const fetch: typeof globalThis.fetch = (input, init) => {
     if (!b.online) return Promise.reject(new TypeError('fetch failed'));
-    const route = `${init?.method ?? 'GET'} ${String(input)}`;
+    const route = `${init?.method ?? 'GET'} ${input as string}`;
     if (route === 'POST /api/auth/signin') {
-      b.session = (JSON.parse(String(init?.body)) as { email: string }).email;
+      b.session = (JSON.parse(init?.body as string) as { email: string }).email;
       return Promise.resolve(Response.json({ user: record(b.session) }));
     }
     if (route === 'POST /api/auth/signout' || route === 'DELETE /api/auth/account') b.session = null;
