@@ -12,10 +12,20 @@ import {
   test,
   toast,
 } from './fixtures.ts';
+import type { Account } from './fixtures.ts';
+import type { Page } from '@playwright/test';
 
 const ledger = {
   movimientos: [movement('ingreso', 4321, '2026-03-02', 'Pago en efectivo', 'Sueldo de Ana')],
 };
+
+/** Signs in from the sign-in screen with the e-mail form. */
+async function signInByEmail(page: Page, account: Account): Promise<void> {
+  await page.getByRole('button', { name: 'Entrar con correo' }).click();
+  await page.locator('#loginCorreo').fill(account.email);
+  await page.locator('#loginClave').fill(account.password);
+  await page.locator('#formCorreo').getByRole('button', { name: 'Entrar', exact: true }).click();
+}
 
 test.describe('account operations from the profile menu', () => {
   test('sign-out asks first, then ends the session for good', async ({ page, api }) => {
@@ -152,10 +162,7 @@ test.describe('account operations from the profile menu', () => {
     await expect(other.getByText('Sueldo de Ana')).toHaveCount(0);
 
     // A sign-in there is shared: the first window, left on the sign-in screen, looks again when shown.
-    await other.getByRole('button', { name: 'Entrar con correo' }).click();
-    await other.locator('#loginCorreo').fill(account.email);
-    await other.locator('#loginClave').fill(account.password);
-    await other.locator('#formCorreo').getByRole('button', { name: 'Entrar', exact: true }).click();
+    await signInByEmail(other, account);
     await expectMainScreen(other);
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await expectMainScreen(page);
@@ -177,10 +184,7 @@ test.describe('account operations from the profile menu', () => {
     await expect(page.getByText('Sueldo de Ana')).toHaveCount(0);
 
     // The same user signing in again gets it back, and it reaches the server.
-    await page.getByRole('button', { name: 'Entrar con correo' }).click();
-    await page.locator('#loginCorreo').fill(account.email);
-    await page.locator('#loginClave').fill(account.password);
-    await page.locator('#formCorreo').getByRole('button', { name: 'Entrar', exact: true }).click();
+    await signInByEmail(page, account);
     await expectMainScreen(page);
     await expect(page.getByRole('tab', { name: /Gastos/ })).toContainText('DOP 25.00');
     await expect
