@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAuth, GoogleProvider, type AuthUser, type AuthWindow } from './auth.ts';
 import { PENDING_SIGN_OUT } from './keys.ts';
+import { mayHaveSession } from './session-hint.ts';
 import type { KeyValueStore } from './stores.ts';
 import { broadcastChannel, storageChannel, type WindowChannel } from './window-channel.ts';
 
@@ -387,5 +388,45 @@ describe('the storage event as the channel', () => {
     channels[0]!.post({ uid: null });
     channels[0]!.post({ uid: null });
     expect(heard).toEqual([[], [{ uid: null }, { uid: null }]]);
+  });
+});
+
+describe('the hint that someone may be signed in here', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('is set while someone is signed in, gone after a sign-out, and kept when the server is out of reach', async () => {
+    const held = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => held.get(k) ?? null,
+      setItem: (k: string, v: string) => held.set(k, v),
+      removeItem: (k: string) => held.delete(k),
+    });
+    const { b, fetch } = browser();
+    const auth = createAuth({
+      apiBase: '',
+      fetch,
+      store: memoryStore(),
+      channel: null,
+      onOnline: () => undefined,
+    });
+    await auth.signInWithEmailAndPassword('ana', 'x');
+    expect(mayHaveSession()).toBe(true);
+
+    b.online = false;
+    const offline = createAuth({
+      apiBase: '',
+      fetch,
+      store: memoryStore(),
+      channel: null,
+      onOnline: () => undefined,
+    });
+    await new Promise((r) => offline.onAuthStateChanged(r));
+    expect(mayHaveSession()).toBe(true);
+
+    b.online = true;
+    await auth.signOut();
+    expect(mayHaveSession()).toBe(false);
   });
 });

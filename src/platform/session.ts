@@ -57,13 +57,14 @@ export function sessionMirror(deps: SessionDeps) {
     }
   }
 
-  function setUser(next: AuthUser | null): void {
+  /** `unsure`: nobody as far as this window can tell, the server unheard; the next start still asks early. */
+  function setUser(next: AuthUser | null, unsure = false): void {
     generation++;
     const changed = (user?.uid ?? null) !== (next?.uid ?? null) || !known;
     user = next;
     known = true;
     if (next) noteSessionHint();
-    else forgetSessionHint();
+    else if (!unsure) forgetSessionHint();
     if (changed) emit();
   }
 
@@ -107,14 +108,16 @@ export function sessionMirror(deps: SessionDeps) {
     sessionCheck ??= (async () => {
       const started = generation;
       let found: AuthUser | null = null;
+      let unsure = false;
       try {
         // Still unable to tell the server: the session it holds must not sign the user back in.
         if (!(await finishPendingSignOut())) throw new AuthError(NETWORK);
         found = await askServer();
       } catch {
         // Unreachable server: nobody is signed in as far as the app can tell.
+        unsure = true;
       }
-      if (generation === started) setUser(found);
+      if (generation === started) setUser(found, unsure);
     })();
     return sessionCheck;
   }
