@@ -3,7 +3,7 @@
 // connection or another device writing first. The order and merging of one
 // user's writes is the write lane's; this module runs its requests and saves.
 
-import { carryIds, changeBetween, isEmptyChange, readying, type DocChange } from './change.ts';
+import { carryIds, isEmptyChange } from './change.ts';
 import { now } from './clock.ts';
 import { memoryCache, persistentCache, type Doc, type DocCache, type Snapshot } from './doc-cache.ts';
 import {
@@ -13,9 +13,9 @@ import {
   type EarlyRead,
   type Outcome,
 } from './document-api.ts';
-import { mergeDocuments } from './merge.ts';
 import { outboxKeeper } from './outbox.ts';
 import { holdOwner, liveOwners } from './owners.ts';
+import { changeSize, recordListRules } from './record-lists.ts';
 import { settings } from './settings.ts';
 import {
   current,
@@ -25,7 +25,6 @@ import {
   step,
   type LaneEvent,
   type LaneState,
-  type Merge,
   type Step,
 } from './write-lane.ts';
 
@@ -94,79 +93,12 @@ class Lane {
   constructor(readonly uid: string) {}
 }
 
-/** Records made ready in one turn: a short list at once, a long one a turn at a time. */
-const READY_TURN = 5000;
-
-const whenIdle: (work: () => void) => void =
-  typeof requestIdleCallback === 'function'
-    ? (work) => requestIdleCallback(work, { timeout: 1000 })
-    : (work) => setTimeout(work, 0);
-
-/** A list from the server, frozen with its ids learnt: a short one at once, a long one over idle turns. */
-function readyInTurns(list: readonly unknown[]): void {
-  const step = readying(list);
-  const turn = () => {
-    if (!step(READY_TURN)) whenIdle(turn);
-  };
-  if (list.length <= READY_TURN) turn();
-  else whenIdle(turn);
-}
-
-/** How many edits a change holds: each field set whole, each record put or removed. */
-function changeSize(change: DocChange): number {
-  let n = Object.keys(change.set).length;
-  for (const list of Object.values(change.lists)) n += list.put.length + list.remove.length;
-  return n;
-}
-
 function defaultOnOnline(retry: () => void): void {
   if (typeof globalThis.addEventListener === 'function') globalThis.addEventListener('online', retry);
 }
 
 export function openDocuments(opts: DocumentOptions): DocumentClient {
-  const recordLists: ReadonlySet<string> = new Set(opts.recordLists ?? []);
-  const merge: Merge = (base, mine, theirs) => mergeDocuments(base, mine, theirs, recordLists);
-
-  /**
-   * The client's own copy of fields handed to it: lists of records copied (their new records are
-   * frozen when the change is worked out, at once), the rest cloned.
-   */
-  function take(fields: Doc): Doc {
-    const out: Doc = {};
-    for (const [k, v] of Object.entries(fields)) {
-      out[k] = recordLists.has(k) && Array.isArray(v) ? v.slice() : structuredClone(v);
-    }
-    return out;
-  }
-
-  // The change of the latest fields against the latest base, worked out once for the outbox and the send.
-  let lastChange: { base: Doc; fields: Doc; change: DocChange } | null = null;
-  function changeOf(base: Doc, fields: Doc): DocChange {
-    const last = lastChange;
-    const keys = Object.keys(fields);
-    if (
-      last?.base === base &&
-      keys.length === Object.keys(last.fields).length &&
-      keys.every((k) => last.fields[k] === fields[k])
-    ) {
-      return last.change;
-    }
-    const change = changeBetween(base, fields, recordLists);
-    lastChange = { base, fields, change };
-    return change;
-  }
-
-  /**
-   * A document from the server, its records frozen as the app will hold them. A long list is frozen
-   * (and its ids learnt) over later idle turns, so that its first draw does not wait for it.
-   */
-  function frozen(snap: Snapshot): Snapshot {
-    for (const k of recordLists) {
-      const list = snap.data[k];
-      if (Array.isArray(list)) readyInTurns(list);
-    }
-    return snap;
-  }
+  const { merge, take, changeOf, frozen } = recordListRules(opts.recordLists ?? []);
 
   const api: DocumentApi = documentApi(
     opts.fetch ?? ((input, init) => globalThis.fetch(input, init)),
