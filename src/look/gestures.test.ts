@@ -72,9 +72,10 @@ describe('swipes', () => {
       showsDestination: true,
     });
     const period = periodDrag(-120);
-    expect([period.turn, period.shift, period.scale, period.opacity]).toEqual(
-      [-10, 23, 0.9825, 0.675].map((v) => expect.closeTo(v, 9)),
-    );
+    expect(period.turn).toBe(-10);
+    expect(period.shift).toBeCloseTo(23, 9);
+    expect(period.scale).toBeCloseTo(0.9825, 9);
+    expect(period.opacity).toBeCloseTo(0.675, 9);
     expect(alertDrag(400)).toEqual({ turn: 14, scale: 0.96, opacity: 0.35 });
     expect(alertDrag(-80)).toEqual({ turn: -80 / 12, scale: 0.98, opacity: 0.75 });
   });
