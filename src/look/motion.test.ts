@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { COUNT_MS, countable, countFrame } from './motion.ts';
+import { COUNT_MS, countable, countFrame, zeroed } from './motion.ts';
 
 describe('the counting balance', () => {
   it.each(['DOP 0.00', '—', '', 'DOP 0', '0,000.00'])('does not count %j', (text) => {
@@ -17,5 +17,11 @@ describe('the counting balance', () => {
     const fig = countable(text);
     expect(fig).not.toBeNull();
     expect(countFrame(text, fig!, elapsed)).toBe(want);
+  });
+});
+
+describe('figures on a swipe copy', () => {
+  it('show every digit as 0 and keep the rest', () => {
+    expect(zeroed('−DOP 12,345.67')).toBe('−DOP 00,000.00');
   });
 });

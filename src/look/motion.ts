@@ -37,3 +37,6 @@ export function countFrame(text: string, fig: Figure, elapsed: number): string {
   const e = 1 - (1 - t) ** 3;
   return fig.before + grouped(fig.value * e, fig.decimals) + fig.after;
 }
+
+/** A balance figure on a swipe's copy: every digit shown as 0, so the real card counts up after. */
+export const zeroed = (text: string): string => text.replace(/[0-9]/g, '0');
