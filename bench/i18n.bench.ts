@@ -37,7 +37,7 @@ function screenTexts(n: number): string[] {
     'Hoy vence: ',
   ];
   const rows = Array.from({ length: n }, (_, i) => [
-    CATEGORIES[i % CATEGORIES.length] as string,
+    CATEGORIES[i % CATEGORIES.length]!,
     `${1 + (i % 28)} ${ABBR[i % 12]} 2025 · ${String(8 + (i % 12)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
     `−DOP ${(100 + i * 7.25).toFixed(2)}`,
   ]);
@@ -54,7 +54,7 @@ function monthList(doc: Document, n: number): HTMLElement {
       '<span class="fila-fecha"></span><span class="fila-monto"></span>';
     const [, titulo, fecha, monto] = row.children;
     const [cat, desc] = titulo!.children;
-    cat!.textContent = CATEGORIES[i % CATEGORIES.length] as string;
+    cat!.textContent = CATEGORIES[i % CATEGORIES.length]!;
     desc!.textContent = DESCRIPTIONS[i % DESCRIPTIONS.length] as string;
     fecha!.textContent = `${1 + (i % 28)} ${ABBR[i % 12]} 2025 · 10:${String(i % 60).padStart(2, '0')}`;
     monto!.textContent = `−DOP ${(100 + i * 7.25).toFixed(2)}`;

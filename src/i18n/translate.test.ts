@@ -4,7 +4,8 @@ import en from './tables/en.ts';
 import fr from './tables/fr.ts';
 import it_ from './tables/it.ts';
 import pt from './tables/pt.ts';
-import { createTranslator, translateText, type LanguageTables } from './translate.ts';
+import { MESES } from '../ledger/dates.ts';
+import { CATEGORIES, createTranslator, translateText, type LanguageTables } from './translate.ts';
 
 const TABLES: Record<string, LanguageTables> = { en, fr, pt, it: it_, de };
 const tr = (code: string, text: string): string => translateText(TABLES[code] as LanguageTables, text);
@@ -139,6 +140,12 @@ describe('translating one text', () => {
     ],
   ])('%s: rewrites the spending alert whole', (code, text, want) => {
     expect(tr(code, text)).toBe(want);
+  });
+
+  it('translates all 12 month names and 17 category names inside a text in English', () => {
+    const names = [...MESES, ...CATEGORIES];
+    expect(names).toHaveLength(29);
+    for (const name of names) expect(tr('en', `1 ${name}`)).toBe(`1 ${en.table[name]}`);
   });
 
   it('keeps each answer, and answers the same', () => {

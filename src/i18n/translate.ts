@@ -2,6 +2,7 @@
 // the spending-alert sentence, names, month abbreviations and words inside it, then a label
 // before a colon or a sentence pattern. Pure, so its answers are kept per text.
 import { MESES } from '../ledger/dates.ts';
+import { CATS } from '../ledger/movements.ts';
 
 export interface LanguageTables {
   /** Whole texts, compared exactly after trimming; in table order, which the label step walks. */
@@ -18,25 +19,16 @@ export interface LanguageTables {
   readonly patterns: readonly (readonly [RegExp, string])[];
 }
 
-export const CATEGORIES = [
-  'Comida',
-  'Transporte',
-  'Gasolina',
-  'Servicios',
-  'Salud',
-  'Compras',
-  'Entretenimiento',
-  'Vivienda',
-  'Educación',
-  'Otros gastos',
-  'Otros ingresos',
-  'Transferencia bancaria',
-  'Pago en efectivo',
+// The app's own category names and the few older ones; none contains another, so their order
+// changes no result.
+export const CATEGORIES: readonly string[] = [
+  ...CATS.gasto,
+  ...CATS.ingreso,
   'Tatuajes',
   'Depósito',
   'Ventas',
   'Salario',
-] as const;
+];
 
 const NAMES: readonly string[] = [...MESES, ...CATEGORIES];
 
