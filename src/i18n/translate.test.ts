@@ -5,6 +5,7 @@ import fr from './tables/fr.ts';
 import it_ from './tables/it.ts';
 import pt from './tables/pt.ts';
 import { MESES } from '../ledger/dates.ts';
+import { NEXT_LABEL, SKIP_LABEL, STEP_TEXTS } from './tutorial-texts.ts';
 import { CATEGORIES, createTranslator, translateText, type LanguageTables } from './translate.ts';
 
 const TABLES: Record<string, LanguageTables> = { en, fr, pt, it: it_, de };
@@ -153,5 +154,17 @@ describe('translating one text', () => {
     expect(t(' Hoy ')).toBe(' Today ');
     expect(t(' Hoy ')).toBe(' Today ');
     expect(t('Hoy vence: Renta')).toBe('Hoy vence: Rent');
+  });
+});
+
+describe('the tutorial in English', () => {
+  it('has every step title and text, and its buttons', () => {
+    const t = createTranslator(en);
+    for (const step of STEP_TEXTS) {
+      expect(t(step.title)).not.toBe(step.title);
+      expect(t(step.text)).not.toBe(step.text);
+    }
+    expect(t(STEP_TEXTS[8]!.title)).toBe('Fixed expenses');
+    expect([NEXT_LABEL, SKIP_LABEL].map(t)).toEqual(['Next', 'Skip']);
   });
 });

@@ -1,7 +1,52 @@
 import { settings } from '../../platform/settings.ts';
 import type { LanguageTables } from '../translate.ts';
+import { STEP_TEXTS } from '../tutorial-texts.ts';
 
 const admin = `Panel de usuarios (${settings.consoleName})`;
+
+// The tutorial's title and text of each step, in step order.
+const TUTORIAL: readonly (readonly [string, string])[] = [
+  [
+    'Your total balance',
+    'This big number is all the money you have left: your income minus your expenses and your savings, over your whole history. The arrows change the month, and tapping the year shows the yearly summary.',
+  ],
+  [
+    'Income, Expenses and Savings',
+    "Switch here between your income, your expenses and your savings. Each tab shows its total for the month. The colour of Expenses tells you how much you've spent: lime green if you're doing fine, orange if you're getting close and red if you've passed half of your income.",
+  ],
+  [
+    'Record transactions',
+    'With + Income and − Expense you add transactions in seconds: amount, category, description and date. Everything is saved to your cloud by itself.',
+  ],
+  [
+    "Let's go to Savings",
+    "Look, we're on the Savings tab now. Here the buttons change to + Save and − Withdraw, and everything you save is taken off your available balance so you don't spend it without noticing.",
+  ],
+  [
+    'How to add a goal',
+    'Tap the + Goal button and enter your target, for example RD$1,000,000. The blue bar shows your progress and how much is left. Every time you save, you get closer to your goal.',
+  ],
+  [
+    'Your profile and settings',
+    "Tapping your photo opens your menu. That's where your Settings are: salary, fixed expenses, black & white mode and the NFC payment notice. Let's take a look.",
+  ],
+  [
+    "The app's settings",
+    'Under Fixed records you set up your Salary and your Fixed expenses. Further down you can switch the appearance to black & white and turn on the notice when you pay with NFC.',
+  ],
+  [
+    'Add your salary',
+    "Enter your monthly amount and the day you get paid. The app records it as income by itself every month on that day, so you don't have to add it by hand. If your income varies, leave it unset and record each payment with + Income.",
+  ],
+  [
+    'Fixed expenses',
+    'Add your monthly payments: school, Netflix, rent… with their amount and day. The app reminds you from 3 days before and records them in your expenses by itself on the day.',
+  ],
+  [
+    'Your transaction list',
+    "Everything is kept here with its date and time. Tap a transaction to edit or delete it, and press and hold to select several. That's it, go run your finances like a pro!",
+  ],
+];
 
 const table: Record<string, string> = {
   Ingresos: 'Income',
@@ -152,35 +197,6 @@ const table: Record<string, string> = {
   'Podrás deshacerlo por unos segundos.': 'You can undo it for a few seconds.',
   Eliminado: 'Deleted',
   Actualizado: 'Updated',
-  'Tu balance total': 'Your total balance',
-  'Ingresos, Gastos y Ahorros': 'Income, Expenses and Savings',
-  'Registrar movimientos': 'Record transactions',
-  'Vamos a Ahorros': "Let's go to Savings",
-  'Cómo agregar una meta': 'How to add a goal',
-  'Tu perfil y ajustes': 'Your profile and settings',
-  'Los ajustes de la app': "The app's settings",
-  'Agregar tu salario': 'Add your salary',
-  'Tu lista de movimientos': 'Your transaction list',
-  'Este número grande es todo el dinero que te queda: tus ingresos menos tus gastos y tus ahorros, de todo tu historial. Con las flechas cambias de mes y tocando el año ves el resumen anual.':
-    'This big number is all the money you have left: your income minus your expenses and your savings, over your whole history. The arrows change the month, and tapping the year shows the yearly summary.',
-  'Aquí cambias entre tus ingresos, tus gastos y tus ahorros. Cada pestaña muestra su total del mes. El color de Gastos te avisa qué tanto has gastado: verde lima si vas bien, naranja si te acercas y rojo si pasaste la mitad de tus ingresos.':
-    "Switch here between your income, your expenses and your savings. Each tab shows its total for the month. The colour of Expenses tells you how much you've spent: lime green if you're doing fine, orange if you're getting close and red if you've passed half of your income.",
-  'Con + Ingreso y − Gasto agregas movimientos en segundos: monto, categoría, descripción y fecha. Todo se guarda solo en tu nube.':
-    'With + Income and − Expense you add transactions in seconds: amount, category, description and date. Everything is saved to your cloud by itself.',
-  'Mira, entramos a la pestaña de Ahorros. Aquí los botones cambian a + Ahorrar y − Retirar, y todo lo que ahorras se resta de tu balance disponible para que no lo gastes sin darte cuenta.':
-    "Look, we're on the Savings tab now. Here the buttons change to + Save and − Withdraw, and everything you save is taken off your available balance so you don't spend it without noticing.",
-  'Toca el botón + Meta y escribe tu objetivo, por ejemplo RD$1,000,000. La barra azul te muestra tu progreso y cuánto te falta. Cada vez que ahorres, te acercas a tu meta.':
-    'Tap the + Goal button and enter your target, for example RD$1,000,000. The blue bar shows your progress and how much is left. Every time you save, you get closer to your goal.',
-  'Tocando tu foto abres tu menú. Ahí están tus Ajustes: salario, gastos fijos, modo blanco y negro y el aviso al pagar con NFC. Vamos a verlos.':
-    "Tapping your photo opens your menu. That's where your Settings are: salary, fixed expenses, black & white mode and the NFC payment notice. Let's take a look.",
-  'En Registros fijos configuras tu Salario y tus Gastos fijos. Más abajo puedes cambiar la apariencia a blanco y negro y activar el aviso cuando pagas con NFC.':
-    'Under Fixed records you set up your Salary and your Fixed expenses. Further down you can switch the appearance to black & white and turn on the notice when you pay with NFC.',
-  'Aquí pones tu monto mensual y el día en que te pagan. La app lo registra sola como ingreso cada mes ese día, sin que tengas que agregarlo a mano. Si tu ingreso varía, déjalo sin configurar y registra cada pago con + Ingreso.':
-    "Enter your monthly amount and the day you get paid. The app records it as income by itself every month on that day, so you don't have to add it by hand. If your income varies, leave it unset and record each payment with + Income.",
-  'Agrega tus pagos de cada mes: colegio, Netflix, renta… con su monto y su día. La app te avisa desde 3 días antes y los registra sola en tus gastos el día que toca.':
-    'Add your monthly payments: school, Netflix, rent… with their amount and day. The app reminds you from 3 days before and records them in your expenses by itself on the day.',
-  'Aquí queda todo registrado con fecha y hora. Toca un movimiento para editarlo o eliminarlo, y mantén presionado para seleccionar varios. ¡Eso es todo, a llevar tus finanzas como un pro!':
-    "Everything is kept here with its date and time. Tap a transaction to edit or delete it, and press and hold to select several. That's it, go run your finances like a pro!",
   'Al tocarlo, Android abre el acceso a notificaciones para encenderlo o apagarlo.':
     'Tapping it opens Android’s notification access, where you turn it on or off.',
   'Activo:': 'Active:',
@@ -204,6 +220,15 @@ const table: Record<string, string> = {
   'Sincronizando datos...': 'Syncing data...',
   Calendario: 'Calendar',
   'Cargando...': 'Loading...',
+  ...Object.fromEntries(
+    STEP_TEXTS.flatMap(({ title, text }, i) => {
+      const [t, x] = TUTORIAL[i] ?? [title, text];
+      return [
+        [title, t],
+        [text, x],
+      ];
+    }),
+  ),
 };
 
 export default {
