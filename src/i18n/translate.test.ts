@@ -31,6 +31,14 @@ describe('the language tables', () => {
     for (const t of Object.values(TABLES)) expect(t.abbreviations).toHaveLength(12);
   });
 
+  it.each(Object.entries(TABLES))(
+    '%s: no translation is rewritten again by the next pass on screen',
+    (_, t) => {
+      const rewritten = Object.values(t.table).filter((v) => translateText(t, v) !== v);
+      expect(rewritten).toEqual([]);
+    },
+  );
+
   it.each([
     ['Movimientos', 'Transactions', 'Mouvements', 'Movimentos', 'Movimenti', 'Buchungen'],
     ['Gastos fijos', 'Fixed expenses', 'Dépenses fixes', 'Despesas fixas', 'Spese fisse', 'Fixkosten'],
