@@ -7,7 +7,7 @@ import { chromium } from '@playwright/test';
 import { Window } from 'happy-dom';
 import { build as bundleWith } from 'vite';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.ts';
-import { CATEGORIES } from '../src/i18n/translate.ts';
+import { ABBREVIATIONS, CATEGORIES } from '../src/i18n/translate.ts';
 import { loadLanguage, traducirArbol, traducirTexto } from '../src/i18n/translation.ts';
 import { median, printTable, type Row } from './browser.ts';
 
@@ -21,7 +21,7 @@ const DESCRIPTIONS = [
   'renta de marzo',
   'regalo cumpleaños',
 ];
-const ABBR = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
+const ABBR = ABBREVIATIONS;
 
 // What the main screen shows for a month: its fixed labels, the hero's figures and the rows.
 function screenTexts(n: number): string[] {
