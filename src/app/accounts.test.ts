@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { confirmarBonito, montarDialogos } from '../ledger/dialogs.ts';
+import { confirmarBonito, montarDialogos } from '../ui/dialogs.ts';
 import { sesion, state } from '../ledger/state.ts';
 import { auth, AuthError } from '../platform/auth.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import { cerrarSesion, eliminarCuenta } from './accounts.ts';
 
-vi.mock('../ledger/dialogs.ts', async (original) => ({
-  ...(await original<typeof import('../ledger/dialogs.ts')>()),
+vi.mock('../ui/dialogs.ts', async (original) => ({
+  ...(await original<typeof import('../ui/dialogs.ts')>()),
   confirmarBonito: vi.fn(() => Promise.resolve(true)),
 }));
 vi.mock('./document-read.ts', () => ({ cargarDatos: vi.fn() }));

@@ -1,4 +1,4 @@
-import { confirmarBonito, toast } from '../ledger/dialogs.ts';
+import { confirmarBonito, toast } from '../ui/dialogs.ts';
 import { olvidarUsuario } from '../ledger/lifetime.ts';
 import { closeSettings } from '../look/menu.ts';
 import { auth, GoogleProvider } from '../platform/auth.ts';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usarDocumentos } from '../ledger/cloud.ts';
-import { montarDialogos } from '../ledger/dialogs.ts';
+import { montarDialogos } from '../ui/dialogs.ts';
 import { olvidarUsuario } from '../ledger/lifetime.ts';
 import { sesion, state } from '../ledger/state.ts';
 import { auth } from '../platform/auth.ts';

@@ -1,7 +1,7 @@
 // Reading the signed-in user's document into memory, and what the screen shows meanwhile.
 import { detectarAutomaticos } from '../ledger/arrivals.ts';
 import { documentos, guardarFcmToken } from '../ledger/cloud.ts';
-import { toast } from '../ledger/dialogs.ts';
+import { toast } from '../ui/dialogs.ts';
 import { leerDocumento } from '../ledger/document.ts';
 import { olvidarUsuario } from '../ledger/lifetime.ts';
 import { SIN_DATOS } from '../ledger/outcome.ts';

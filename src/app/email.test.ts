@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { montarDialogos } from '../ledger/dialogs.ts';
+import { montarDialogos } from '../ui/dialogs.ts';
 import { auth } from '../platform/auth.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import { localStore } from '../platform/stores.ts';

@@ -1,4 +1,4 @@
-import { toast } from '../ledger/dialogs.ts';
+import { toast } from '../ui/dialogs.ts';
 import { auth } from '../platform/auth.ts';
 import { localStore } from '../platform/stores.ts';
 import { abrirLogin } from './login-screen.ts';

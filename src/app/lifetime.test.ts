@@ -2,10 +2,10 @@
 // Every holder of per-user state, filled by a signed-in user, is empty after each way of leaving.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { guardarFcmToken, usarDocumentos } from '../ledger/cloud.ts';
-import { customConfirm } from '../ledger/dialogs.ts';
+import { customConfirm } from '../ui/dialogs.ts';
 import { poseedoresRegistrados } from '../ledger/lifetime.ts';
 import { sesion, state } from '../ledger/state.ts';
-import { deshacerBorrado, toastDeshacer } from '../ledger/undo.ts';
+import { deshacerBorrado, toastDeshacer } from '../views/undo.ts';
 import { auth } from '../platform/auth.ts';
 import { setClock } from '../platform/clock.ts';
 import type { AuthUser } from '../platform/auth.ts';
@@ -20,8 +20,8 @@ import { cargarDatos } from './document-read.ts';
 import { montarPantallas } from './start.ts';
 import './offline.ts';
 
-vi.mock('../ledger/dialogs.ts', async (original) => ({
-  ...(await original<typeof import('../ledger/dialogs.ts')>()),
+vi.mock('../ui/dialogs.ts', async (original) => ({
+  ...(await original<typeof import('../ui/dialogs.ts')>()),
   confirmarBonito: vi.fn(() => Promise.resolve(true)),
 }));
 

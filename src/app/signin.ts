@@ -1,4 +1,4 @@
-import { toast } from '../ledger/dialogs.ts';
+import { toast } from '../ui/dialogs.ts';
 import { olvidarUsuario, type Motivo } from '../ledger/lifetime.ts';
 import { sesion } from '../ledger/state.ts';
 import { auth, GoogleProvider } from '../platform/auth.ts';

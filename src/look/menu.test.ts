@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { escucharAcciones, registrarAcciones } from '../app/actions.ts';
+import { escucharAcciones, registrarAcciones } from '../ui/operations.ts';
 import { acciones, closeSettings, montarMenuPerfil } from './menu.ts';
 
 const menu = () => document.getElementById('menuPerfil');

@@ -2,7 +2,7 @@ import { ic } from '../i18n/icons.ts';
 import { divisa, DIVISAS, elegirDivisa } from '../ledger/money.ts';
 import { alOlvidar } from '../ledger/lifetime.ts';
 import { state } from '../ledger/state.ts';
-import { pintarAvatar } from '../views/avatar.ts';
+import { pintarAvatar } from '../ui/avatar.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import { settings } from '../platform/settings.ts';
 import './menu.css';

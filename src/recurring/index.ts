@@ -1,6 +1,6 @@
 // The folder's one door: panels to mount, operations by name, the redraw's call-outs, the lifetime.
 import { alOlvidar } from '../ledger/lifetime.ts';
-import type { Dibujo } from '../views/callouts.ts';
+import type { Dibujo } from '../ui/callouts.ts';
 import { alternarAlerta, cerrarAlerta, olvidarAlerta, revisarAlertaGastos } from './alert.ts';
 import { montarDock } from './dock.ts';
 import { alternarPagos, cerrarPagos, olvidarAvisoPagos, revisarPagos } from './due-notice.ts';

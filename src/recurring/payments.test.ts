@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { montarDialogos } from '../ledger/dialogs.ts';
+import { montarDialogos } from '../ui/dialogs.ts';
 import { sesion, state } from '../ledger/state.ts';
 import { agregarPago, editarPago, montarPagos } from './payments.ts';
 

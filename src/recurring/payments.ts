@@ -1,7 +1,7 @@
 // The fixed-payments panel: the list of monthly payments that register themselves as expenses.
 import { ic } from '../i18n/icons.ts';
 import { cambiar } from '../ledger/change.ts';
-import { customConfirm, toast } from '../ledger/dialogs.ts';
+import { customConfirm, toast } from '../ui/dialogs.ts';
 import { money } from '../ledger/money.ts';
 import { leerMonto } from '../ledger/movements.ts';
 import { state } from '../ledger/state.ts';

@@ -2,7 +2,7 @@
 import { todayStr } from '../ledger/dates.ts';
 import { money } from '../ledger/money.ts';
 import { state, sesion } from '../ledger/state.ts';
-import type { Dibujo } from '../views/callouts.ts';
+import type { Dibujo } from '../ui/callouts.ts';
 import { proyeccionFinDeMes } from './rules.ts';
 
 let linea: HTMLElement | null = null;

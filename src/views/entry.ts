@@ -4,7 +4,7 @@ import { ic } from '../i18n/icons.ts';
 import { cambiar } from '../ledger/change.ts';
 import { alOlvidar } from '../ledger/lifetime.ts';
 import { todayStr } from '../ledger/dates.ts';
-import { customConfirm, toast } from '../ledger/dialogs.ts';
+import { customConfirm, toast } from '../ui/dialogs.ts';
 import {
   CATS,
   cortarTexto,
@@ -19,9 +19,9 @@ import {
 import { textoDelGuardado } from '../ledger/outcome.ts';
 import { leerMovimiento } from '../ledger/records.ts';
 import { state } from '../ledger/state.ts';
-import { ofrecerDeshacer } from '../ledger/undo.ts';
+import { ofrecerDeshacer } from './undo.ts';
 import { now } from '../platform/clock.ts';
-import { flashColor, playNegativeSound, playSuccessSound } from '../recurring/feedback.ts';
+import { flashColor, playNegativeSound, playSuccessSound } from '../ui/feedback.ts';
 import './entry.css';
 
 const MARCADO = `

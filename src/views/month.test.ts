@@ -2,8 +2,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { olvidarUsuario } from '../ledger/lifetime.ts';
 import { sesion, state, vista } from '../ledger/state.ts';
-import { registrarLlamadas } from './callouts.ts';
-import { montarDialogos } from '../ledger/dialogs.ts';
+import { registrarLlamadas } from '../ui/callouts.ts';
+import { montarDialogos } from '../ui/dialogs.ts';
 import {
   accionPrincipal,
   acciones,

@@ -1,6 +1,6 @@
 import { claseIcono, ic, iconoMovimiento } from '../i18n/icons.ts';
 import { fechaHora, nombreMes, sumarMes } from '../ledger/dates.ts';
-import { toast } from '../ledger/dialogs.ts';
+import { toast } from '../ui/dialogs.ts';
 import { alOlvidar } from '../ledger/lifetime.ts';
 import { SIN_DATOS } from '../ledger/outcome.ts';
 import { money, sinCodigo } from '../ledger/money.ts';
@@ -15,9 +15,9 @@ import {
 } from '../ledger/sums/index.ts';
 import { setThemeColor } from '../platform/device.ts';
 import { arcos } from './arcs.ts';
-import { pintarAvatar } from './avatar.ts';
-import { ponerCifra, ponerTitulo, usarHero, type Hero } from './hero.ts';
-import { llamadas, trasDibujar, type Dibujo } from './callouts.ts';
+import { pintarAvatar } from '../ui/avatar.ts';
+import { ponerCifra, ponerTitulo, usarHero, type Hero } from '../ui/hero.ts';
+import { llamadas, trasDibujar, type Dibujo } from '../ui/callouts.ts';
 import { renderAhorros } from './savings.ts';
 import { renderYears } from './years.ts';
 import './month.css';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { montarDialogos } from '../ledger/dialogs.ts';
+import { montarDialogos } from '../ui/dialogs.ts';
 import { state } from '../ledger/state.ts';
 import { closeEntry, montarEntrada, openEntry } from './entry.ts';
 import { editarMeta, guardarAhorro, guardarMeta, openAhorro } from './savings-form.ts';

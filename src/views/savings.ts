@@ -4,9 +4,9 @@ import { fechaHora } from '../ledger/dates.ts';
 import { money, sinCodigo } from '../ledger/money.ts';
 import { numero } from '../ledger/records.ts';
 import { state } from '../ledger/state.ts';
-import type { Dibujo } from './callouts.ts';
+import type { Dibujo } from '../ui/callouts.ts';
 import { ahorrosValidos, ordenar } from '../ledger/sums/index.ts';
-import { hero, ponerCifra, ponerTitulo } from './hero.ts';
+import { hero, ponerCifra, ponerTitulo } from '../ui/hero.ts';
 import './savings.css';
 
 const MARCADO = `

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Dibujo } from './callouts.ts';
+import type { Dibujo } from '../ui/callouts.ts';
 import { montarSeleccion, trasDibujarSeleccion } from './selection.ts';
 
 const abrir = vi.fn<(id: string) => void>();

@@ -1,13 +1,13 @@
 // Rows of the month list: a tap opens the movement, a long press selects; the selection bar deletes
 // the selection or every movement. Listeners sit once on the list, so a redraw binds nothing.
 import { cambiar } from '../ledger/change.ts';
-import { customConfirm, toast } from '../ledger/dialogs.ts';
+import { customConfirm, toast } from '../ui/dialogs.ts';
 import { alOlvidar } from '../ledger/lifetime.ts';
 import { separarPorIds } from '../ledger/movements.ts';
 import { state } from '../ledger/state.ts';
-import { ofrecerDeshacer } from '../ledger/undo.ts';
+import { ofrecerDeshacer } from './undo.ts';
 import { vibrate } from '../platform/device.ts';
-import type { Dibujo } from './callouts.ts';
+import type { Dibujo } from '../ui/callouts.ts';
 import './selection.css';
 
 const PULSACION_LARGA = 550;

@@ -5,7 +5,7 @@ import type { Movement } from '../ledger/records.ts';
 import { state } from '../ledger/state.ts';
 import { ahorrosValidos, filtrarPorTab, ordenar, type Nivel } from '../ledger/sums/index.ts';
 import { bridgeOp } from '../platform/bridge.ts';
-import type { Dibujo } from './callouts.ts';
+import type { Dibujo } from '../ui/callouts.ts';
 
 export interface DatosWidget {
   nombreMes: string;

@@ -12,8 +12,8 @@ import {
   type Cifras,
   type Historico,
 } from '../ledger/sums/index.ts';
-import type { Dibujo } from './callouts.ts';
-import { hero, ponerCifra } from './hero.ts';
+import type { Dibujo } from '../ui/callouts.ts';
+import { hero, ponerCifra } from '../ui/hero.ts';
 import './years.css';
 
 /** Years whose month breakdown is open; every entry into the year view starts with only the focused one. */

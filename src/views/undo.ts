@@ -1,11 +1,11 @@
 // The undo offered for 7 s after any deletion of movements. It belongs to the user and to the list it
 // was made from, so leaving, switching and every fresh read drop it together with its strip.
-import { cambiar } from './change.ts';
-import { quitarToast, toast, toastConBoton } from './dialogs.ts';
-import { alOlvidar } from './lifetime.ts';
-import { ponerDeVuelta } from './movements.ts';
-import { textoDelGuardado } from './outcome.ts';
-import { state } from './state.ts';
+import { cambiar } from '../ledger/change.ts';
+import { quitarToast, toast, toastConBoton } from '../ui/dialogs.ts';
+import { alOlvidar } from '../ledger/lifetime.ts';
+import { ponerDeVuelta } from '../ledger/movements.ts';
+import { textoDelGuardado } from '../ledger/outcome.ts';
+import { state } from '../ledger/state.ts';
 
 const DURACION_OFERTA = 7000;
 

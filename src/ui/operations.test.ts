@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { escucharAcciones, registrarAcciones } from './actions.ts';
+import { escucharAcciones, registrarAcciones } from './operations.ts';
 
 const op = vi.fn();
 const falla = vi.fn(() => Promise.reject(new Error('x')));

@@ -1,5 +1,5 @@
 import { ic, pintarIconos } from '../i18n/icons.ts';
-import { alOlvidar } from './lifetime.ts';
+import { alOlvidar } from '../ledger/lifetime.ts';
 import './dialogs.css';
 
 const DURACION_TOAST = 2600;

@@ -2,11 +2,11 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthUser } from '../platform/auth.ts';
 import type { DocumentStore } from '../platform/documents.ts';
-import { usarDocumentos } from './cloud.ts';
-import { montarDialogos, toast } from './dialogs.ts';
-import { olvidarUsuario } from './lifetime.ts';
-import { FALLO_NUBE, SIN_SESION } from './outcome.ts';
-import { sesion, state } from './state.ts';
+import { usarDocumentos } from '../ledger/cloud.ts';
+import { montarDialogos, toast } from '../ui/dialogs.ts';
+import { olvidarUsuario } from '../ledger/lifetime.ts';
+import { FALLO_NUBE, SIN_SESION } from '../ledger/outcome.ts';
+import { sesion, state } from '../ledger/state.ts';
 import { deshacerBorrado, ofrecerDeshacer } from './undo.ts';
 
 const write = vi.fn<DocumentStore['write']>();
