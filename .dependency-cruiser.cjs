@@ -15,6 +15,8 @@ const LAYERS = [
 
 const FEATURES = ['ledger', 'i18n', 'ui', 'views', 'recurring', 'exchange', 'device', 'look'];
 
+// Folders whose descriptor is their one door: from outside, only their index.ts is imported.
+const DOORS = ['views', 'recurring', 'exchange', 'device', 'look'];
 const PEERS = ['views', 'recurring', 'exchange', 'device'];
 
 const folders = (names) => `^src/(${names.map((n) => n.replace('.', '\\.')).join('|')})(/|$)`;
@@ -48,6 +50,13 @@ module.exports = {
       severity: 'error',
       from: { path: folders([peer]), pathNot: '\\.test\\.ts$' },
       to: { path: folders(PEERS.filter((p) => p !== peer)) },
+    })),
+    ...DOORS.map((door) => ({
+      name: `${door}-through-its-index`,
+      comment: `from outside, ${door}/ is reached through its index.ts, the feature's descriptor`,
+      severity: 'error',
+      from: { path: '^src/', pathNot: `${folders([door])}|\\.test\\.ts$` },
+      to: { path: folders([door]), pathNot: `^src/${door}/index\\.ts$` },
     })),
     {
       name: 'sums-through-their-door',

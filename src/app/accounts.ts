@@ -1,6 +1,6 @@
 import { confirmarBonito, toast } from '../ui/dialogs.ts';
 import { olvidarUsuario } from '../ledger/lifetime.ts';
-import { closeSettings } from '../look/menu.ts';
+import { closeSettings } from '../look/index.ts';
 import { auth, GoogleProvider } from '../platform/auth.ts';
 import { bridgeOp } from '../platform/bridge.ts';
 import { openTab } from '../platform/device.ts';

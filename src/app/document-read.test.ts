@@ -7,10 +7,16 @@ import { sesion, state } from '../ledger/state.ts';
 import { auth } from '../platform/auth.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import type { DocumentStore } from '../platform/documents.ts';
-import { pantallaNeutra, render } from '../views/month.ts';
+import { pantallaNeutra, render } from '../views/index.ts';
 import { cargarDatos, escucharFusiones } from './document-read.ts';
 
-vi.mock('../views/month.ts', () => ({ render: vi.fn(), pintarAvatarIni: vi.fn(), pantallaNeutra: vi.fn() }));
+vi.mock('../views/index.ts', () => ({
+  render: vi.fn(),
+  pintarAvatarIni: vi.fn(),
+  pantallaNeutra: vi.fn(),
+  // The main screen hands over its list part, as it does in the app.
+  renderListNotice: (draw: (lista: HTMLElement) => void) => draw(document.getElementById('movList')!),
+}));
 
 const ana: AuthUser = {
   uid: 'u1',

@@ -6,13 +6,13 @@ import { leerDocumento } from '../ledger/document.ts';
 import { olvidarUsuario } from '../ledger/lifetime.ts';
 import { SIN_DATOS } from '../ledger/outcome.ts';
 import { sesion, state } from '../ledger/state.ts';
-import { pintarCabeceraPerfil } from '../look/menu.ts';
+import { pintarCabeceraPerfil } from '../look/index.ts';
 import { auth } from '../platform/auth.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import { bridgeValue } from '../platform/bridge.ts';
 import { setThemeColor } from '../platform/device.ts';
 import { isPlainObject } from '../platform/plain.ts';
-import { pantallaNeutra, pintarAvatarIni, render } from '../views/month.ts';
+import { pantallaNeutra, pintarAvatarIni, render, renderListNotice } from '../views/index.ts';
 import { abrirSincro, mostrarCarga, ocultarCarga } from './loading-screen.ts';
 
 function tomarDocumento(data: unknown, u: AuthUser): void {
@@ -35,9 +35,8 @@ function codigoCarga(e: unknown): string {
   return typeof code === 'string' && code !== '' ? code : 'error-desconocido';
 }
 
-function avisoFallo(codigo: string): void {
-  const lista = document.getElementById('movList');
-  if (!lista) return;
+/** The failure notice, drawn into the list part the main screen hands over. */
+function avisoFallo(lista: HTMLElement, codigo: string): void {
   const caja = document.createElement('div');
   caja.className = 'aviso-carga';
   const titulo = document.createElement('p');
@@ -86,7 +85,7 @@ export async function cargarDatos(): Promise<void> {
     // Nobody's figures: never a half-built screen from whatever memory held.
     pantallaNeutra();
     pintarUsuario(u);
-    avisoFallo(codigo);
+    renderListNotice((lista) => avisoFallo(lista, codigo));
     toast(`Error al cargar: ${codigo}`);
     abrirSincro(false);
     ocultarCarga();

@@ -5,13 +5,13 @@ import { guardarFcmToken, usarDocumentos } from '../ledger/cloud.ts';
 import { customConfirm } from '../ui/dialogs.ts';
 import { poseedoresRegistrados } from '../ledger/lifetime.ts';
 import { sesion, state } from '../ledger/state.ts';
+import { ejecutarAccion } from '../ui/operations.ts';
 import { deshacerBorrado, toastDeshacer } from '../views/undo.ts';
 import { auth } from '../platform/auth.ts';
 import { setClock } from '../platform/clock.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import type { DocumentStore } from '../platform/documents.ts';
 import { localStore, sessionStore } from '../platform/stores.ts';
-import { acciones as accionesRecurrentes } from '../recurring/index.ts';
 import { openEntry } from '../views/entry.ts';
 import { enterSelectMode } from '../views/selection.ts';
 import { cambiarCuenta, cerrarSesion, eliminarCuenta } from './accounts.ts';
@@ -36,6 +36,8 @@ const ana: AuthUser = {
 const LIBRO = {
   movimientos: [
     { id: 1, created: 1, type: 'ingreso', amount: 408, category: 'Salario', desc: '', date: '2026-03-02' },
+    // Over 30 % of the month's income: the spending alert holds.
+    { id: 4, created: 4, type: 'gasto', amount: 150, category: 'Comida', desc: '', date: '2026-03-03' },
   ],
   ahorros: [{ id: 2, created: 2, type: 'ahorro', amount: 50, desc: '', date: '2026-03-03' }],
   metaAhorro: 900,
@@ -130,12 +132,29 @@ const POSEEDORES: Record<
     llenar: () => enterSelectMode('1'),
     vacio: () => !document.body.classList.contains('selecting'),
   },
-  recurrentes: {
+  pagos: {
     llenar: () => {
-      accionesRecurrentes.abrirPagos();
-      accionesRecurrentes.abrirSalario();
+      ejecutarAccion('abrirPagos');
+      ejecutarAccion('editarPago', '3');
     },
-    vacio: () => ['pagosModal', 'salarioModal'].every((id) => document.getElementById(id)?.hidden === true),
+    vacio: () =>
+      document.getElementById('pagosModal')?.hidden === true &&
+      (document.getElementById('pagoNombre') as HTMLInputElement).value === '',
+  },
+  salario: {
+    llenar: () => ejecutarAccion('abrirSalario'),
+    vacio: () => document.getElementById('salarioModal')?.hidden === true,
+  },
+  // Luz falls due tomorrow: the read's redraw shows its notice and button.
+  avisoPagos: {
+    llenar: () => undefined,
+    vacio: () =>
+      document.getElementById('alertaPagos')?.hidden === true &&
+      document.getElementById('btnPagos')?.hidden === true,
+  },
+  alertaGastos: {
+    llenar: () => undefined,
+    vacio: () => document.getElementById('btnAlerta')?.style.visibility === 'hidden',
   },
   // The device's notification memories are per user, so like the seen ids only a deletion ends them.
   pagosAvisados: {
@@ -207,7 +226,7 @@ describe("a user's lifetime", () => {
   });
 
   it('fills every holder when a user signs in', async () => {
-    expect(state.movimientos).toHaveLength(1);
+    expect(state.movimientos).toHaveLength(2);
     expect(texto('mpNombre')).toBe('Ana');
     expect(texto('heroCifra')).not.toBe('');
     for (const [nombre, p] of Object.entries(POSEEDORES)) {

@@ -9,12 +9,15 @@ export interface CalSync {
   calId: string | null;
 }
 
-/** The fields of the user document mirrored in memory, exactly as stored. */
+/**
+ * The fields of the user document mirrored in memory, exactly as stored. The lists are frozen: a
+ * change replaces a list (and the records it changes), which is how the change road tells what changed.
+ */
 export interface Documento {
-  movimientos: unknown[];
-  ahorros: unknown[];
+  movimientos: readonly unknown[];
+  ahorros: readonly unknown[];
   metaAhorro: number;
-  pagosRecurrentes: unknown[];
+  pagosRecurrentes: readonly unknown[];
   salarioRecurrente: unknown;
   tutorialVisto: boolean;
   profilePic: string | null;

@@ -1,7 +1,8 @@
-// What the redraw does for other features: each call-out is a no-op until app/start.ts
-// registers the feature's function, so the main screen never imports the features it serves.
+// What the redraw does for other features: each call-out is a no-op until a feature's descriptor
+// registers it at start, so the main screen never imports the features it serves.
 import type { Tab } from '../ledger/state.ts';
 import type { CifrasMes, Nivel } from '../ledger/sums/index.ts';
+import type { Hero } from './hero.ts';
 
 /** What one redraw drew, handed to every call-out. */
 export interface Dibujo {
@@ -14,41 +15,57 @@ export interface Dibujo {
   totalAhorro: number;
   /** The spending level of the month; null on the savings tab and the year view. */
   nivel: Nivel | null;
+  /** The list part of the screen, the one place other features draw rows into. */
   lista: HTMLElement;
+  /** The hero's parts, for the branches that fill its figure and pill. */
+  hero: Hero;
+  /** A quiet line under the hero's pill, for one feature's note (the projection). */
+  nota: HTMLElement;
 }
 
-export interface Llamadas {
+export interface Callouts {
   /** Runs after every redraw, in order: notice dots, the alert, the widget record, the projection line. */
-  trasDibujar: ReadonlyArray<(d: Dibujo) => void>;
-  /** Draws the savings tab's list into `d.lista`. */
-  listaAhorros: (d: Dibujo) => void;
-  /** Draws the year view's list into `d.lista`. */
-  listaAnios: (d: Dibujo) => void;
+  afterRender: ReadonlyArray<(d: Dibujo) => void>;
+  /** Draws the savings tab: the hero's branch and the list, into `d.hero` and `d.lista`. */
+  savings: (d: Dibujo) => void;
+  /** Draws the year view: the hero's branch and the list, into `d.hero` and `d.lista`. */
+  years: (d: Dibujo) => void;
 }
 
-const NINGUNA: Llamadas = {
-  trasDibujar: [],
-  listaAhorros: (d) => d.lista.replaceChildren(),
-  listaAnios: (d) => d.lista.replaceChildren(),
+type Branch = Exclude<keyof Callouts, 'afterRender'>;
+
+const NONE: Callouts = {
+  afterRender: [],
+  savings: (d) => d.lista.replaceChildren(),
+  years: (d) => d.lista.replaceChildren(),
 };
 
-let actuales: Llamadas = NINGUNA;
-let registradas = false;
+let current: Callouts = NONE;
+const branchesTaken = new Set<Branch>();
 
-/** Registers the call-outs, once, at start. */
-export function registrarLlamadas(l: Partial<Llamadas>): void {
-  if (registradas) throw new Error('las llamadas del redibujo ya están registradas');
-  registradas = true;
-  actuales = { ...NINGUNA, ...l };
+/**
+ * Adds a feature's call-outs: after-redraw ones run in registration order; a branch has one owner,
+ * and a second registration of it is an error at start.
+ */
+export function registrarLlamadas(l: Partial<Callouts>): void {
+  const next: Callouts = { ...current, afterRender: [...current.afterRender, ...(l.afterRender ?? [])] };
+  for (const b of ['savings', 'years'] as const) {
+    const fn = l[b];
+    if (!fn) continue;
+    if (branchesTaken.has(b)) throw new Error(`la rama "${b}" del redibujo ya tiene dueño`);
+    branchesTaken.add(b);
+    next[b] = fn;
+  }
+  current = next;
 }
 
-export function llamadas(): Llamadas {
-  return actuales;
+export function llamadas(): Callouts {
+  return current;
 }
 
 /** Runs the after-redraw call-outs; one failing never stops the others or the screen. */
 export function trasDibujar(d: Dibujo): void {
-  for (const fn of actuales.trasDibujar) {
+  for (const fn of current.afterRender) {
     try {
       fn(d);
     } catch (e) {

@@ -1,5 +1,5 @@
 import { ic, pintarIconos } from '../i18n/icons.ts';
-import { alOlvidar } from '../ledger/lifetime.ts';
+import type { Feature } from './feature.ts';
 import './dialogs.css';
 
 const DURACION_TOAST = 2600;
@@ -178,10 +178,16 @@ export function cerrarDialogos(): void {
   responderConfirm(false);
 }
 
-// A question asked for one user is never answered for the next.
-alOlvidar('dialogos', cerrarDialogos);
-
 export const acciones = {
   responderConfirm: (arg?: string) => responderConfirm(arg === 'si'),
   responderCustomConfirm: (arg?: string) => responderCustomConfirm(arg === 'si'),
+};
+
+/** The message strip and the dialogs, as a feature: mounted on the page's body. */
+export const messages: Feature = {
+  name: 'messages',
+  mount: (root) => montarDialogos(root.ownerDocument.body),
+  operations: acciones,
+  // A question asked for one user is never answered for the next.
+  forget: [{ name: 'dialogos', forget: cerrarDialogos }],
 };

@@ -23,16 +23,6 @@ export function ponerCifra(el: HTMLElement, texto: string): void {
   el.style.setProperty('--largo', String(texto.length));
 }
 
-let heroActual: Hero | null = null;
-
-export function usarHero(h: Hero): void {
-  heroActual = h;
-}
-
-export function hero(): Hero | null {
-  return heroActual;
-}
-
 export function ponerTitulo(h: Hero, rama: keyof typeof EMBLEMA, texto: string): void {
   h.tituloEmblema.innerHTML = ic(EMBLEMA[rama], undefined, 'trazo');
   h.titulo.textContent = texto;

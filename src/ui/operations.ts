@@ -17,6 +17,18 @@ export function registrarAcciones(...mapas: MapaAcciones[]): void {
   }
 }
 
+/** One map of several, for a feature whose modules each name their own; a name in two is an error. */
+export function joinOperations(...mapas: MapaAcciones[]): MapaAcciones {
+  const todas: Record<string, Accion> = {};
+  for (const mapa of mapas) {
+    for (const [nombre, fn] of Object.entries(mapa)) {
+      if (Object.hasOwn(todas, nombre)) throw new Error(`la operación "${nombre}" ya está registrada`);
+      todas[nombre] = fn;
+    }
+  }
+  return todas;
+}
+
 /** Runs a registered operation; a failing one is logged and never stops the page. */
 export function ejecutarAccion(nombre: string, arg?: string, ev?: Event): void {
   const fn = registradas.get(nombre);

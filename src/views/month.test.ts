@@ -1,21 +1,25 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { olvidarUsuario } from '../ledger/lifetime.ts';
+import { alOlvidar, olvidarUsuario } from '../ledger/lifetime.ts';
 import { sesion, state, vista } from '../ledger/state.ts';
 import { registrarLlamadas } from '../ui/callouts.ts';
 import { montarDialogos } from '../ui/dialogs.ts';
+import { registrarAcciones } from '../ui/operations.ts';
 import {
   accionPrincipal,
   acciones,
   changeMonth,
   montarPantallaPrincipal,
   pantallaNeutra,
-  registrarFormularios,
   render,
   setTab,
 } from './month.ts';
+import { views } from './index.ts';
+import { renderSavings } from './savings.ts';
 import { publicarWidget } from './widget.ts';
+import { renderYears } from './years.ts';
 
+const openEntry = vi.fn<(tipo?: string) => void>();
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
 const body = () => document.body.classList;
 const filas = () => Array.from($('movList').querySelectorAll<HTMLElement>('.fila'));
@@ -40,7 +44,10 @@ beforeAll(() => {
   const raiz = document.createElement('div');
   document.body.appendChild(raiz);
   montarPantallaPrincipal(raiz);
-  registrarLlamadas({ trasDibujar: [publicarWidget] });
+  registrarLlamadas({ afterRender: [publicarWidget], savings: renderSavings, years: renderYears });
+  const pantalla = views.forget?.find((o) => o.name === 'pantalla');
+  if (pantalla) alOlvidar(pantalla.name, pantalla.forget);
+  registrarAcciones({ openEntry: (tipo) => openEntry(tipo) });
 });
 
 beforeEach(() => {
@@ -158,7 +165,8 @@ describe('render, savings and year', () => {
     expect($('heroPill').textContent).toBe('Ahorrado este mes: DOP 100.00');
     expect([$('btnAccionIng').textContent, $('btnAccionGas').textContent]).toEqual(['Ahorrar', 'Retirar']);
     expect($('incomeTotal').textContent).toBe('DOP 1,000.00');
-    expect(filas()).toHaveLength(0);
+    // The list holds the month's savings record, drawn by the savings call-out, and no movement.
+    expect(filas().map((f) => f.classList.contains('fila-ahorro'))).toEqual([true]);
   });
 
   it('in the year view shows the year figures and only the year tab', () => {
@@ -224,8 +232,7 @@ describe('the neutral screen', () => {
     [false, 0, '⚠️ No se pudo cargar tus datos.'],
   ])('with the document read %s, the hero buttons open %d form(s)', (leido, veces, aviso) => {
     montarDialogos(document.body);
-    const openEntry = vi.fn();
-    registrarFormularios({ openEntry });
+    openEntry.mockClear();
     sesion.cloudReady = leido;
     accionPrincipal('ingreso');
     expect(openEntry).toHaveBeenCalledTimes(veces);

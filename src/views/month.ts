@@ -1,7 +1,6 @@
 import { claseIcono, ic, iconoMovimiento } from '../i18n/icons.ts';
 import { fechaHora, nombreMes, sumarMes } from '../ledger/dates.ts';
 import { toast } from '../ui/dialogs.ts';
-import { alOlvidar } from '../ledger/lifetime.ts';
 import { SIN_DATOS } from '../ledger/outcome.ts';
 import { money, sinCodigo } from '../ledger/money.ts';
 import type { Movement } from '../ledger/records.ts';
@@ -16,10 +15,9 @@ import {
 import { setThemeColor } from '../platform/device.ts';
 import { arcos } from './arcs.ts';
 import { pintarAvatar } from '../ui/avatar.ts';
-import { ponerCifra, ponerTitulo, usarHero, type Hero } from '../ui/hero.ts';
+import { ponerCifra, ponerTitulo, type Hero } from '../ui/hero.ts';
 import { llamadas, trasDibujar, type Dibujo } from '../ui/callouts.ts';
-import { renderAhorros } from './savings.ts';
-import { renderYears } from './years.ts';
+import { ejecutarAccion } from '../ui/operations.ts';
 import './month.css';
 
 const COLOR_NIVEL: Readonly<Record<Nivel, string>> = {
@@ -76,6 +74,7 @@ const MARCADO = `
     <p class="hero-etiqueta" id="heroEtiqueta">Balance total</p>
     <p class="hero-cifra" id="heroCifra">DOP 0.00</p>
     <p class="hero-pill" id="heroPill"></p>
+    <p class="hero-proyeccion" id="heroProyeccion" hidden></p>
     <div class="hero-acciones">
       <button type="button" class="hero-boton" id="btnAccionIng" data-accion="accionPrincipal" data-arg="ingreso">+ Ingreso</button>
       <button type="button" class="hero-boton" id="btnAccionGas" data-accion="accionPrincipal" data-arg="gasto">− Gasto</button>
@@ -97,6 +96,7 @@ const MARCADO = `
 
 interface Pantalla extends Hero {
   raiz: HTMLElement;
+  nota: HTMLElement;
   calTexto: HTMLElement;
   anio: HTMLElement;
   tarjeta: HTMLElement;
@@ -131,6 +131,7 @@ export function montarPantallaPrincipal(root: HTMLElement): void {
     lista: b('movList'),
     calTexto: b('calTexto'),
     pill: b('heroPill'),
+    nota: b('heroProyeccion'),
     anio: b('listaAnio'),
     tarjeta: b('tarjetaLista'),
     btnIng: b('btnAccionIng'),
@@ -146,7 +147,6 @@ export function montarPantallaPrincipal(root: HTMLElement): void {
     },
     avatar: b('avatarIni'),
   };
-  usarHero(p);
 }
 
 /** The top bar's avatar: the profile photo, else the name's initial. */
@@ -181,8 +181,6 @@ export function pantallaNeutra(): void {
   pp.lista.replaceChildren();
   pintarAvatar(pp.avatar, null, null);
 }
-
-alOlvidar('pantalla', pantallaNeutra);
 
 const cifra = (v: number): string => sinCodigo(money(v));
 
@@ -287,21 +285,21 @@ export function render(): void {
     totalAhorro: total,
     nivel: null,
     lista: pp.lista,
+    hero: pp,
+    nota: pp.nota,
   };
   if (enAnio) {
     ponerNivel(null);
     ponerTitulo(pp, 'anio', 'Histórico');
     pp.anio.textContent = vista.focusedYear;
     pp.anio.classList.add('marcado');
-    renderYears();
-    llamadas().listaAnios(dibujo);
+    llamadas().years(dibujo);
     trasDibujar(dibujo);
     return;
   }
   if (enAhorro) {
     ponerNivel(null);
-    renderAhorros(total);
-    llamadas().listaAhorros(dibujo);
+    llamadas().savings(dibujo);
     trasDibujar(dibujo);
     return;
   }
@@ -373,6 +371,15 @@ function dibujarFilas(pp: Pantalla, filas: readonly Movement[], enGasto: boolean
   vigia = obs;
 }
 
+/** Hands the list part to a feature drawing a notice in place of the rows (a failed read). */
+export function renderListNotice(draw: (lista: HTMLElement) => void): void {
+  const pp = p;
+  if (!pp) return;
+  vigia?.disconnect();
+  vigia = null;
+  draw(pp.lista);
+}
+
 // The list card rises in again on a tab change. Started from script, the animation needs no
 // layout read to restart, as taking a CSS class off and putting it back would.
 function repetirEntrada(): void {
@@ -416,18 +423,6 @@ export function destinoAccion(tipo: string): Destino {
   return { form: 'movimiento', tipo };
 }
 
-export interface Formularios {
-  openEntry?: (tipo: string) => unknown;
-  openAhorro?: (tipo: 'ahorro' | 'retiro') => unknown;
-}
-
-const formularios: Formularios = {};
-
-/** The entry and savings forms hand in their openers here when they are mounted. */
-export function registrarFormularios(f: Formularios): void {
-  Object.assign(formularios, f);
-}
-
 export function accionPrincipal(tipo: string): void {
   // Until the user's document is read, an entry could never be kept: say why instead of a form.
   if (!sesion.cloudReady) {
@@ -435,8 +430,7 @@ export function accionPrincipal(tipo: string): void {
     return;
   }
   const d = destinoAccion(tipo);
-  if (d.form === 'ahorro') formularios.openAhorro?.(d.tipo);
-  else formularios.openEntry?.(d.tipo);
+  ejecutarAccion(d.form === 'ahorro' ? 'openAhorro' : 'openEntry', d.tipo);
 }
 
 export const acciones = {

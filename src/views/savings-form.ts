@@ -43,7 +43,7 @@ export function guardarAhorro(): void {
   };
   closeEntry();
   const guardado = cambiar(() => {
-    state.ahorros.push(rec);
+    state.ahorros = [...state.ahorros, rec];
   });
   if (type === 'ahorro') {
     playSuccessSound();
@@ -94,11 +94,12 @@ export async function borrarAhorro(id: string): Promise<void> {
   const i = indicePorId(state.ahorros, id);
   if (!si || i < 0) return;
   cambiar(() => {
-    state.ahorros.splice(i, 1);
+    state.ahorros = state.ahorros.toSpliced(i, 1);
   }).catch(() => undefined);
 }
 
 export const acciones: Record<string, (arg?: string, ev?: Event) => unknown> = {
+  openAhorro: (arg) => openAhorro(arg === 'retiro' ? 'retiro' : 'ahorro'),
   guardarAhorro: () => guardarAhorro(),
   editarMeta: () => editarMeta(),
   guardarMeta: () => guardarMeta(),

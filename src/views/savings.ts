@@ -6,7 +6,7 @@ import { numero } from '../ledger/records.ts';
 import { state } from '../ledger/state.ts';
 import type { Dibujo } from '../ui/callouts.ts';
 import { ahorrosValidos, ordenar } from '../ledger/sums/index.ts';
-import { hero, ponerCifra, ponerTitulo } from '../ui/hero.ts';
+import { ponerCifra, ponerTitulo } from '../ui/hero.ts';
 import './savings.css';
 
 const MARCADO = `
@@ -43,9 +43,9 @@ function progresoMeta(total: number, meta: number): number {
 }
 
 /** The savings branch of the hero: the total, the goal and its ring. */
-export function renderAhorros(total: number): void {
-  const h = hero();
-  if (!h) return;
+function renderHero(d: Dibujo): void {
+  const h = d.hero;
+  const total = d.totalAhorro;
   ponerTitulo(h, 'ahorro', 'Ahorros');
   ponerCifra(h.cifra, money(total));
   const meta = metaActual();
@@ -77,8 +77,9 @@ function fila(r: ReturnType<typeof ahorrosValidos>[number]): HTMLElement {
   return f;
 }
 
-/** The redraw's call-out for the savings tab's list: the selected month's records, newest first. */
-export function listaAhorros(d: Dibujo): void {
+/** The redraw's call-out for the savings tab: the hero's branch, and the selected month's records, newest first. */
+export function renderSavings(d: Dibujo): void {
+  renderHero(d);
   const delMes = ordenar(ahorrosValidos(state.ahorros).filter((r) => r.date.startsWith(d.ym)));
   if (delMes.length === 0) {
     const caja = document.createElement('div');

@@ -2,7 +2,6 @@
 // was made from, so leaving, switching and every fresh read drop it together with its strip.
 import { cambiar } from '../ledger/change.ts';
 import { quitarToast, toast, toastConBoton } from '../ui/dialogs.ts';
-import { alOlvidar } from '../ledger/lifetime.ts';
 import { ponerDeVuelta } from '../ledger/movements.ts';
 import { textoDelGuardado } from '../ledger/outcome.ts';
 import { state } from '../ledger/state.ts';
@@ -18,15 +17,12 @@ let snapshotBorrado: Borrado | null = null;
 // Moves on whenever the user's state is forgotten: an offer still waiting for its write then never shows.
 let vigencia = 0;
 
-alOlvidar(
-  'deshacer',
-  () => {
-    vigencia += 1;
-    if (snapshotBorrado) quitarToast();
-    snapshotBorrado = null;
-  },
-  ['salida', 'cambio', 'borrado', 'lectura'],
-);
+/** The offer goes with the user and with the list it was made from (so also at every fresh read). */
+export function forgetUndo(): void {
+  vigencia += 1;
+  if (snapshotBorrado) quitarToast();
+  snapshotBorrado = null;
+}
 
 /** Shows the offer once the deletion's write answered, with the text that answer earns. */
 export function ofrecerDeshacer(
