@@ -3,8 +3,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { guardarFcmToken, usarDocumentos } from '../ledger/cloud.ts';
 import { customConfirm } from '../ui/dialogs.ts';
-import { poseedoresRegistrados } from '../ledger/lifetime.ts';
-import { sesion, state } from '../ledger/state.ts';
+import { olvidarUsuario, poseedoresRegistrados } from '../ledger/lifetime.ts';
+import { sesion, state, vista } from '../ledger/state.ts';
 import { ejecutarAccion } from '../ui/operations.ts';
 import { deshacerBorrado, toastDeshacer } from '../views/undo.ts';
 import { auth } from '../platform/auth.ts';
@@ -167,6 +167,20 @@ const POSEEDORES: Record<
     vacio: () => localStore.keys('tly_alertas_ana_').length === 0,
     soloAl: ['account deletion'],
   },
+  // Every sign-in starts on this month's income, whatever the last user left on screen.
+  vista: {
+    llenar: () => {
+      vista.selectedMonth = '2025-11';
+      vista.tabActual = 'gasto';
+      vista.viewMode = 'anio';
+      vista.focusedYear = '2025';
+    },
+    vacio: () =>
+      vista.selectedMonth === '2026-03' &&
+      vista.focusedYear === '2026' &&
+      vista.tabActual === 'ingreso' &&
+      vista.viewMode === 'mes',
+  },
   // Last: asking for the undo puts the movement back when an offer is still held.
   deshacer: {
     llenar: () => {
@@ -200,6 +214,8 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
+  // Each test signs in afresh, as after whoever used the app before.
+  olvidarUsuario('salida');
   actual = ana;
   vi.spyOn(auth, 'currentUser', 'get').mockImplementation(() => actual);
   const fuera = () => {

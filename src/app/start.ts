@@ -16,6 +16,7 @@ import { messages, toast } from '../ui/dialogs.ts';
 import type { Feature } from '../ui/feature.ts';
 import { ejecutarAccion, escucharAcciones } from '../ui/operations.ts';
 import { render, views } from '../views/index.ts';
+import { watchDay } from './day-watch.ts';
 import { escucharFusiones } from './document-read.ts';
 import { startFeatures } from './features.ts';
 import { ocultarCarga } from './loading-screen.ts';
@@ -91,6 +92,7 @@ export function escucharSesion(): void {
   };
   document.addEventListener('visibilitychange', revisar);
   window.addEventListener('focus', revisar);
+  watchDay();
 }
 
 export function refrescarDivisa(): void {

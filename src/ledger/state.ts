@@ -81,6 +81,28 @@ export const vista = {
   },
 };
 
+/** Back to where every sign-in starts: this month's income, whatever the last user had on screen. */
+function vistaInicial(): void {
+  mesInicial = null;
+  mesElegido = null;
+  anioEnfocado = null;
+  vista.tabActual = 'ingreso';
+  vista.viewMode = 'mes';
+}
+
+/**
+ * The day changed while the app was open: today's month is worked out again, and a user who was on
+ * the month that just ended moves on to the new one.
+ */
+export function nuevoDia(ayer: string, hoy: string): void {
+  const seguir = vista.viewMode === 'mes' && vista.selectedMonth === ayer.slice(0, 7);
+  // Whatever else is on screen stays as it is, also where it was only today's by default.
+  mesElegido = seguir ? hoy.slice(0, 7) : vista.selectedMonth;
+  anioEnfocado = vista.focusedYear;
+  mesInicial = null;
+}
+
+alOlvidar('vista', vistaInicial);
 alOlvidar('documento', () => Object.assign(state, documentoVacio()));
 alOlvidar('sesion', () => {
   sesion.uid = null;

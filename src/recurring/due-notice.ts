@@ -6,6 +6,7 @@ import { money } from '../ledger/money.ts';
 import { state, sesion } from '../ledger/state.ts';
 import {
   asentar,
+  botonALaVista,
   cancelarCierre,
   cerrarAviso,
   nuevoVuelo,
@@ -79,13 +80,20 @@ export function revisarPagos(): void {
   v.panel.replaceChildren(...partes);
   v.panel.classList.add('mostrar');
   v.boton.hidden = false;
-  if (v.cerrada) {
+  // Closed into a button the screen does not show, the notice could never be seen again: it opens.
+  if (v.cerrada && botonALaVista(v)) {
     seguirCerrado(v);
     return;
   }
+  v.cerrada = false;
   seguirAbierto(v);
   punto.hidden = true;
-  if (v.cierre === null) programarCierre(v, CIERRE_MS, cerrarPagos);
+  if (v.cierre === null) programarCierre(v, CIERRE_MS, cerrarSolo);
+}
+
+/** The notice's own closing, after a while: only into a button that is there to bring it back. */
+function cerrarSolo(): void {
+  if (vuelo && botonALaVista(vuelo)) cerrarPagos();
 }
 
 export function cerrarPagos(): void {
@@ -103,7 +111,7 @@ export function alternarPagos(): void {
     cerrarPagos();
     return;
   }
-  reabrirAviso(v, CIERRE_MS, cerrarPagos);
+  reabrirAviso(v, CIERRE_MS, cerrarSolo);
   if (punto) punto.hidden = true;
 }
 

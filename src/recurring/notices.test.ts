@@ -55,6 +55,26 @@ describe('due-payment notice', () => {
     ]);
   });
 
+  it.each([
+    ['shown', '', true],
+    ['left out by a wide screen', 'none', false],
+  ])('closes itself into its button only while the button is %s', (_caso, display, cierra) => {
+    revisarPagos();
+    el('btnPagos').style.display = display;
+    vi.advanceTimersByTime(10_000 + 700);
+    expect(el('alertaPagos').hidden).toBe(cierra);
+  });
+
+  it('closed and then left without its button (the screen turned wide), it opens at the next redraw', () => {
+    revisarPagos();
+    cerrarPagos();
+    vi.advanceTimersByTime(700);
+    expect(el('alertaPagos').hidden).toBe(true);
+    el('btnPagos').style.display = 'none';
+    revisarPagos();
+    expect(el('alertaPagos').hidden).toBe(false);
+  });
+
   it('opened by a redraw during a closing flight, it is whole and visible', () => {
     revisarPagos();
     cerrarPagos();
