@@ -9,22 +9,34 @@ const nada = () => undefined;
 const pane = (name: string) => ({ name, place: 'main' as const, title: name, icon: '' });
 
 describe('starting the features', () => {
-  it('registers what each descriptor gives and mounts them in list order', () => {
+  it('registers what each descriptor gives and mounts them in list order, handing on the parts offered', () => {
     const orden: string[] = [];
     const op = vi.fn();
+    const barra = document.createElement('div');
+    let recibida: HTMLElement | undefined;
     startFeatures(
       [
         {
           name: 'uno',
-          mount: () => orden.push('uno'),
+          mount: () => {
+            orden.push('uno');
+            return { noticeButtons: barra };
+          },
           operations: { opDeUno: op },
           panes: [pane('paneUno')],
         },
-        { name: 'dos', mount: () => orden.push('dos') },
+        {
+          name: 'dos',
+          mount: (_root, parts) => {
+            orden.push('dos');
+            recibida = parts.noticeButtons;
+          },
+        },
       ],
       document.body,
     );
     expect(orden).toEqual(['uno', 'dos']);
+    expect(recibida).toBe(barra);
     ejecutarAccion('opDeUno', 'x');
     expect(op).toHaveBeenCalledWith('x', undefined);
     expect(panes().map((p) => p.name)).toContain('paneUno');

@@ -4,7 +4,7 @@
 import { alCambiar } from '../ledger/change.ts';
 import { alOlvidar } from '../ledger/lifetime.ts';
 import { registrarLlamadas } from '../ui/callouts.ts';
-import type { Feature } from '../ui/feature.ts';
+import type { Feature, Parts } from '../ui/feature.ts';
 import { registrarAcciones } from '../ui/operations.ts';
 import { registrarPanes } from '../ui/panes.ts';
 
@@ -19,5 +19,6 @@ export function startFeatures(features: readonly Feature[], root: HTMLElement): 
     for (const [name, fn] of Object.entries(f.subscriptions ?? {})) alCambiar(name, fn);
     if (f.panes) registrarPanes(f.panes);
   }
-  for (const f of features) f.mount?.(root);
+  let parts: Parts = {};
+  for (const f of features) parts = { ...parts, ...(f.mount?.(root, parts) ?? {}) };
 }

@@ -20,8 +20,8 @@ import './recurring.css';
 
 export const recurring: Feature = {
   name: 'recurring',
-  mount(root) {
-    montarDock(root.ownerDocument);
+  mount(root, parts) {
+    if (parts.noticeButtons && parts.noticePanels) montarDock(parts.noticeButtons, parts.noticePanels);
     montarPagos(root);
     montarSalario(root);
   },

@@ -17,8 +17,8 @@ const el = (id: string) => document.getElementById(id) as HTMLElement;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.stubGlobal('requestAnimationFrame', (fn: () => void) => setTimeout(fn, 16));
-  document.body.innerHTML = '<div id="barraAlertas"></div>';
-  montarDock(document);
+  document.body.innerHTML = '<div id="barra"></div><div id="dock"></div>';
+  montarDock(el('barra'), el('dock'));
   enviados.length = 0;
   (globalThis as Record<string, unknown>).__notificar = (t: string, c: string) =>
     enviados.push(`${t} | ${c}`);

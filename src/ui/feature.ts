@@ -12,10 +12,24 @@ export interface Forgetting {
   reasons?: readonly Motivo[];
 }
 
+/**
+ * Places of one feature's screen that it hands to others to draw into, so that nobody reaches into
+ * another feature's elements by id. Each is offered by the feature that owns it, when it mounts.
+ */
+export interface Parts {
+  /** The top bar's place for notice buttons. */
+  noticeButtons?: HTMLElement;
+  /** The place under the top bar, in the page's flow, for notice panels. */
+  noticePanels?: HTMLElement;
+}
+
 export interface Feature {
   name: string;
-  /** Puts the feature's parts into the page; `root` is the app's element. */
-  mount?: (root: HTMLElement) => void;
+  /**
+   * Puts the feature into the page; `root` is the app's element, `parts` what the features mounted
+   * before it offered. It answers the parts it offers in turn.
+   */
+  mount?: (root: HTMLElement, parts: Readonly<Parts>) => Parts | void;
   /** Operations by the names controls give in `data-accion`. */
   operations?: MapaAcciones;
   callouts?: Partial<Callouts>;

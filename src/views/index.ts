@@ -23,13 +23,14 @@ export const views: Feature = {
   name: 'views',
   mount(root) {
     const doc = root.ownerDocument;
-    montarPantallaPrincipal(root);
+    const parts = montarPantallaPrincipal(root);
     montarCalendario(root);
     montarAhorros(doc);
     montarEntrada(doc.body);
     const lista = doc.getElementById('movList');
     if (lista) montarSeleccion(lista, doc.body);
     montarBusqueda(doc);
+    return parts;
   },
   operations: joinOperations(
     monthOperations,

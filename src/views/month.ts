@@ -17,6 +17,7 @@ import { arcos } from './arcs.ts';
 import { pintarAvatar } from '../ui/avatar.ts';
 import { ponerCifra, ponerTitulo, type Hero } from '../ui/hero.ts';
 import { llamadas, trasDibujar, type Dibujo } from '../ui/callouts.ts';
+import type { Parts } from '../ui/feature.ts';
 import { ejecutarAccion } from '../ui/operations.ts';
 import './month.css';
 
@@ -63,6 +64,7 @@ const MARCADO = `
     </button>
     <div class="barra-alertas" id="barraAlertas"></div>
   </header>
+  <div class="avisos-dock" id="avisosDock"></div>
   <nav class="tabs" id="heroTabs" role="tablist">
     ${tab('ingreso', 'Ingresos', 'dinero', 'incomeTotal')}${tab('gasto', 'Gastos', 'gasto', 'expenseTotal')}${tab('ahorro', 'Ahorros', 'cerdo', 'savingsTotal')}${tab('anio', 'Ingresos y gastos por año', 'calendario', null)}
   </nav>
@@ -118,8 +120,8 @@ function buscar(raiz: ParentNode, id: string): HTMLElement {
   return el;
 }
 
-/** Builds the main screen into root; `render` draws it from then on. */
-export function montarPantallaPrincipal(root: HTMLElement): void {
+/** Builds the main screen into root; `render` draws it from then on. Answers the parts it hands to others. */
+export function montarPantallaPrincipal(root: HTMLElement): Parts {
   root.insertAdjacentHTML('beforeend', MARCADO);
   const b = (id: string) => buscar(root, id);
   p = {
@@ -147,6 +149,7 @@ export function montarPantallaPrincipal(root: HTMLElement): void {
     },
     avatar: b('avatarIni'),
   };
+  return { noticeButtons: b('barraAlertas'), noticePanels: b('avisosDock') };
 }
 
 /** The top bar's avatar: the profile photo, else the name's initial. */
