@@ -3,7 +3,7 @@ process.env.TZ = 'Asia/Tokyo';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usarRedibujo } from '../ledger/change.ts';
 import { olvidarUsuario } from '../ledger/lifetime.ts';
-import { vista } from '../ledger/state.ts';
+import { view } from '../ledger/state.ts';
 import { setClock } from '../platform/clock.ts';
 import { watchDay } from './day-watch.ts';
 
@@ -25,7 +25,7 @@ beforeEach(() => {
   vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visible);
   olvidarUsuario('salida');
   // Signed in and drawn before midnight: the screen shows this month.
-  expect(vista.selectedMonth).toBe('2026-03');
+  expect(view.selectedMonth).toBe('2026-03');
   usarRedibujo(redibujo);
   redibujo.mockClear();
 });
@@ -44,21 +44,21 @@ describe('the day changing while the app is open', () => {
     expect(redibujo).not.toHaveBeenCalled();
     vi.advanceTimersByTime(2 * 60_000);
     expect(redibujo).toHaveBeenCalledOnce();
-    expect(vista.selectedMonth).toBe('2026-04');
+    expect(view.selectedMonth).toBe('2026-04');
     // And again the next midnight, a whole day later.
     vi.advanceTimersByTime(86_400_000);
     expect(redibujo).toHaveBeenCalledTimes(2);
   });
 
   it.each([
-    ['another month', () => (vista.selectedMonth = '2026-01'), '2026-01'],
-    ['the year view', () => (vista.viewMode = 'anio'), '2026-03'],
+    ['another month', () => (view.selectedMonth = '2026-01'), '2026-01'],
+    ['the year view', () => (view.viewMode = 'anio'), '2026-03'],
   ])('leaves a user on %s where they are, yet redraws', (_caso, preparar, mes) => {
     preparar();
     parar = watchDay();
     vi.advanceTimersByTime(11 * 60_000);
     expect(redibujo).toHaveBeenCalledOnce();
-    expect(vista.selectedMonth).toBe(mes);
+    expect(view.selectedMonth).toBe(mes);
   });
 
   it('redraws when the page is shown again, catching up a midnight that passed while hidden', () => {
@@ -69,6 +69,6 @@ describe('the day changing while the app is open', () => {
     vi.setSystemTime(sd('2026-04-01T08:00:00'));
     mostrar('visible');
     expect(redibujo).toHaveBeenCalledOnce();
-    expect(vista.selectedMonth).toBe('2026-04');
+    expect(view.selectedMonth).toBe('2026-04');
   });
 });

@@ -11,9 +11,9 @@ import { auth } from '../platform/auth.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import { bridgeValue } from '../platform/bridge.ts';
 import { setThemeColor } from '../platform/device.ts';
-import { isPlainObject } from '../platform/plain.ts';
 import { pantallaNeutra, pintarAvatarIni, render, renderListNotice } from '../views/index.ts';
 import { abrirSincro, mostrarCarga, ocultarCarga } from './loading-screen.ts';
+import { errorCode } from './signin-rules.ts';
 
 function tomarDocumento(data: unknown, u: AuthUser): void {
   olvidarUsuario('lectura');
@@ -28,11 +28,6 @@ export function escucharFusiones(): void {
     tomarDocumento(merged, u);
     render();
   });
-}
-
-function codigoCarga(e: unknown): string {
-  const code = isPlainObject(e) ? e.code : undefined;
-  return typeof code === 'string' && code !== '' ? code : 'error-desconocido';
 }
 
 /** The failure notice, drawn into the list part the main screen hands over. */
@@ -81,7 +76,7 @@ export async function cargarDatos(): Promise<void> {
     if (auth.currentUser?.uid !== u.uid) return;
     sesion.cloudReady = false;
     mostrarPrincipal();
-    const codigo = codigoCarga(e);
+    const codigo = errorCode(e, 'error-desconocido');
     // Nobody's figures: never a half-built screen from whatever memory held.
     pantallaNeutra();
     pintarUsuario(u);

@@ -2,7 +2,7 @@ import { toast } from '../ui/dialogs.ts';
 import { auth } from '../platform/auth.ts';
 import { localStore } from '../platform/stores.ts';
 import { abrirLogin } from './login-screen.ts';
-import { codigoError } from './signin-rules.ts';
+import { errorLabel } from './signin-rules.ts';
 
 function campo(id: string): HTMLInputElement | null {
   const el = document.getElementById(id);
@@ -77,7 +77,7 @@ export async function entrarCorreo(registrarse?: boolean): Promise<void> {
     if (registrarse) await auth.createUserWithEmailAndPassword(correo, clave);
     else await auth.signInWithEmailAndPassword(correo, clave);
   } catch (e) {
-    toast(`No se pudo entrar: ${codigoError(e)}`);
+    toast(`No se pudo entrar: ${errorLabel(e)}`);
   }
 }
 
@@ -102,7 +102,7 @@ export async function crearCuenta(): Promise<void> {
   try {
     await auth.createUserWithEmailAndPassword(correo, clave, nombre);
   } catch (e) {
-    toast(`No se pudo crear: ${codigoError(e)}`);
+    toast(`No se pudo crear: ${errorLabel(e)}`);
     return;
   }
   localStore.set('tly_nombre_registro', nombre);
@@ -118,7 +118,7 @@ export async function recuperarCuenta(): Promise<void> {
     await auth.sendPasswordResetEmail(correo);
     toast('Te enviamos un correo para recuperar tu cuenta');
   } catch (e) {
-    toast(`No se pudo enviar: ${codigoError(e)}`);
+    toast(`No se pudo enviar: ${errorLabel(e)}`);
   }
 }
 

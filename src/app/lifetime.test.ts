@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { guardarFcmToken, usarDocumentos } from '../ledger/cloud.ts';
 import { customConfirm } from '../ui/dialogs.ts';
 import { olvidarUsuario, poseedoresRegistrados } from '../ledger/lifetime.ts';
-import { sesion, state, vista } from '../ledger/state.ts';
+import { sesion, state, view } from '../ledger/state.ts';
 import { ejecutarAccion } from '../ui/operations.ts';
 import { deshacerBorrado, toastDeshacer } from '../views/undo.ts';
 import { auth } from '../platform/auth.ts';
@@ -170,16 +170,16 @@ const POSEEDORES: Record<
   // Every sign-in starts on this month's income, whatever the last user left on screen.
   vista: {
     llenar: () => {
-      vista.selectedMonth = '2025-11';
-      vista.tabActual = 'gasto';
-      vista.viewMode = 'anio';
-      vista.focusedYear = '2025';
+      view.selectedMonth = '2025-11';
+      view.tab = 'gasto';
+      view.viewMode = 'anio';
+      view.focusedYear = '2025';
     },
     vacio: () =>
-      vista.selectedMonth === '2026-03' &&
-      vista.focusedYear === '2026' &&
-      vista.tabActual === 'ingreso' &&
-      vista.viewMode === 'mes',
+      view.selectedMonth === '2026-03' &&
+      view.focusedYear === '2026' &&
+      view.tab === 'ingreso' &&
+      view.viewMode === 'mes',
   },
   // Last: asking for the undo puts the movement back when an offer is still held.
   deshacer: {

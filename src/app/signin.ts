@@ -11,7 +11,7 @@ import { reiniciarFormularios } from './email.ts';
 import { cargarDatos } from './document-read.ts';
 import { ocultarCarga } from './loading-screen.ts';
 import { abrirLogin, entrandoLogin, mostrarLogin } from './login-screen.ts';
-import { almacenUtil, codigoError, esVisorIntegrado, rechazarCuentaNueva } from './signin-rules.ts';
+import { storageUsable, errorLabel, esVisorIntegrado, rechazarCuentaNueva } from './signin-rules.ts';
 
 const CODIGOS_REDIRECCION = new Set([
   'auth/popup-blocked',
@@ -25,10 +25,6 @@ export const proveedorGoogle = new GoogleProvider();
 let googleEnCurso = false;
 let forzar = false;
 const contenidoPropio = new WeakMap<HTMLElement, Node[]>();
-
-export function storageOK(): boolean {
-  return almacenUtil(localStore);
-}
 
 export function isInAppBrowser(): boolean {
   return esVisorIntegrado(userAgent());
@@ -85,12 +81,12 @@ export async function entrarGoogleWeb(proveedor: GoogleProvider = proveedorGoogl
   try {
     await auth.signInWithPopup(proveedor);
   } catch (e) {
-    const codigo = codigoError(e);
+    const codigo = errorLabel(e);
     if (CODIGOS_REDIRECCION.has(codigo)) {
       try {
         await auth.signInWithRedirect(proveedor);
       } catch (e2) {
-        toast(`No se pudo entrar: ${codigoError(e2)}`);
+        toast(`No se pudo entrar: ${errorLabel(e2)}`);
       }
     } else if (!CODIGOS_SILENCIOSOS.has(codigo)) {
       toast(`No se pudo entrar: ${codigo}`);
@@ -117,7 +113,7 @@ export async function loginGoogle(registrarse?: boolean): Promise<void> {
     quitarCargandoGoogle();
     return;
   }
-  if (!storageOK()) {
+  if (!storageUsable(localStore)) {
     mostrarAviso('avisoCookies');
     toast('Activa las cookies para poder entrar ⚠️');
     quitarCargandoGoogle();

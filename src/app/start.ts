@@ -9,6 +9,7 @@ import { publish } from '../platform/bridge.ts';
 import { isAppleMobile } from '../platform/device.ts';
 import { openDocuments } from '../platform/documents.ts';
 import { takeOwnDocument } from '../platform/early-read.ts';
+import { localStore } from '../platform/stores.ts';
 import type { DocumentOptions, DocumentStore } from '../platform/documents.ts';
 import { usarRedibujo } from '../ledger/change.ts';
 import { recurring } from '../recurring/index.ts';
@@ -21,8 +22,8 @@ import { escucharFusiones } from './document-read.ts';
 import { startFeatures } from './features.ts';
 import { ocultarCarga } from './loading-screen.ts';
 import { session } from './session.ts';
-import { codigoError } from './signin-rules.ts';
-import { alCambiarSesion, isInAppBrowser, mostrarAviso, quitarCargandoGoogle, storageOK } from './signin.ts';
+import { errorLabel, storageUsable } from './signin-rules.ts';
+import { alCambiarSesion, isInAppBrowser, mostrarAviso, quitarCargandoGoogle } from './signin.ts';
 
 /** The features, in the order they are mounted and their call-outs run; adding one is one line here. */
 export const FEATURES: readonly Feature[] = [messages, views, recurring, look, session];
@@ -74,7 +75,7 @@ export function montarPantallas(): void {
 }
 
 export function revisarNavegador(): void {
-  if (!storageOK()) mostrarAviso('avisoCookies');
+  if (!storageUsable(localStore)) mostrarAviso('avisoCookies');
   if (isInAppBrowser()) mostrarAviso('avisoNavegador');
 }
 
@@ -101,5 +102,5 @@ export function refrescarDivisa(): void {
 
 /** A Google sign-in by redirect reports back here after the page returns. */
 export function recogerRedireccion(): void {
-  auth.getRedirectResult().catch((e: unknown) => toast(`Error de acceso: ${codigoError(e)}`));
+  auth.getRedirectResult().catch((e: unknown) => toast(`Error de acceso: ${errorLabel(e)}`));
 }

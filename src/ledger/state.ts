@@ -52,10 +52,10 @@ export const sesion = {
 };
 
 /** The tabs of the main screen; the year view is reached from the fourth. */
-export const PESTANAS = ['ingreso', 'gasto', 'ahorro', 'anio'] as const;
-export type Pestana = (typeof PESTANAS)[number];
+export const TABS = ['ingreso', 'gasto', 'ahorro', 'anio'] as const;
+export type Tab = (typeof TABS)[number];
 /** The tabs that show a month. */
-export type Tab = Exclude<Pestana, 'anio'>;
+export type MonthTab = Exclude<Tab, 'anio'>;
 
 // This month, worked out when first asked for rather than as the modules load (see the zone's format).
 let mesInicial: string | null = null;
@@ -64,14 +64,14 @@ let mesElegido: string | null = null;
 let anioEnfocado: string | null = null;
 
 /** Which part of the main screen is shown; the month and year start as today's. */
-export const vista = {
+export const view = {
   get selectedMonth(): string {
     return (mesElegido ??= mesDeHoy());
   },
   set selectedMonth(ym: string) {
     mesElegido = ym;
   },
-  tabActual: 'ingreso' as Tab,
+  tab: 'ingreso' as MonthTab,
   viewMode: 'mes' as 'mes' | 'anio',
   get focusedYear(): string {
     return (anioEnfocado ??= mesDeHoy().slice(0, 4));
@@ -86,8 +86,8 @@ function vistaInicial(): void {
   mesInicial = null;
   mesElegido = null;
   anioEnfocado = null;
-  vista.tabActual = 'ingreso';
-  vista.viewMode = 'mes';
+  view.tab = 'ingreso';
+  view.viewMode = 'mes';
 }
 
 /**
@@ -95,10 +95,10 @@ function vistaInicial(): void {
  * the month that just ended moves on to the new one.
  */
 export function nuevoDia(ayer: string, hoy: string): void {
-  const seguir = vista.viewMode === 'mes' && vista.selectedMonth === ayer.slice(0, 7);
+  const seguir = view.viewMode === 'mes' && view.selectedMonth === ayer.slice(0, 7);
   // Whatever else is on screen stays as it is, also where it was only today's by default.
-  mesElegido = seguir ? hoy.slice(0, 7) : vista.selectedMonth;
-  anioEnfocado = vista.focusedYear;
+  mesElegido = seguir ? hoy.slice(0, 7) : view.selectedMonth;
+  anioEnfocado = view.focusedYear;
   mesInicial = null;
 }
 

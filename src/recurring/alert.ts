@@ -3,7 +3,7 @@
 import { MESES, nombreMes, todayStr } from '../ledger/dates.ts';
 import { porcentajeGasto, umbralAlerta } from '../ledger/sums/index.ts';
 import { money } from '../ledger/money.ts';
-import { sesion, vista } from '../ledger/state.ts';
+import { sesion, view } from '../ledger/state.ts';
 import { ic } from '../i18n/icons.ts';
 import {
   asentar,
@@ -59,7 +59,7 @@ function notificar(umbral: 30 | 50, p: number, ym: string, inc: number, exp: num
 export function revisarAlertaGastos(inc: number, exp: number): void {
   const v = vuelo;
   if (!v || !punto) return;
-  const ym = vista.selectedMonth;
+  const ym = view.selectedMonth;
   const umbral = sesion.cloudReady ? umbralAlerta(inc, exp) : 0;
   v.panel.classList.remove('nivel30', 'nivel50');
   v.panel.textContent = '';

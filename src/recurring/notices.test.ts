@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { state, sesion, vista } from '../ledger/state.ts';
+import { state, sesion, view } from '../ledger/state.ts';
 import { auth, type AuthUser } from '../platform/auth.ts';
 import { setClock } from '../platform/clock.ts';
 import { alternarAlerta, revisarAlertaGastos } from './alert.ts';
@@ -24,7 +24,7 @@ beforeEach(() => {
     enviados.push(`${t} | ${c}`);
   setClock(() => new Date('2026-03-15T10:00:00-04:00').getTime());
   sesion.cloudReady = true;
-  vista.selectedMonth = '2026-03';
+  view.selectedMonth = '2026-03';
   state.pagosRecurrentes = [{ id: 9, nombre: 'Netflix', monto: 300, dia: 17 }];
   comoUsuario(`ana-${++n}`);
 });
@@ -97,7 +97,7 @@ describe('spending alert', () => {
     ['2026-03', 'Tus gastos de este mes llegaron al 60%'],
     ['2026-01', 'Tus gastos de Enero 2026 llegaron al 60%'],
   ])('in %s notifies both thresholds once, speaking of the right month', (ym, cuerpo) => {
-    vista.selectedMonth = ym;
+    view.selectedMonth = ym;
     revisarAlertaGastos(1000, 600);
     revisarAlertaGastos(1000, 600);
     expect(enviados.map((e) => e.split(' | ')[0])).toEqual([

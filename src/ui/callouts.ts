@@ -1,6 +1,6 @@
 // What the redraw does for other features: each call-out is a no-op until a feature's descriptor
 // registers it at start, so the main screen never imports the features it serves.
-import type { Tab } from '../ledger/state.ts';
+import type { MonthTab } from '../ledger/state.ts';
 import type { CifrasMes, Nivel } from '../ledger/sums/index.ts';
 import type { Hero } from './hero.ts';
 
@@ -9,7 +9,7 @@ export interface Dibujo {
   /** The month shown, `YYYY-MM`. */
   ym: string;
   modo: 'mes' | 'anio';
-  tab: Tab;
+  tab: MonthTab;
   focusedYear: string;
   cifras: CifrasMes;
   totalAhorro: number;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { alOlvidar, olvidarUsuario } from '../ledger/lifetime.ts';
-import { sesion, state, vista } from '../ledger/state.ts';
+import { sesion, state, view } from '../ledger/state.ts';
 import { registrarLlamadas } from '../ui/callouts.ts';
 import { montarDialogos } from '../ui/dialogs.ts';
 import { registrarAcciones } from '../ui/operations.ts';
@@ -54,9 +54,9 @@ beforeEach(() => {
   state.movimientos = structuredClone(LIBRO);
   state.ahorros = [{ id: 9, created: 1, type: 'ahorro', amount: 100, desc: '', date: '2026-03-01' }];
   sesion.cloudReady = true;
-  vista.selectedMonth = '2026-03';
-  vista.tabActual = 'ingreso';
-  vista.viewMode = 'mes';
+  view.selectedMonth = '2026-03';
+  view.tab = 'ingreso';
+  view.viewMode = 'mes';
   delete (globalThis as Record<string, unknown>).__widgetDatos;
 });
 
@@ -101,17 +101,17 @@ describe('render, income and expense tabs', () => {
     ['ahorro', '#2563eb'],
   ] as const)('gives the system bar the colour of the %s tab it lands on from the year view', (t, color) => {
     const barra = () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content');
-    vista.tabActual = t;
+    view.tab = t;
     setTab('anio');
     expect(barra()).toBe('#7c3aed');
     // As the period picker does: back to a month without touching the tabs.
-    vista.viewMode = 'mes';
+    view.viewMode = 'mes';
     render();
     expect(barra()).toBe(color);
   });
 
   it('shows user text as plain text, with the movement id on each row', () => {
-    vista.tabActual = 'gasto';
+    view.tab = 'gasto';
     render();
     const [odd, fila] = filas();
     expect(filas().map((f) => f.dataset.id)).toEqual(['4', '2.25']);
@@ -129,8 +129,8 @@ describe('render, income and expense tabs', () => {
     ['gasto', ['Sin gastos este mes.', 'Toca − Gasto para registrar.']],
     ['ingreso', ['Sin ingresos este mes.', 'Toca + Ingreso para registrar.']],
   ] as const)('shows the empty texts of the %s tab, zero captions and no arcs drawn', (tab, textos) => {
-    vista.selectedMonth = '2026-05';
-    vista.tabActual = tab;
+    view.selectedMonth = '2026-05';
+    view.tab = tab;
     render();
     expect(Array.from($('movList').querySelectorAll('p'), (p) => p.textContent)).toEqual(textos);
     expect($('expenseTotal').textContent).toBe('DOP 0.00');
@@ -170,9 +170,9 @@ describe('render, savings and year', () => {
   });
 
   it('in the year view shows the year figures and only the year tab', () => {
-    vista.tabActual = 'gasto';
+    view.tab = 'gasto';
     setTab('anio');
-    expect(vista.tabActual).toBe('gasto');
+    expect(view.tab).toBe('gasto');
     expect(body().contains('modo-anio')).toBe(true);
     expect(body().contains('modo-gastos')).toBe(false);
     expect([...body()].some((c) => c.startsWith('nivel-'))).toBe(false);
@@ -187,13 +187,13 @@ describe('render, savings and year', () => {
 
 describe('month stepping and controls', () => {
   it('steps across years', () => {
-    vista.selectedMonth = '2026-01';
+    view.selectedMonth = '2026-01';
     changeMonth(-1);
-    expect(vista.selectedMonth).toBe('2025-12');
+    expect(view.selectedMonth).toBe('2025-12');
     expect($('calTexto').textContent).toBe('Diciembre 2025');
     acciones.changeMonth('1');
     acciones.changeMonth('1');
-    expect(vista.selectedMonth).toBe('2026-02');
+    expect(view.selectedMonth).toBe('2026-02');
   });
 });
 
@@ -213,7 +213,7 @@ describe('the neutral screen', () => {
       },
     ],
   ])("shows nobody's figures, arcs, level or rows when %s", (_caso, vaciar) => {
-    vista.tabActual = 'gasto';
+    view.tab = 'gasto';
     render();
     vaciar();
     expect(figuras()).toEqual(['', '', '', '', '']);
@@ -282,7 +282,7 @@ describe('a long month', () => {
   beforeEach(() => {
     Vigia.todos = [];
     vi.stubGlobal('IntersectionObserver', Vigia);
-    vista.tabActual = 'gasto';
+    view.tab = 'gasto';
   });
   afterEach(() => {
     vi.unstubAllGlobals();

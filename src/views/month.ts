@@ -4,7 +4,7 @@ import { toast } from '../ui/dialogs.ts';
 import { SIN_DATOS } from '../ledger/outcome.ts';
 import { money, sinCodigo } from '../ledger/money.ts';
 import type { Movement } from '../ledger/records.ts';
-import { PESTANAS, sesion, state, vista, type Pestana, type Tab } from '../ledger/state.ts';
+import { TABS, sesion, state, view, type Tab, type MonthTab } from '../ledger/state.ts';
 import {
   cifrasMesGuardadas,
   filtrarPorTab,
@@ -27,7 +27,7 @@ const COLOR_NIVEL: Readonly<Record<Nivel, string>> = {
   amarillo: '#6b7280',
 };
 
-const COLOR_BARRA: Readonly<Record<Pestana, string>> = {
+const COLOR_BARRA: Readonly<Record<Tab, string>> = {
   ingreso: '#0d9488',
   gasto: '#e11d48',
   ahorro: '#2563eb',
@@ -44,7 +44,7 @@ function arco(id: string, clase: string, giro: number): string {
   );
 }
 
-function tab(t: Pestana, etiqueta: string, icono: string, cifraId: string | null): string {
+function tab(t: Tab, etiqueta: string, icono: string, cifraId: string | null): string {
   const cifra = cifraId ? `<span class="tab-cifra" id="${cifraId}">DOP 0.00</span>` : '';
   const id = `tab${t[0]?.toUpperCase() ?? ''}${t.slice(1)}`;
   return (
@@ -104,11 +104,11 @@ interface Pantalla extends Hero {
   tarjeta: HTMLElement;
   btnIng: HTMLElement;
   btnGas: HTMLElement;
-  tabs: Record<Pestana, HTMLElement>;
+  tabs: Record<Tab, HTMLElement>;
   capIngreso: HTMLElement;
   capGasto: HTMLElement;
   capAhorro: HTMLElement;
-  arcos: Record<Tab, SVGElement>;
+  arcos: Record<MonthTab, SVGElement>;
   avatar: HTMLElement;
 }
 
@@ -157,7 +157,7 @@ export function pintarAvatarIni(nombre: string | null): void {
   if (p) pintarAvatar(p.avatar, state.profilePic, nombre);
 }
 
-function ponerArcos(pp: Pantalla, a: Record<Tab, string>): void {
+function ponerArcos(pp: Pantalla, a: Record<MonthTab, string>): void {
   for (const t of ['ingreso', 'gasto', 'ahorro'] as const) {
     const arco = pp.arcos[t];
     arco.setAttribute('stroke-dasharray', `${a[t]} 360`);
@@ -189,7 +189,7 @@ const cifra = (v: number): string => sinCodigo(money(v));
 
 function marcarTabs(pp: Pantalla, enAnio: boolean): void {
   for (const [t, el] of Object.entries(pp.tabs)) {
-    const activa = enAnio ? t === 'anio' : t === vista.tabActual;
+    const activa = enAnio ? t === 'anio' : t === view.tab;
     el.classList.toggle('activa', activa);
     el.setAttribute('aria-selected', String(activa));
   }
@@ -237,29 +237,29 @@ function vacia(lineas: [string, string]): HTMLElement {
 export function render(): void {
   const pp = p;
   if (!pp) return;
-  const ym = vista.selectedMonth;
-  const enAnio = vista.viewMode === 'anio';
-  const tabActual = vista.tabActual;
+  const ym = view.selectedMonth;
+  const enAnio = view.viewMode === 'anio';
+  const tab = view.tab;
   const body = document.body.classList;
 
-  pp.calTexto.textContent = enAnio ? `Año ${vista.focusedYear}` : nombreMes(ym);
+  pp.calTexto.textContent = enAnio ? `Año ${view.focusedYear}` : nombreMes(ym);
   const modo = enAnio
     ? 'modo-anio'
-    : tabActual === 'gasto'
+    : tab === 'gasto'
       ? 'modo-gastos'
-      : tabActual === 'ahorro'
+      : tab === 'ahorro'
         ? 'modo-ahorro'
         : 'modo-ingresos';
   for (const m of MODOS) body.toggle(m, m === modo);
   pp.etiqueta.textContent = enAnio
     ? 'Ingresos totales del año'
-    : tabActual === 'ahorro'
+    : tab === 'ahorro'
       ? 'Ahorro total'
       : 'Balance total';
   marcarTabs(pp, enAnio);
   // The system bar follows what is drawn, however the screen got there (a tab, the period picker).
-  setThemeColor(COLOR_BARRA[enAnio ? 'anio' : tabActual]);
-  const enAhorro = !enAnio && tabActual === 'ahorro';
+  setThemeColor(COLOR_BARRA[enAnio ? 'anio' : tab]);
+  const enAhorro = !enAnio && tab === 'ahorro';
   pp.btnIng.textContent = enAhorro ? 'Ahorrar' : '+ Ingreso';
   pp.btnGas.textContent = enAhorro ? 'Retirar' : '− Gasto';
   // Until the user's document is read there are no figures to show, and the list keeps its notice.
@@ -276,14 +276,14 @@ export function render(): void {
   if (!enAnio)
     pp.pill.textContent = enAhorro
       ? `Ahorrado este mes: ${money(totalAhorrosGuardado(state.ahorros, ym))}`
-      : `${tabActual === 'gasto' ? 'Gastado este mes: ' : 'Generado este mes: '}${money(tabActual === 'gasto' ? c.gastos : c.ingresos)}`;
+      : `${tab === 'gasto' ? 'Gastado este mes: ' : 'Generado este mes: '}${money(tab === 'gasto' ? c.gastos : c.ingresos)}`;
   ponerCifra(pp.capAhorro, money(total));
 
   const dibujo: Dibujo = {
     ym,
     modo: enAnio ? 'anio' : 'mes',
-    tab: tabActual,
-    focusedYear: vista.focusedYear,
+    tab: tab,
+    focusedYear: view.focusedYear,
     cifras: c,
     totalAhorro: total,
     nivel: null,
@@ -294,7 +294,7 @@ export function render(): void {
   if (enAnio) {
     ponerNivel(null);
     ponerTitulo(pp, 'anio', 'Histórico');
-    pp.anio.textContent = vista.focusedYear;
+    pp.anio.textContent = view.focusedYear;
     pp.anio.classList.add('marcado');
     llamadas().years(dibujo);
     trasDibujar(dibujo);
@@ -307,7 +307,7 @@ export function render(): void {
     return;
   }
 
-  const enGasto = tabActual === 'gasto';
+  const enGasto = tab === 'gasto';
   pp.anio.textContent = ym.slice(0, 4);
   pp.anio.classList.remove('marcado');
   ponerTitulo(pp, enGasto ? 'gasto' : 'ingreso', enGasto ? 'Gastos' : 'Ingresos');
@@ -392,27 +392,27 @@ function repetirEntrada(): void {
   tarjeta.animate([{ opacity: 0, transform: 'translateY(8px)' }, {}], { duration: 350, easing: 'ease' });
 }
 
-function esPestana(t: string): t is Pestana {
-  return (PESTANAS as readonly string[]).includes(t);
+function isTab(t: string): t is Tab {
+  return (TABS as readonly string[]).includes(t);
 }
 
 export function setTab(t: string): void {
-  if (!esPestana(t)) return;
+  if (!isTab(t)) return;
   if (t === 'anio') {
-    vista.focusedYear = vista.selectedMonth.slice(0, 4);
-    vista.viewMode = 'anio';
+    view.focusedYear = view.selectedMonth.slice(0, 4);
+    view.viewMode = 'anio';
     render();
     return;
   }
-  vista.tabActual = t;
-  vista.viewMode = 'mes';
+  view.tab = t;
+  view.viewMode = 'mes';
   render();
   repetirEntrada();
 }
 
 export function changeMonth(d: number): void {
   if (!Number.isInteger(d)) return;
-  vista.selectedMonth = sumarMes(vista.selectedMonth, d);
+  view.selectedMonth = sumarMes(view.selectedMonth, d);
   render();
 }
 
@@ -420,7 +420,7 @@ export type Destino = { form: 'ahorro'; tipo: 'ahorro' | 'retiro' } | { form: 'm
 
 /** Where a hero action button leads: the savings form on the savings tab, else the movement form. */
 export function destinoAccion(tipo: string): Destino {
-  if (vista.viewMode === 'mes' && vista.tabActual === 'ahorro') {
+  if (view.viewMode === 'mes' && view.tab === 'ahorro') {
     return { form: 'ahorro', tipo: tipo === 'gasto' ? 'retiro' : 'ahorro' };
   }
   return { form: 'movimiento', tipo };

@@ -3,7 +3,7 @@ import { nombreMes } from '../ledger/dates.ts';
 import { money, sinCodigo } from '../ledger/money.ts';
 import type { Movement } from '../ledger/records.ts';
 import type { WhatChanged } from '../ledger/change.ts';
-import { sesion, state, vista } from '../ledger/state.ts';
+import { sesion, state, view } from '../ledger/state.ts';
 import {
   ahorrosValidos,
   cifrasMesGuardadas,
@@ -122,7 +122,7 @@ export function publicarWidget(d: Dibujo): void {
 /** The change road's subscriber: a change of either list reaches the widget whatever tab is drawn. */
 export function widgetFollowsChange(c: WhatChanged): void {
   if (!sesion.cloudReady || (!c.lists.has('movimientos') && !c.lists.has('ahorros'))) return;
-  const ym = vista.selectedMonth;
+  const ym = view.selectedMonth;
   const cifras = cifrasMesGuardadas(state.movimientos, ym);
   enviar(ym, cifras, totalAhorrosGuardado(state.ahorros), nivelGasto(cifras.ingresos, cifras.gastos));
 }
