@@ -3,6 +3,7 @@ import { auth } from '../platform/auth.ts';
 import { localStore } from '../platform/stores.ts';
 import { abrirLogin } from './login-screen.ts';
 import { errorLabel } from './signin-rules.ts';
+import { KEYS } from './keys.ts';
 
 function campo(id: string): HTMLInputElement | null {
   const el = document.getElementById(id);
@@ -72,7 +73,7 @@ export async function entrarCorreo(registrarse?: boolean): Promise<void> {
     toast(CLAVE_CORTA);
     return;
   }
-  localStore.set('tly_modo_auth', registrarse ? 'registro' : 'login');
+  localStore.set(KEYS.authMode, registrarse ? 'registro' : 'login');
   try {
     if (registrarse) await auth.createUserWithEmailAndPassword(correo, clave);
     else await auth.signInWithEmailAndPassword(correo, clave);
@@ -98,14 +99,14 @@ export async function crearCuenta(): Promise<void> {
     toast(CLAVE_CORTA);
     return;
   }
-  localStore.set('tly_modo_auth', 'registro');
+  localStore.set(KEYS.authMode, 'registro');
   try {
     await auth.createUserWithEmailAndPassword(correo, clave, nombre);
   } catch (e) {
     toast(`No se pudo crear: ${errorLabel(e)}`);
     return;
   }
-  localStore.set('tly_nombre_registro', nombre);
+  localStore.set(KEYS.registrationName, nombre);
 }
 
 export async function recuperarCuenta(): Promise<void> {

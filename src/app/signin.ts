@@ -12,6 +12,7 @@ import { cargarDatos } from './document-read.ts';
 import { ocultarCarga } from './loading-screen.ts';
 import { abrirLogin, entrandoLogin, mostrarLogin } from './login-screen.ts';
 import { storageUsable, errorLabel, esVisorIntegrado, rechazarCuentaNueva } from './signin-rules.ts';
+import { KEYS } from './keys.ts';
 
 const CODIGOS_REDIRECCION = new Set([
   'auth/popup-blocked',
@@ -100,7 +101,7 @@ export async function entrarGoogleWeb(proveedor: GoogleProvider = proveedorGoogl
 export async function loginGoogle(registrarse?: boolean): Promise<void> {
   entrandoLogin();
   mostrarCargandoGoogle(registrarse);
-  localStore.set('tly_modo_auth', registrarse ? 'registro' : 'login');
+  localStore.set(KEYS.authMode, registrarse ? 'registro' : 'login');
   const nativo = bridgeOp('__nativeGoogleLogin');
   if (nativo) {
     // The bridge reports its own failures and restores the buttons.
@@ -181,8 +182,8 @@ export async function alCambiarSesion(u: AuthUser | null): Promise<void> {
     ocultarCarga();
     return;
   }
-  const modo = localStore.get('tly_modo_auth');
-  localStore.remove('tly_modo_auth');
+  const modo = localStore.get(KEYS.authMode);
+  localStore.remove(KEYS.authMode);
   if (
     rechazarCuentaNueva(
       modo,
@@ -194,7 +195,7 @@ export async function alCambiarSesion(u: AuthUser | null): Promise<void> {
     await rechazarCuenta();
     return;
   }
-  if (u.email) localStore.set('tly_ultimo_correo', u.email);
+  if (u.email) localStore.set(KEYS.lastEmail, u.email);
   reiniciarFormularios();
   await cargarDatos();
 }

@@ -18,10 +18,11 @@ import {
 } from './flight.ts';
 import { memoriaAvisos } from './memory.ts';
 import { avisarTelefono } from './phone.ts';
+import { KEY_PREFIXES } from './keys.ts';
 
 const COLOR = { 30: '#f97316', 50: '#e11d48' } as const;
 // The thresholds announced per month, so a phone hears each one once.
-const avisadas = memoriaAvisos('alertasAvisadas', 'tly_alertas_', () => todayStr().slice(0, 7));
+const avisadas = memoriaAvisos('alertasAvisadas', KEY_PREFIXES.alertsNotified, () => todayStr().slice(0, 7));
 
 let vuelo: Vuelo | null = null;
 let punto: HTMLElement | null = null;

@@ -19,10 +19,11 @@ import {
 import { memoriaAvisos } from './memory.ts';
 import { avisarTelefono } from './phone.ts';
 import { fraseVence, pagosProximos, type Proximo } from './rules.ts';
+import { KEY_PREFIXES } from './keys.ts';
 
 const CIERRE_MS = 10_000;
 // The payments announced per day, so a phone hears each of them once a day.
-const avisados = memoriaAvisos('pagosAvisados', 'tly_pagos_notif_', () => todayStr());
+const avisados = memoriaAvisos('pagosAvisados', KEY_PREFIXES.duePaymentsNotified, () => todayStr());
 
 let vuelo: Vuelo | null = null;
 let punto: HTMLElement | null = null;
