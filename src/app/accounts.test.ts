@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { confirmarBonito, montarDialogos } from '../ui/dialogs.ts';
+import { confirmarBonito, mountDialogs } from '../ui/dialogs.ts';
 import { sesion, state } from '../ledger/state.ts';
 import { auth, AuthError } from '../platform/auth.ts';
 import type { AuthUser } from '../platform/auth.ts';
@@ -25,7 +25,7 @@ const recienteLogin = () => new AuthError('auth/requires-recent-login');
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="pantallaCarga"></div>';
-  montarDialogos(document.body);
+  mountDialogs(document.body);
   Object.assign(state, { movimientos: [{ id: 1 }], ahorros: [{ id: 2 }] });
   sesion.cloudReady = true;
   vi.spyOn(auth, 'currentUser', 'get').mockReturnValue(ana);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usarDocumentos } from '../ledger/cloud.ts';
-import { montarDialogos } from '../ui/dialogs.ts';
+import { mountDialogs } from '../ui/dialogs.ts';
 import { olvidarUsuario } from '../ledger/lifetime.ts';
 import { sesion, state } from '../ledger/state.ts';
 import { auth } from '../platform/auth.ts';
@@ -45,7 +45,7 @@ beforeEach(() => {
     <div id="pantallaCarga"></div><div id="sincroModal"></div>
     <div id="mpAvatar"></div><div id="mpNombre"></div><div id="userEmail"></div>
     <div id="movList"><p>viejo</p></div>`;
-  montarDialogos(document.body);
+  mountDialogs(document.body);
   olvidarUsuario('salida');
   vi.spyOn(auth, 'currentUser', 'get').mockReturnValue(ana);
   vi.mocked(render).mockClear();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import type { Feature } from '../ui/feature.ts';
-import { ejecutarAccion } from '../ui/operations.ts';
+import { runOperation } from '../ui/operations.ts';
 import { panes } from '../ui/panes.ts';
 import { startFeatures } from './features.ts';
 
@@ -37,7 +37,7 @@ describe('starting the features', () => {
     );
     expect(orden).toEqual(['uno', 'dos']);
     expect(recibida).toBe(barra);
-    ejecutarAccion('opDeUno', 'x');
+    runOperation('opDeUno', 'x');
     expect(op).toHaveBeenCalledWith('x', undefined);
     expect(panes().map((p) => p.name)).toContain('paneUno');
   });

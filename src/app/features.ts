@@ -3,21 +3,21 @@
 // then each is mounted. Any name given twice is an error here, at start, never a silent override.
 import { alCambiar } from '../ledger/change.ts';
 import { alOlvidar } from '../ledger/lifetime.ts';
-import { registrarLlamadas } from '../ui/callouts.ts';
+import { registerCallouts } from '../ui/callouts.ts';
 import type { Feature, Parts } from '../ui/feature.ts';
-import { registrarAcciones } from '../ui/operations.ts';
-import { registrarPanes } from '../ui/panes.ts';
+import { registerOperations } from '../ui/operations.ts';
+import { registerPanes } from '../ui/panes.ts';
 
 export function startFeatures(features: readonly Feature[], root: HTMLElement): void {
   const names = new Set<string>();
   for (const f of features) {
     if (names.has(f.name)) throw new Error(`la función "${f.name}" está dos veces en la lista`);
     names.add(f.name);
-    if (f.operations) registrarAcciones(f.operations);
-    if (f.callouts) registrarLlamadas(f.callouts);
+    if (f.operations) registerOperations(f.operations);
+    if (f.callouts) registerCallouts(f.callouts);
     for (const o of f.forget ?? []) alOlvidar(o.name, o.forget, o.reasons);
     for (const [name, fn] of Object.entries(f.subscriptions ?? {})) alCambiar(name, fn);
-    if (f.panes) registrarPanes(f.panes);
+    if (f.panes) registerPanes(f.panes);
   }
   let parts: Parts = {};
   for (const f of features) parts = { ...parts, ...(f.mount?.(root, parts) ?? {}) };

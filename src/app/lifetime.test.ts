@@ -5,7 +5,7 @@ import { guardarFcmToken, usarDocumentos } from '../ledger/cloud.ts';
 import { customConfirm } from '../ui/dialogs.ts';
 import { olvidarUsuario, poseedoresRegistrados } from '../ledger/lifetime.ts';
 import { sesion, state, view } from '../ledger/state.ts';
-import { ejecutarAccion } from '../ui/operations.ts';
+import { runOperation } from '../ui/operations.ts';
 import { deshacerBorrado, toastDeshacer } from '../views/undo.ts';
 import { auth } from '../platform/auth.ts';
 import { setClock } from '../platform/clock.ts';
@@ -134,15 +134,15 @@ const POSEEDORES: Record<
   },
   pagos: {
     llenar: () => {
-      ejecutarAccion('abrirPagos');
-      ejecutarAccion('editarPago', '3');
+      runOperation('abrirPagos');
+      runOperation('editarPago', '3');
     },
     vacio: () =>
       document.getElementById('pagosModal')?.hidden === true &&
       (document.getElementById('pagoNombre') as HTMLInputElement).value === '',
   },
   salario: {
-    llenar: () => ejecutarAccion('abrirSalario'),
+    llenar: () => runOperation('abrirSalario'),
     vacio: () => document.getElementById('salarioModal')?.hidden === true,
   },
   // Luz falls due tomorrow: the read's redraw shows its notice and button.

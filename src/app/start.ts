@@ -15,7 +15,7 @@ import { usarRedibujo } from '../ledger/change.ts';
 import { recurring } from '../recurring/index.ts';
 import { messages, toast } from '../ui/dialogs.ts';
 import type { Feature } from '../ui/feature.ts';
-import { ejecutarAccion, escucharAcciones } from '../ui/operations.ts';
+import { runOperation, listenForOperations } from '../ui/operations.ts';
 import { render, views } from '../views/index.ts';
 import { watchDay } from './day-watch.ts';
 import { escucharFusiones } from './document-read.ts';
@@ -60,7 +60,7 @@ export function publicarGlobales(): void {
     toast,
   });
   publish('__guardarFcmToken', guardarFcmToken);
-  publish('openEntry', (tipo) => ejecutarAccion('openEntry', tipo));
+  publish('openEntry', (tipo) => runOperation('openEntry', tipo));
   publish('quitarCargandoGoogle', quitarCargandoGoogle);
   publish('ic', ic);
   publish('pintarIconos', pintarIconos);
@@ -71,7 +71,7 @@ export function montarPantallas(): void {
   const app = document.getElementById('app');
   if (app) startFeatures(FEATURES, app);
   usarRedibujo(render);
-  escucharAcciones();
+  listenForOperations();
 }
 
 export function revisarNavegador(): void {

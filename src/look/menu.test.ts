@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { session } from '../app/session.ts';
 import { recurring } from '../recurring/index.ts';
-import { escucharAcciones, registrarAcciones } from '../ui/operations.ts';
+import { listenForOperations, registerOperations } from '../ui/operations.ts';
 import { currencyPane } from './currency.ts';
 import { look } from './index.ts';
 import { closeSettings, montarMenuPerfil } from './menu.ts';
@@ -17,8 +17,8 @@ beforeAll(() => {
   document.body.innerHTML = `<button id="avatarIni" data-accion="alternarMenuPerfil">A</button><p id="fuera">x</p>`;
   // The features' own panes, in the order start-up registers them.
   montarMenuPerfil(document.body, [...(recurring.panes ?? []), currencyPane, ...(session.panes ?? [])]);
-  registrarAcciones(look.operations ?? {});
-  escucharAcciones();
+  registerOperations(look.operations ?? {});
+  listenForOperations();
 });
 
 describe('profile menu', () => {

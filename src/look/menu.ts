@@ -1,6 +1,6 @@
 import { ic } from '../i18n/icons.ts';
 import { state } from '../ledger/state.ts';
-import { pintarAvatar } from '../ui/avatar.ts';
+import { renderAvatar } from '../ui/avatar.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import { panes, type Pane } from '../ui/panes.ts';
 import './menu.css';
@@ -129,7 +129,7 @@ export function pintarCabeceraPerfil(u: AuthUser): void {
   const mpNombre = el('mpNombre');
   if (mpNombre) mpNombre.textContent = nombre;
   const avatar = el('mpAvatar');
-  if (avatar) pintarAvatar(avatar, state.profilePic, nombre);
+  if (avatar) renderAvatar(avatar, state.profilePic, nombre);
 }
 
 /** Who the menu head showed goes with the user. */

@@ -47,7 +47,7 @@ const branchesTaken = new Set<Branch>();
  * Adds a feature's call-outs: after-redraw ones run in registration order; a branch has one owner,
  * and a second registration of it is an error at start.
  */
-export function registrarLlamadas(l: Partial<Callouts>): void {
+export function registerCallouts(l: Partial<Callouts>): void {
   const next: Callouts = { ...current, afterRender: [...current.afterRender, ...(l.afterRender ?? [])] };
   for (const b of ['savings', 'years'] as const) {
     const fn = l[b];
@@ -59,17 +59,17 @@ export function registrarLlamadas(l: Partial<Callouts>): void {
   current = next;
 }
 
-export function llamadas(): Callouts {
+export function callouts(): Callouts {
   return current;
 }
 
 /** Runs the after-redraw call-outs; one failing never stops the others or the screen. */
-export function trasDibujar(d: Dibujo): void {
+export function runAfterRender(d: Dibujo): void {
   for (const fn of current.afterRender) {
     try {
       fn(d);
     } catch (e) {
-      console.error('trasDibujar', e);
+      console.error('runAfterRender', e);
     }
   }
 }

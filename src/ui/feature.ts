@@ -2,7 +2,7 @@
 import type { WhatChanged } from '../ledger/change.ts';
 import type { Motivo } from '../ledger/lifetime.ts';
 import type { Callouts } from './callouts.ts';
-import type { MapaAcciones } from './operations.ts';
+import type { Operations } from './operations.ts';
 import type { Pane } from './panes.ts';
 
 /** One holder of per-user state and how it forgets (by default when the user leaves). */
@@ -31,7 +31,7 @@ export interface Feature {
    */
   mount?: (root: HTMLElement, parts: Readonly<Parts>) => Parts | void;
   /** Operations by the names controls give in `data-accion`. */
-  operations?: MapaAcciones;
+  operations?: Operations;
   callouts?: Partial<Callouts>;
   forget?: readonly Forgetting[];
   /** Who hears every change down the road and what it changed, by name. */

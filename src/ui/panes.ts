@@ -23,7 +23,7 @@ export interface Pane {
 
 const registered: Pane[] = [];
 
-export function registrarPanes(panes: readonly Pane[]): void {
+export function registerPanes(panes: readonly Pane[]): void {
   for (const p of panes) {
     if (registered.some((r) => r.name === p.name)) throw new Error(`el panel "${p.name}" ya está registrado`);
     registered.push(p);

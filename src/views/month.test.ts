@@ -2,9 +2,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { alOlvidar, olvidarUsuario } from '../ledger/lifetime.ts';
 import { sesion, state, view } from '../ledger/state.ts';
-import { registrarLlamadas } from '../ui/callouts.ts';
-import { montarDialogos } from '../ui/dialogs.ts';
-import { registrarAcciones } from '../ui/operations.ts';
+import { registerCallouts } from '../ui/callouts.ts';
+import { mountDialogs } from '../ui/dialogs.ts';
+import { registerOperations } from '../ui/operations.ts';
 import {
   accionPrincipal,
   acciones,
@@ -44,10 +44,10 @@ beforeAll(() => {
   const raiz = document.createElement('div');
   document.body.appendChild(raiz);
   montarPantallaPrincipal(raiz);
-  registrarLlamadas({ afterRender: [publicarWidget], savings: renderSavings, years: renderYears });
+  registerCallouts({ afterRender: [publicarWidget], savings: renderSavings, years: renderYears });
   const pantalla = views.forget?.find((o) => o.name === 'pantalla');
   if (pantalla) alOlvidar(pantalla.name, pantalla.forget);
-  registrarAcciones({ openEntry: (tipo) => openEntry(tipo) });
+  registerOperations({ openEntry: (tipo) => openEntry(tipo) });
 });
 
 beforeEach(() => {
@@ -231,7 +231,7 @@ describe('the neutral screen', () => {
     [true, 1, null],
     [false, 0, '⚠️ No se pudo cargar tus datos.'],
   ])('with the document read %s, the hero buttons open %d form(s)', (leido, veces, aviso) => {
-    montarDialogos(document.body);
+    mountDialogs(document.body);
     openEntry.mockClear();
     sesion.cloudReady = leido;
     accionPrincipal('ingreso');

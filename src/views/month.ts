@@ -14,11 +14,11 @@ import {
 } from '../ledger/sums/index.ts';
 import { setThemeColor } from '../platform/device.ts';
 import { arcos } from './arcs.ts';
-import { pintarAvatar } from '../ui/avatar.ts';
-import { ponerCifra, ponerTitulo, type Hero } from '../ui/hero.ts';
-import { llamadas, trasDibujar, type Dibujo } from '../ui/callouts.ts';
+import { renderAvatar } from '../ui/avatar.ts';
+import { setFigure, setHeroTitle, type Hero } from '../ui/hero.ts';
+import { callouts, runAfterRender, type Dibujo } from '../ui/callouts.ts';
 import type { Parts } from '../ui/feature.ts';
-import { ejecutarAccion } from '../ui/operations.ts';
+import { runOperation } from '../ui/operations.ts';
 import './month.css';
 
 const COLOR_NIVEL: Readonly<Record<Nivel, string>> = {
@@ -154,7 +154,7 @@ export function montarPantallaPrincipal(root: HTMLElement): Parts {
 
 /** The top bar's avatar: the profile photo, else the name's initial. */
 export function pintarAvatarIni(nombre: string | null): void {
-  if (p) pintarAvatar(p.avatar, state.profilePic, nombre);
+  if (p) renderAvatar(p.avatar, state.profilePic, nombre);
 }
 
 function ponerArcos(pp: Pantalla, a: Record<MonthTab, string>): void {
@@ -182,7 +182,7 @@ export function pantallaNeutra(): void {
   if (!pp) return;
   borrarCifras(pp);
   pp.lista.replaceChildren();
-  pintarAvatar(pp.avatar, null, null);
+  renderAvatar(pp.avatar, null, null);
 }
 
 const cifra = (v: number): string => sinCodigo(money(v));
@@ -277,7 +277,7 @@ export function render(): void {
     pp.pill.textContent = enAhorro
       ? `Ahorrado este mes: ${money(totalAhorrosGuardado(state.ahorros, ym))}`
       : `${tab === 'gasto' ? 'Gastado este mes: ' : 'Generado este mes: '}${money(tab === 'gasto' ? c.gastos : c.ingresos)}`;
-  ponerCifra(pp.capAhorro, money(total));
+  setFigure(pp.capAhorro, money(total));
 
   const dibujo: Dibujo = {
     ym,
@@ -293,33 +293,33 @@ export function render(): void {
   };
   if (enAnio) {
     ponerNivel(null);
-    ponerTitulo(pp, 'anio', 'Histórico');
+    setHeroTitle(pp, 'anio', 'Histórico');
     pp.anio.textContent = view.focusedYear;
     pp.anio.classList.add('marcado');
-    llamadas().years(dibujo);
-    trasDibujar(dibujo);
+    callouts().years(dibujo);
+    runAfterRender(dibujo);
     return;
   }
   if (enAhorro) {
     ponerNivel(null);
-    llamadas().savings(dibujo);
-    trasDibujar(dibujo);
+    callouts().savings(dibujo);
+    runAfterRender(dibujo);
     return;
   }
 
   const enGasto = tab === 'gasto';
   pp.anio.textContent = ym.slice(0, 4);
   pp.anio.classList.remove('marcado');
-  ponerTitulo(pp, enGasto ? 'gasto' : 'ingreso', enGasto ? 'Gastos' : 'Ingresos');
-  ponerCifra(pp.cifra, money(c.neto - total));
-  ponerCifra(pp.capIngreso, money(c.ingresos));
-  ponerCifra(pp.capGasto, money(c.gastos));
+  setHeroTitle(pp, enGasto ? 'gasto' : 'ingreso', enGasto ? 'Gastos' : 'Ingresos');
+  setFigure(pp.cifra, money(c.neto - total));
+  setFigure(pp.capIngreso, money(c.ingresos));
+  setFigure(pp.capGasto, money(c.gastos));
   const nivel = nivelGasto(c.ingresos, c.gastos);
   dibujo.nivel = nivel;
   pp.capGasto.style.color = COLOR_NIVEL[nivel];
   ponerNivel(enGasto ? nivel : null);
   dibujarFilas(pp, filtrarPorTab(c.mes, enGasto ? 'gasto' : 'ingreso'), enGasto);
-  trasDibujar(dibujo);
+  runAfterRender(dibujo);
 }
 
 // A month may hold hundreds of rows. Those that fill a tall screen are drawn with it, and more
@@ -433,7 +433,7 @@ export function accionPrincipal(tipo: string): void {
     return;
   }
   const d = destinoAccion(tipo);
-  ejecutarAccion(d.form === 'ahorro' ? 'openAhorro' : 'openEntry', d.tipo);
+  runOperation(d.form === 'ahorro' ? 'openAhorro' : 'openEntry', d.tipo);
 }
 
 export const acciones = {

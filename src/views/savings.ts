@@ -6,7 +6,7 @@ import { numero } from '../ledger/records.ts';
 import { state } from '../ledger/state.ts';
 import type { Dibujo } from '../ui/callouts.ts';
 import { ahorrosValidos, ordenar } from '../ledger/sums/index.ts';
-import { ponerCifra, ponerTitulo } from '../ui/hero.ts';
+import { setFigure, setHeroTitle } from '../ui/hero.ts';
 import './savings.css';
 
 const MARCADO = `
@@ -46,8 +46,8 @@ function progresoMeta(total: number, meta: number): number {
 function renderHero(d: Dibujo): void {
   const h = d.hero;
   const total = d.totalAhorro;
-  ponerTitulo(h, 'ahorro', 'Ahorros');
-  ponerCifra(h.cifra, money(total));
+  setHeroTitle(h, 'ahorro', 'Ahorros');
+  setFigure(h.cifra, money(total));
   const meta = metaActual();
   const p = progresoMeta(total, meta);
   if (pct) pct.textContent = `${Math.round(p)}%`;

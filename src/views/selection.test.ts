@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Dibujo } from '../ui/callouts.ts';
-import { registrarAcciones } from '../ui/operations.ts';
+import { registerOperations } from '../ui/operations.ts';
 import { montarSeleccion, trasDibujarSeleccion } from './selection.ts';
 
 const abrir = vi.fn<(id: string) => void>();
@@ -29,7 +29,7 @@ function pulsar(id: string, ms: number): void {
 beforeAll(() => {
   document.body.innerHTML = '<div id="movList"></div>';
   // A tap on a row opens the movement by the entry form's operation name.
-  registrarAcciones({ editEntry: (id) => abrir(id ?? '') });
+  registerOperations({ editEntry: (id) => abrir(id ?? '') });
   montarSeleccion(lista(), document.body);
 });
 

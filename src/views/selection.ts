@@ -7,7 +7,7 @@ import { state } from '../ledger/state.ts';
 import { ofrecerDeshacer } from './undo.ts';
 import { vibrate } from '../platform/device.ts';
 import type { Dibujo } from '../ui/callouts.ts';
-import { ejecutarAccion } from '../ui/operations.ts';
+import { runOperation } from '../ui/operations.ts';
 import './selection.css';
 
 const PULSACION_LARGA = 550;
@@ -91,7 +91,7 @@ export function montarSeleccion(movList: HTMLElement, root: HTMLElement): void {
     }
     const id = f.getAttribute('data-id') ?? '';
     if (selectMode) toggleSelect(id);
-    else ejecutarAccion('editEntry', id);
+    else runOperation('editEntry', id);
   });
 }
 

@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthUser } from '../platform/auth.ts';
 import type { DocumentStore } from '../platform/documents.ts';
 import { usarDocumentos } from '../ledger/cloud.ts';
-import { montarDialogos, toast } from '../ui/dialogs.ts';
+import { mountDialogs, toast } from '../ui/dialogs.ts';
 import { alOlvidar, olvidarUsuario } from '../ledger/lifetime.ts';
 import { FALLO_NUBE, SIN_SESION } from '../ledger/outcome.ts';
 import { sesion, state } from '../ledger/state.ts';
@@ -26,7 +26,7 @@ const b = { id: 2 };
 const c = { id: 3 };
 
 beforeAll(() => {
-  montarDialogos(document.body);
+  mountDialogs(document.body);
   // The offer's forgetting as the folder's descriptor gives it.
   const deshacer = views.forget?.find((o) => o.name === 'deshacer');
   if (deshacer) alOlvidar(deshacer.name, deshacer.forget, deshacer.reasons);

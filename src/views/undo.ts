@@ -1,7 +1,7 @@
 // The undo offered for 7 s after any deletion of movements. It belongs to the user and to the list it
 // was made from, so leaving, switching and every fresh read drop it together with its strip.
 import { cambiar } from '../ledger/change.ts';
-import { quitarToast, toast, toastConBoton } from '../ui/dialogs.ts';
+import { hideToast, toast, toastWithButton } from '../ui/dialogs.ts';
 import { ponerDeVuelta } from '../ledger/movements.ts';
 import { textoDelGuardado } from '../ledger/outcome.ts';
 import { state } from '../ledger/state.ts';
@@ -20,7 +20,7 @@ let vigencia = 0;
 /** The offer goes with the user and with the list it was made from (so also at every fresh read). */
 export function forgetUndo(): void {
   vigencia += 1;
-  if (snapshotBorrado) quitarToast();
+  if (snapshotBorrado) hideToast();
   snapshotBorrado = null;
 }
 
@@ -39,7 +39,7 @@ export function ofrecerDeshacer(
 
 export function toastDeshacer(msg: string, snapshot: Borrado): void {
   snapshotBorrado = snapshot;
-  toastConBoton(msg, 'Deshacer', 'deshacerBorrado', DURACION_OFERTA, () => {
+  toastWithButton(msg, 'Deshacer', 'deshacerBorrado', DURACION_OFERTA, () => {
     if (snapshotBorrado === snapshot) snapshotBorrado = null;
   });
 }
@@ -49,7 +49,7 @@ export function deshacerBorrado(): void {
   const s = snapshotBorrado;
   if (!s) return;
   snapshotBorrado = null;
-  quitarToast();
+  hideToast();
   const guardado = cambiar(() => {
     state.movimientos = ponerDeVuelta(state.movimientos, s.antes, s.borrados);
   });

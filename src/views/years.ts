@@ -14,7 +14,7 @@ import {
   type Historico,
 } from '../ledger/sums/index.ts';
 import type { Dibujo } from '../ui/callouts.ts';
-import { ponerCifra } from '../ui/hero.ts';
+import { setFigure } from '../ui/hero.ts';
 import './years.css';
 
 /** Years whose month breakdown is open; every entry into the year view starts with only the focused one. */
@@ -59,7 +59,7 @@ export function soloAnio(anio: string): void {
 function renderHero(d: Dibujo): void {
   const h = d.hero;
   const c = sumas().porAnio.get(d.focusedYear);
-  ponerCifra(h.cifra, dop(c?.ingresos ?? 0));
+  setFigure(h.cifra, dop(c?.ingresos ?? 0));
   h.pill.textContent = `Gastos del año: ${dop(c?.gastos ?? 0)}`;
 }
 
