@@ -29,6 +29,11 @@ export function joinOperations(...mapas: Operations[]): Operations {
   return todas;
 }
 
+/** Whether an operation answers to `nombre`. */
+export function isRegistered(nombre: string): boolean {
+  return registradas.has(nombre);
+}
+
 /** Runs a registered operation; a failing one is logged and never stops the page. */
 export function runOperation(nombre: string, arg?: string, ev?: Event): void {
   const fn = registradas.get(nombre);
