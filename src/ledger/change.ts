@@ -53,13 +53,7 @@ export function whatChanged(before: Readonly<Documento>, after: Readonly<Documen
 type Subscriber = (c: WhatChanged) => void;
 
 let redibujar: () => void = () => undefined;
-let cambios = 0;
 const subscribers = new Map<string, Subscriber>();
-
-/** How many changes have gone down the road; a figure kept against this count is stale once it moves. */
-export function cambiosHechos(): number {
-  return cambios;
-}
 
 export function usarRedibujo(fn: () => void): void {
   redibujar = fn;
@@ -103,7 +97,6 @@ export function cambiar(editar: () => void): Promise<boolean> {
   const antes = { ...state };
   editar();
   congelarListas();
-  cambios += 1;
   avisar(whatChanged(antes, state));
   const guardado = saveCloud();
   redibujar();
