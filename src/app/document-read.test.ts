@@ -7,16 +7,20 @@ import { sesion, state } from '../ledger/state.ts';
 import { auth } from '../platform/auth.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import type { DocumentStore } from '../platform/documents.ts';
-import { pantallaNeutra, render } from '../views/index.ts';
+import { usarRedibujo } from '../ledger/change.ts';
+import { pantallaNeutra } from '../views/index.ts';
 import { cargarDatos, escucharFusiones } from './document-read.ts';
 
 vi.mock('../views/index.ts', () => ({
-  render: vi.fn(),
   pintarAvatarIni: vi.fn(),
   pantallaNeutra: vi.fn(),
   // The main screen hands over its list part, as it does in the app.
   renderListNotice: (draw: (lista: HTMLElement) => void) => draw(document.getElementById('movList')!),
 }));
+
+// The redraw the main screen hands to the change road at start.
+const render = vi.fn();
+usarRedibujo(render);
 
 const ana: AuthUser = {
   uid: 'u1',
@@ -48,7 +52,7 @@ beforeEach(() => {
   mountDialogs(document.body);
   olvidarUsuario('salida');
   vi.spyOn(auth, 'currentUser', 'get').mockReturnValue(ana);
-  vi.mocked(render).mockClear();
+  render.mockClear();
 });
 
 afterEach(() => {
@@ -126,7 +130,7 @@ describe('a merge after a conflict', () => {
     fusionar('u1', { movimientos: [{ id: 2 }] });
     expect(render).not.toHaveBeenCalled();
     await cargarDatos();
-    vi.mocked(render).mockClear();
+    render.mockClear();
     fusionar('otro', { movimientos: [{ id: 3 }] });
     fusionar('u1', { movimientos: 'roto', metaAhorro: '12.5' });
     expect(state.movimientos).toEqual([]);

@@ -3,6 +3,7 @@ import { detectarAutomaticos } from '../ledger/arrivals.ts';
 import { documentos, guardarFcmToken } from '../ledger/cloud.ts';
 import { toast } from '../ui/dialogs.ts';
 import { leerDocumento } from '../ledger/document.ts';
+import { pedirRedibujo } from '../ledger/change.ts';
 import { olvidarUsuario } from '../ledger/lifetime.ts';
 import { SIN_DATOS } from '../ledger/outcome.ts';
 import { sesion, state } from '../ledger/state.ts';
@@ -11,7 +12,7 @@ import { auth } from '../platform/auth.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import { bridgeValue } from '../platform/bridge.ts';
 import { setThemeColor } from '../platform/device.ts';
-import { pantallaNeutra, pintarAvatarIni, render, renderListNotice } from '../views/index.ts';
+import { pantallaNeutra, pintarAvatarIni, renderListNotice } from '../views/index.ts';
 import { abrirSincro, mostrarCarga, ocultarCarga } from './loading-screen.ts';
 import { errorCode } from './signin-rules.ts';
 
@@ -26,7 +27,7 @@ export function escucharFusiones(): void {
     const u = auth.currentUser;
     if (!u || u.uid !== uid || !sesion.cloudReady) return;
     tomarDocumento(merged, u);
-    render();
+    pedirRedibujo();
   });
 }
 
@@ -95,7 +96,7 @@ export async function cargarDatos(): Promise<void> {
   ocultarCarga();
   // The sign-in screen may have been scrolled (a phone held sideways); the main screen opens at its top.
   window.scrollTo(0, 0);
-  render();
+  pedirRedibujo();
   // What the screen does not show waits until it is painted.
   trasPintar(() => {
     if (auth.currentUser?.uid !== u.uid) return;

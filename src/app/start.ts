@@ -11,12 +11,12 @@ import { openDocuments } from '../platform/documents.ts';
 import { takeOwnDocument } from '../platform/early-read.ts';
 import { localStore } from '../platform/stores.ts';
 import type { DocumentOptions, DocumentStore } from '../platform/documents.ts';
-import { usarRedibujo } from '../ledger/change.ts';
+import { pedirRedibujo } from '../ledger/change.ts';
 import { recurring } from '../recurring/index.ts';
 import { messages, toast } from '../ui/dialogs.ts';
 import type { Feature } from '../ui/feature.ts';
 import { runOperation, listenForOperations } from '../ui/operations.ts';
-import { render, views } from '../views/index.ts';
+import { views } from '../views/index.ts';
 import { watchDay } from './day-watch.ts';
 import { escucharFusiones } from './document-read.ts';
 import { startFeatures } from './features.ts';
@@ -70,7 +70,6 @@ export function montarPantallas(): void {
   prepararIconos();
   const app = document.getElementById('app');
   if (app) startFeatures(FEATURES, app);
-  usarRedibujo(render);
   listenForOperations();
 }
 
@@ -97,7 +96,7 @@ export function escucharSesion(): void {
 }
 
 export function refrescarDivisa(): void {
-  void refrescarFactor(render);
+  void refrescarFactor(pedirRedibujo);
 }
 
 /** A Google sign-in by redirect reports back here after the page returns. */

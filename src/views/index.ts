@@ -1,6 +1,7 @@
 // The folder's one door: the main screen, the year view, savings, search, selection and the forms.
 import { closeEntry, acciones as entryOperations, montarEntrada } from './entry.ts';
-import { acciones as monthOperations, montarPantallaPrincipal, pantallaNeutra } from './month.ts';
+import { usarRedibujo } from '../ledger/change.ts';
+import { acciones as monthOperations, montarPantallaPrincipal, pantallaNeutra, render } from './month.ts';
 import { acciones as periodOperations, montarCalendario } from './period.ts';
 import { montarAhorros, renderSavings } from './savings.ts';
 import { acciones as savingsFormOperations } from './savings-form.ts';
@@ -17,13 +18,15 @@ import { followChange, notarModo, renderYears } from './years.ts';
 import type { Feature } from '../ui/feature.ts';
 import { joinOperations } from '../ui/operations.ts';
 
-export { pantallaNeutra, pintarAvatarIni, render, renderListNotice } from './month.ts';
+export { pantallaNeutra, pintarAvatarIni, renderListNotice } from './month.ts';
 
 export const views: Feature = {
   name: 'views',
   mount(root) {
     const doc = root.ownerDocument;
     const parts = montarPantallaPrincipal(root);
+    // The one drawing entry point, handed to the change road: features ask for it, never import it.
+    usarRedibujo(render);
     montarCalendario(root);
     montarAhorros(doc);
     montarEntrada(doc.body);
