@@ -1,5 +1,5 @@
 import './app/ask-early.ts';
-import './look/theme.css';
+import './look/index.ts';
 import {
   abrirDocumentos,
   conectarDocumentos,

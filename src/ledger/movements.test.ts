@@ -79,13 +79,16 @@ describe('nuevoId', () => {
 
 describe('ponerMovimiento', () => {
   it('replaces in place by id as text, else appends (an edit of a movement gone meanwhile comes back)', () => {
-    const lista: unknown[] = [
+    const lista = Object.freeze([
       { id: 1, v: 'a' },
       { id: '2', v: 'b' },
-    ];
-    ponerMovimiento(lista, { id: 2, v: 'B' } as { id: number });
-    ponerMovimiento(lista, { id: 3, v: 'c' } as { id: number });
-    expect(lista).toEqual([
+    ]);
+    const otra = ponerMovimiento(ponerMovimiento(lista, { id: 2, v: 'B' } as { id: number }), {
+      id: 3,
+      v: 'c',
+    } as { id: number });
+    expect(otra[0]).toBe(lista[0]);
+    expect(otra).toEqual([
       { id: 1, v: 'a' },
       { id: 2, v: 'B' },
       { id: 3, v: 'c' },

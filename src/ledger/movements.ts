@@ -108,13 +108,12 @@ export function indicePorId(lista: readonly unknown[], id: string): number {
 }
 
 /**
- * Puts an edited or new movement into the list: in place of the one with its id, else at the end,
+ * The list with an edited or new movement put in: in place of the one with its id, else at the end,
  * so an edit of a movement that left memory meanwhile comes back as edited.
  */
-export function ponerMovimiento(lista: unknown[], mov: { id: number | string }): void {
+export function ponerMovimiento(lista: readonly unknown[], mov: { id: number | string }): unknown[] {
   const i = indicePorId(lista, String(mov.id));
-  if (i >= 0) lista[i] = mov;
-  else lista.push(mov);
+  return i >= 0 ? lista.with(i, mov) : [...lista, mov];
 }
 
 /**

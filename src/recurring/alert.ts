@@ -3,7 +3,7 @@
 import { MESES, nombreMes, todayStr } from '../ledger/dates.ts';
 import { porcentajeGasto, umbralAlerta } from '../ledger/sums/index.ts';
 import { money } from '../ledger/money.ts';
-import { sesion, vista } from '../ledger/state.ts';
+import { sesion, view } from '../ledger/state.ts';
 import { ic } from '../i18n/icons.ts';
 import {
   asentar,
@@ -18,10 +18,11 @@ import {
 } from './flight.ts';
 import { memoriaAvisos } from './memory.ts';
 import { avisarTelefono } from './phone.ts';
+import { KEY_PREFIXES } from './keys.ts';
 
 const COLOR = { 30: '#f97316', 50: '#e11d48' } as const;
 // The thresholds announced per month, so a phone hears each one once.
-const avisadas = memoriaAvisos('alertasAvisadas', 'tly_alertas_', () => todayStr().slice(0, 7));
+const avisadas = memoriaAvisos('alertasAvisadas', KEY_PREFIXES.alertsNotified, () => todayStr().slice(0, 7));
 
 let vuelo: Vuelo | null = null;
 let punto: HTMLElement | null = null;
@@ -59,7 +60,7 @@ function notificar(umbral: 30 | 50, p: number, ym: string, inc: number, exp: num
 export function revisarAlertaGastos(inc: number, exp: number): void {
   const v = vuelo;
   if (!v || !punto) return;
-  const ym = vista.selectedMonth;
+  const ym = view.selectedMonth;
   const umbral = sesion.cloudReady ? umbralAlerta(inc, exp) : 0;
   v.panel.classList.remove('nivel30', 'nivel50');
   v.panel.textContent = '';

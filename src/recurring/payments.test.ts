@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { montarDialogos } from '../ledger/dialogs.ts';
+import { mountDialogs } from '../ui/dialogs.ts';
 import { sesion, state } from '../ledger/state.ts';
 import { agregarPago, editarPago, montarPagos } from './payments.ts';
 
@@ -15,7 +15,7 @@ function escribir(nombre: string, monto: string, dia: string): void {
 
 beforeEach(() => {
   document.body.innerHTML = '';
-  montarDialogos(document.body);
+  mountDialogs(document.body);
   montarPagos(document.body);
   // Not read yet: nothing is written, and the panel says so.
   sesion.cloudReady = false;

@@ -1,7 +1,7 @@
 // The fixed-payments panel: the list of monthly payments that register themselves as expenses.
 import { ic } from '../i18n/icons.ts';
 import { cambiar } from '../ledger/change.ts';
-import { customConfirm, toast } from '../ledger/dialogs.ts';
+import { customConfirm, toast } from '../ui/dialogs.ts';
 import { money } from '../ledger/money.ts';
 import { leerMonto } from '../ledger/movements.ts';
 import { state } from '../ledger/state.ts';
@@ -147,8 +147,11 @@ export async function agregarPago(): Promise<void> {
   }
   const guardado = cambiar(() => {
     const i = editando === null ? -1 : indice(editando);
-    if (i >= 0) state.pagosRecurrentes[i] = { ...(state.pagosRecurrentes[i] as object), nombre, monto, dia };
-    else state.pagosRecurrentes.push({ id: now() + Math.random(), nombre, monto, dia });
+    const lista = state.pagosRecurrentes;
+    state.pagosRecurrentes =
+      i >= 0
+        ? lista.with(i, { ...(lista[i] as object), nombre, monto, dia })
+        : [...lista, { id: now() + Math.random(), nombre, monto, dia }];
   });
   renderListaPagos();
   toast(await textoDelGuardado(guardado, 'Gasto fijo guardado'));
@@ -165,7 +168,7 @@ export async function borrarPago(id: string): Promise<void> {
   });
   if (!si || indice(id) < 0) return;
   const guardado = cambiar(() => {
-    state.pagosRecurrentes.splice(indice(id), 1);
+    state.pagosRecurrentes = state.pagosRecurrentes.toSpliced(indice(id), 1);
   });
   renderListaPagos();
   guardado.catch(() => undefined);

@@ -1,7 +1,7 @@
 // The salary panel: one monthly income that registers itself on its day.
 import { ic } from '../i18n/icons.ts';
 import { cambiar } from '../ledger/change.ts';
-import { toast } from '../ledger/dialogs.ts';
+import { toast } from '../ui/dialogs.ts';
 import { money } from '../ledger/money.ts';
 import { leerMonto } from '../ledger/movements.ts';
 import { state } from '../ledger/state.ts';

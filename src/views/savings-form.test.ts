@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { montarDialogos } from '../ledger/dialogs.ts';
+import { mountDialogs } from '../ui/dialogs.ts';
 import { state } from '../ledger/state.ts';
 import { closeEntry, montarEntrada, openEntry } from './entry.ts';
 import { editarMeta, guardarAhorro, guardarMeta, openAhorro } from './savings-form.ts';
@@ -10,7 +10,7 @@ const monto = () => el('entryMonto') as HTMLInputElement;
 
 beforeEach(() => {
   document.body.innerHTML = '';
-  montarDialogos(document.body);
+  mountDialogs(document.body);
   montarEntrada(document.body);
   closeEntry();
   state.ahorros = [];

@@ -1,12 +1,12 @@
 // The deposit, withdrawal and goal forms, on the borrowed entry form; closing it gives it back.
 import { cambiar } from '../ledger/change.ts';
 import { todayStr } from '../ledger/dates.ts';
-import { customConfirm, toast } from '../ledger/dialogs.ts';
+import { customConfirm, toast } from '../ui/dialogs.ts';
 import { cortarTexto, fechaOHoy, indicePorId, LARGO_DESC, leerMonto, nuevoId } from '../ledger/movements.ts';
 import { textoDelGuardado } from '../ledger/outcome.ts';
 import { state } from '../ledger/state.ts';
 import { now } from '../platform/clock.ts';
-import { flashColor, playNegativeSound, playSuccessSound } from '../recurring/feedback.ts';
+import { flashColor, playNegativeSound, playSuccessSound } from '../ui/feedback.ts';
 import { campoMonto, closeEntry, leerEntrada, prestarEntrada } from './entry.ts';
 import { metaActual } from './savings.ts';
 
@@ -43,7 +43,7 @@ export function guardarAhorro(): void {
   };
   closeEntry();
   const guardado = cambiar(() => {
-    state.ahorros.push(rec);
+    state.ahorros = [...state.ahorros, rec];
   });
   if (type === 'ahorro') {
     playSuccessSound();
@@ -94,11 +94,12 @@ export async function borrarAhorro(id: string): Promise<void> {
   const i = indicePorId(state.ahorros, id);
   if (!si || i < 0) return;
   cambiar(() => {
-    state.ahorros.splice(i, 1);
+    state.ahorros = state.ahorros.toSpliced(i, 1);
   }).catch(() => undefined);
 }
 
 export const acciones: Record<string, (arg?: string, ev?: Event) => unknown> = {
+  openAhorro: (arg) => openAhorro(arg === 'retiro' ? 'retiro' : 'ahorro'),
   guardarAhorro: () => guardarAhorro(),
   editarMeta: () => editarMeta(),
   guardarMeta: () => guardarMeta(),

@@ -1,11 +1,10 @@
 // The undo offered for 7 s after any deletion of movements. It belongs to the user and to the list it
 // was made from, so leaving, switching and every fresh read drop it together with its strip.
-import { cambiar } from './change.ts';
-import { quitarToast, toast, toastConBoton } from './dialogs.ts';
-import { alOlvidar } from './lifetime.ts';
-import { ponerDeVuelta } from './movements.ts';
-import { textoDelGuardado } from './outcome.ts';
-import { state } from './state.ts';
+import { cambiar } from '../ledger/change.ts';
+import { hideToast, toast, toastWithButton } from '../ui/dialogs.ts';
+import { ponerDeVuelta } from '../ledger/movements.ts';
+import { textoDelGuardado } from '../ledger/outcome.ts';
+import { state } from '../ledger/state.ts';
 
 const DURACION_OFERTA = 7000;
 
@@ -18,15 +17,12 @@ let snapshotBorrado: Borrado | null = null;
 // Moves on whenever the user's state is forgotten: an offer still waiting for its write then never shows.
 let vigencia = 0;
 
-alOlvidar(
-  'deshacer',
-  () => {
-    vigencia += 1;
-    if (snapshotBorrado) quitarToast();
-    snapshotBorrado = null;
-  },
-  ['salida', 'cambio', 'borrado', 'lectura'],
-);
+/** The offer goes with the user and with the list it was made from (so also at every fresh read). */
+export function forgetUndo(): void {
+  vigencia += 1;
+  if (snapshotBorrado) hideToast();
+  snapshotBorrado = null;
+}
 
 /** Shows the offer once the deletion's write answered, with the text that answer earns. */
 export function ofrecerDeshacer(
@@ -43,7 +39,7 @@ export function ofrecerDeshacer(
 
 export function toastDeshacer(msg: string, snapshot: Borrado): void {
   snapshotBorrado = snapshot;
-  toastConBoton(msg, 'Deshacer', 'deshacerBorrado', DURACION_OFERTA, () => {
+  toastWithButton(msg, 'Deshacer', 'deshacerBorrado', DURACION_OFERTA, () => {
     if (snapshotBorrado === snapshot) snapshotBorrado = null;
   });
 }
@@ -53,7 +49,7 @@ export function deshacerBorrado(): void {
   const s = snapshotBorrado;
   if (!s) return;
   snapshotBorrado = null;
-  quitarToast();
+  hideToast();
   const guardado = cambiar(() => {
     state.movimientos = ponerDeVuelta(state.movimientos, s.antes, s.borrados);
   });

@@ -1,5 +1,5 @@
 /** Draws an avatar into `el`: the photo when there is one, else the name's initial ("U" without a name). */
-export function pintarAvatar(el: HTMLElement, foto: string | null, nombre: string | null): void {
+export function renderAvatar(el: HTMLElement, foto: string | null, nombre: string | null): void {
   if (foto) {
     const img = document.createElement('img');
     img.alt = 'Foto de perfil';

@@ -2,10 +2,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   acciones,
-  cerrarDialogos,
+  closeDialogs,
   confirmarBonito,
   customConfirm,
-  montarDialogos,
+  mountDialogs,
   responderConfirm,
   toast,
 } from './dialogs.ts';
@@ -13,11 +13,11 @@ import {
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
 
 beforeAll(() => {
-  montarDialogos(document.body);
+  mountDialogs(document.body);
 });
 
 afterEach(() => {
-  cerrarDialogos();
+  closeDialogs();
   vi.useRealTimers();
 });
 
@@ -85,7 +85,7 @@ describe('confirmarBonito', () => {
   it('answers no when every dialog is closed', async () => {
     const r = confirmarBonito('t', 'x', 'Salir', 'salir');
     expect($('confirmSi').textContent).toBe('Salir');
-    cerrarDialogos();
+    closeDialogs();
     await expect(r).resolves.toBe(false);
     expect($('confirmModal').hidden).toBe(true);
   });

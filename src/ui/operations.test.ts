@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { escucharAcciones, registrarAcciones } from './actions.ts';
+import { listenForOperations, registerOperations } from './operations.ts';
 
 const op = vi.fn();
 const falla = vi.fn(() => Promise.reject(new Error('x')));
 
 beforeAll(() => {
-  registrarAcciones({ op }, { falla });
-  escucharAcciones();
-  escucharAcciones();
+  registerOperations({ op }, { falla });
+  listenForOperations();
+  listenForOperations();
 });
 
 describe('the delegated listener', () => {

@@ -1,5 +1,5 @@
 import { ic, pintarIconos } from '../i18n/icons.ts';
-import { alOlvidar } from './lifetime.ts';
+import type { Feature } from './feature.ts';
 import './dialogs.css';
 
 const DURACION_TOAST = 2600;
@@ -39,7 +39,7 @@ function el(id: string): HTMLElement | null {
 }
 
 /** Puts the message strip and the two confirmation dialogs into the page. */
-export function montarDialogos(root: HTMLElement): void {
+export function mountDialogs(root: HTMLElement): void {
   root.insertAdjacentHTML('beforeend', MARCADO);
   raiz = root;
   // Only a tap on the dimmed area itself counts as "Cancelar", never one inside the sheet.
@@ -51,7 +51,7 @@ export function montarDialogos(root: HTMLElement): void {
 // What the strip's current offer does when it goes (by time or replaced by another message).
 let alIrseOferta: (() => void) | null = null;
 
-function mostrarTira(contenido: string, oferta: boolean, ms: number): HTMLElement | null {
+function showStrip(contenido: string, oferta: boolean, ms: number): HTMLElement | null {
   const tira = el('toast');
   if (!tira) return null;
   const irse = alIrseOferta;
@@ -72,21 +72,21 @@ function mostrarTira(contenido: string, oferta: boolean, ms: number): HTMLElemen
 
 /** A short message; icon placeholders become tiles, any other markup shows as text. It replaces any offer. */
 export function toast(msg: string): void {
-  mostrarTira(pintarIconos(msg), false, DURACION_TOAST);
+  showStrip(pintarIconos(msg), false, DURACION_TOAST);
 }
 
 /**
  * A message with one button that takes touches for `ms` (the undo offer). `alIrse` runs once when
  * the offer goes without its button: by time, or replaced by another message.
  */
-export function toastConBoton(
+export function toastWithButton(
   msg: string,
   boton: string,
   accion: string,
   ms: number,
   alIrse: () => void,
 ): void {
-  const tira = mostrarTira(`<span>${pintarIconos(msg)}</span>`, true, ms);
+  const tira = showStrip(`<span>${pintarIconos(msg)}</span>`, true, ms);
   if (!tira) return;
   const b = document.createElement('button');
   b.type = 'button';
@@ -98,7 +98,7 @@ export function toastConBoton(
 }
 
 /** Hides the strip at once, without running the offer's going. */
-export function quitarToast(): void {
+export function hideToast(): void {
   alIrseOferta = null;
   clearTimeout(timerToast);
   el('toast')?.classList.remove('visible', 'deshacer');
@@ -173,15 +173,21 @@ export function responderConfirm(si: boolean): void {
 }
 
 /** Closes every open dialog; a waiting question is answered no. */
-export function cerrarDialogos(): void {
+export function closeDialogs(): void {
   responderCustomConfirm(false);
   responderConfirm(false);
 }
 
-// A question asked for one user is never answered for the next.
-alOlvidar('dialogos', cerrarDialogos);
-
 export const acciones = {
   responderConfirm: (arg?: string) => responderConfirm(arg === 'si'),
   responderCustomConfirm: (arg?: string) => responderCustomConfirm(arg === 'si'),
+};
+
+/** The message strip and the dialogs, as a feature: mounted on the page's body. */
+export const messages: Feature = {
+  name: 'messages',
+  mount: (root) => mountDialogs(root.ownerDocument.body),
+  operations: acciones,
+  // A question asked for one user is never answered for the next.
+  forget: [{ name: 'dialogos', forget: closeDialogs }],
 };

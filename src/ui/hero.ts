@@ -18,22 +18,12 @@ const EMBLEMA: Record<string, string> = {
 };
 
 /** Puts a figure that must stay on one line; the style shrinks it by its length. */
-export function ponerCifra(el: HTMLElement, texto: string): void {
+export function setFigure(el: HTMLElement, texto: string): void {
   el.textContent = texto;
   el.style.setProperty('--largo', String(texto.length));
 }
 
-let heroActual: Hero | null = null;
-
-export function usarHero(h: Hero): void {
-  heroActual = h;
-}
-
-export function hero(): Hero | null {
-  return heroActual;
-}
-
-export function ponerTitulo(h: Hero, rama: keyof typeof EMBLEMA, texto: string): void {
+export function setHeroTitle(h: Hero, rama: keyof typeof EMBLEMA, texto: string): void {
   h.tituloEmblema.innerHTML = ic(EMBLEMA[rama], undefined, 'trazo');
   h.titulo.textContent = texto;
 }

@@ -1,13 +1,13 @@
 // Controls name their operation in markup (`data-accion`, argument in `data-arg`);
 // one delegated listener calls it, so the page needs no inline handlers.
 
-export type Accion = (arg?: string, ev?: Event) => unknown;
-export type MapaAcciones = Readonly<Record<string, Accion>>;
+export type Operation = (arg?: string, ev?: Event) => unknown;
+export type Operations = Readonly<Record<string, Operation>>;
 
-const registradas = new Map<string, Accion>();
+const registradas = new Map<string, Operation>();
 let escuchando = false;
 
-export function registrarAcciones(...mapas: MapaAcciones[]): void {
+export function registerOperations(...mapas: Operations[]): void {
   for (const mapa of mapas) {
     for (const [nombre, fn] of Object.entries(mapa)) {
       // Two features answering to one name would make a control's effect depend on start order.
@@ -17,8 +17,25 @@ export function registrarAcciones(...mapas: MapaAcciones[]): void {
   }
 }
 
+/** One map of several, for a feature whose modules each name their own; a name in two is an error. */
+export function joinOperations(...mapas: Operations[]): Operations {
+  const todas: Record<string, Operation> = {};
+  for (const mapa of mapas) {
+    for (const [nombre, fn] of Object.entries(mapa)) {
+      if (Object.hasOwn(todas, nombre)) throw new Error(`la operación "${nombre}" ya está registrada`);
+      todas[nombre] = fn;
+    }
+  }
+  return todas;
+}
+
+/** Whether an operation answers to `nombre`. */
+export function isRegistered(nombre: string): boolean {
+  return registradas.has(nombre);
+}
+
 /** Runs a registered operation; a failing one is logged and never stops the page. */
-export function ejecutarAccion(nombre: string, arg?: string, ev?: Event): void {
+export function runOperation(nombre: string, arg?: string, ev?: Event): void {
   const fn = registradas.get(nombre);
   if (!fn) return;
   try {
@@ -42,13 +59,13 @@ function esSelect(el: Element): el is HTMLSelectElement {
 function alClic(ev: Event): void {
   const el = control(ev);
   if (!el || esSelect(el) || el.tagName === 'FORM') return;
-  ejecutarAccion(el.dataset.accion ?? '', el.dataset.arg, ev);
+  runOperation(el.dataset.accion ?? '', el.dataset.arg, ev);
 }
 
 function alCambio(ev: Event): void {
   const el = control(ev);
   if (!el || !esSelect(el)) return;
-  ejecutarAccion(el.dataset.accion ?? '', el.dataset.arg ?? el.value, ev);
+  runOperation(el.dataset.accion ?? '', el.dataset.arg ?? el.value, ev);
 }
 
 // A form never navigates away: Enter in a field runs the form's own operation.
@@ -57,7 +74,7 @@ function alEnviar(ev: Event): void {
   if (!(form instanceof HTMLFormElement)) return;
   ev.preventDefault();
   const nombre = form.dataset.accion;
-  if (nombre) ejecutarAccion(nombre, form.dataset.arg, ev);
+  if (nombre) runOperation(nombre, form.dataset.arg, ev);
 }
 
 // A control drawn as a box with buttons inside (role="button") answers Enter and Space as a button does.
@@ -67,11 +84,11 @@ function alTeclear(ev: Event): void {
   if (!(el instanceof HTMLElement) || el.getAttribute('role') !== 'button' || !el.dataset.accion) return;
   if (tecla !== 'Enter' && tecla !== ' ') return;
   ev.preventDefault();
-  ejecutarAccion(el.dataset.accion, el.dataset.arg, ev);
+  runOperation(el.dataset.accion, el.dataset.arg, ev);
 }
 
 /** Installs the one delegated listener; calling it again changes nothing. */
-export function escucharAcciones(doc: Document = document): void {
+export function listenForOperations(doc: Document = document): void {
   if (escuchando) return;
   escuchando = true;
   doc.addEventListener('click', alClic);

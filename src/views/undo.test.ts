@@ -2,11 +2,12 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthUser } from '../platform/auth.ts';
 import type { DocumentStore } from '../platform/documents.ts';
-import { usarDocumentos } from './cloud.ts';
-import { montarDialogos, toast } from './dialogs.ts';
-import { olvidarUsuario } from './lifetime.ts';
-import { FALLO_NUBE, SIN_SESION } from './outcome.ts';
-import { sesion, state } from './state.ts';
+import { usarDocumentos } from '../ledger/cloud.ts';
+import { mountDialogs, toast } from '../ui/dialogs.ts';
+import { alOlvidar, olvidarUsuario } from '../ledger/lifetime.ts';
+import { FALLO_NUBE, SIN_SESION } from '../ledger/outcome.ts';
+import { sesion, state } from '../ledger/state.ts';
+import { views } from './index.ts';
 import { deshacerBorrado, ofrecerDeshacer } from './undo.ts';
 
 const write = vi.fn<DocumentStore['write']>();
@@ -25,7 +26,10 @@ const b = { id: 2 };
 const c = { id: 3 };
 
 beforeAll(() => {
-  montarDialogos(document.body);
+  mountDialogs(document.body);
+  // The offer's forgetting as the folder's descriptor gives it.
+  const deshacer = views.forget?.find((o) => o.name === 'deshacer');
+  if (deshacer) alOlvidar(deshacer.name, deshacer.forget, deshacer.reasons);
   usarDocumentos(store, () => ({ uid: 'u1' }) as AuthUser);
 });
 
@@ -46,7 +50,7 @@ describe('the undo offer', () => {
     await esperar();
     expect(tira().textContent).toBe(`${texto}Deshacer`);
     expect(boton()?.dataset.accion).toBe('deshacerBorrado');
-    state.movimientos.push({ id: 9 });
+    state.movimientos = [...state.movimientos, { id: 9 }];
     deshacerBorrado();
     expect(state.movimientos).toEqual([a, b, c, { id: 9 }]);
     await esperar();
