@@ -32,10 +32,13 @@ import { settings } from './settings.ts';
 
 export class DocumentError extends Error {
   readonly code: string;
-  constructor(code: string) {
+  /** The change stays in the outbox and goes out by itself when the connection returns. */
+  readonly kept: boolean;
+  constructor(code: string, kept = false) {
     super(code);
     this.name = 'DocumentError';
     this.code = code;
+    this.kept = kept;
   }
 }
 
@@ -390,7 +393,7 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
         fields: { ...current.fields, ...lane.unsent?.fields },
         waiters: lane.unsent?.waiters ?? [],
       };
-      settle(current.waiters, new DocumentError(outcome.code));
+      settle(current.waiters, new DocumentError(outcome.code, true));
       // Go on only for writes that arrived meanwhile; otherwise wait for the connection.
       return lane.unsent.waiters.length > 0;
     }
