@@ -137,7 +137,7 @@ test.describe('the look on a narrow phone', () => {
     // A message is drawn on one line and leaves the form's buttons uncovered.
     await page.getByRole('button', { name: '− Gasto' }).click();
     await page.getByRole('button', { name: 'Guardar', exact: true }).click();
-    const message = page.getByText('Pon un monto válido', { exact: true });
+    const message = page.getByText('Pon un monto válido, como 1,250.50 o 1250,50', { exact: true });
     await expect(message).toBeVisible();
     expect(await onOneLineInside(message)).toBe(true);
     const [m, g] = await Promise.all([

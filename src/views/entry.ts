@@ -11,11 +11,11 @@ import {
   fechaOHoy,
   indicePorId,
   LARGO_DESC,
-  leerMonto,
   nuevoId,
   ponerMovimiento,
   type Tipo,
 } from '../ledger/movements.ts';
+import { amountMessage, parseAmount } from '../ledger/money.ts';
 import { textoDelGuardado } from '../ledger/outcome.ts';
 import { leerMovimiento } from '../ledger/records.ts';
 import { state } from '../ledger/state.ts';
@@ -196,11 +196,12 @@ export function guardarMovimiento(): void {
   if (!ff || !abierto) return;
   const nuevo = editingId === null;
   const tipo = formTipo;
-  const monto = leerMonto(ff.monto.value);
-  if (monto === null) {
-    toast('Pon un monto válido');
+  const leido = parseAmount(ff.monto.value);
+  if (!leido.ok) {
+    toast(amountMessage(leido.problem));
     return;
   }
+  const monto = leido.amount;
   abierto = false;
   const ahora = now();
   const hoy = todayStr(ahora);
