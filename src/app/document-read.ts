@@ -11,6 +11,7 @@ import { auth } from '../platform/auth.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import { bridgeValue } from '../platform/bridge.ts';
 import { setThemeColor } from '../platform/device.ts';
+import { tokenColor } from '../ui/tokens.ts';
 import { isPlainObject } from '../platform/plain.ts';
 import { pantallaNeutra, pintarAvatarIni, render } from '../views/month.ts';
 import { abrirSincro, mostrarCarga, ocultarCarga } from './loading-screen.ts';
@@ -58,7 +59,7 @@ function avisoFallo(codigo: string): void {
 // lays the main screen out once, with its rows, instead of once empty and again when the data comes.
 function mostrarPrincipal(): void {
   document.body.classList.remove('en-login');
-  setThemeColor('#0d9488');
+  setThemeColor(tokenColor('--barra-ingreso'));
 }
 
 function pintarUsuario(u: AuthUser): void {

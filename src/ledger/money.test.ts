@@ -118,7 +118,7 @@ describe('parseAmount', () => {
   });
 
   it("keeps the form's own refusal first and says what it expects", () => {
-    expect(amountMessage('unreadable')).toBe('Pon un monto válido, como 1,250.50 o 1250,50');
+    expect(amountMessage('unreadable')).toBe('Pon un monto válido, como 1,250.50');
     expect(amountMessage('too-large', 'Escribe un monto válido')).toBe(
       'Escribe un monto válido, de hasta 999,999,999.99',
     );

@@ -71,7 +71,7 @@ export function parseAmount(text: string): AmountReading {
 
 /** The form's own refusal, followed by the form it expects. */
 export function amountMessage(problem: AmountProblem, start = 'Pon un monto válido'): string {
-  return problem === 'too-large' ? `${start}, de hasta 999,999,999.99` : `${start}, como 1,250.50 o 1250,50`;
+  return problem === 'too-large' ? `${start}, de hasta 999,999,999.99` : `${start}, como 1,250.50`;
 }
 
 // Made at first use, as the zone's calendar format is.

@@ -28,8 +28,8 @@ describe('fixed-payments panel', () => {
     ['Agua', '0', '5', 'Completa nombre, monto y día (1-31)'],
     ['Agua', '10', '32', 'Completa nombre, monto y día (1-31)'],
     ['Agua', '10', '', 'Completa nombre, monto y día (1-31)'],
-    ['Agua', '1.234,56', '5', 'Pon un monto válido, como 1,250.50 o 1250,50'],
-    ['Agua', '0x10', '5', 'Pon un monto válido, como 1,250.50 o 1250,50'],
+    ['Agua', '1.234,56', '5', 'Pon un monto válido, como 1,250.50'],
+    ['Agua', '0x10', '5', 'Pon un monto válido, como 1,250.50'],
   ])('refuses %j / %j / day %j and changes nothing', async (nombre, monto, dia, texto) => {
     escribir(nombre, monto, dia);
     await agregarPago();

@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { olvidarUsuario } from '../ledger/lifetime.ts';
 import { sesion, state, vista } from '../ledger/state.ts';
@@ -37,6 +39,10 @@ const LIBRO = [
 ];
 
 beforeAll(() => {
+  // The colour tokens, which the system bar is read from.
+  const tokens = document.createElement('style');
+  tokens.textContent = readFileSync(join(import.meta.dirname, '../look/theme.css'), 'utf8');
+  document.head.appendChild(tokens);
   const raiz = document.createElement('div');
   document.body.appendChild(raiz);
   montarPantallaPrincipal(raiz);
@@ -223,7 +229,7 @@ describe('the neutral screen', () => {
     [true, 1, null],
     [false, 0, '⚠️ No se pudo cargar tus datos.'],
   ])('with the document read %s, the hero buttons open %d form(s)', (leido, veces, aviso) => {
-    montarDialogos(document.body);
+    if (!document.getElementById('toast')) montarDialogos(document.body);
     const openEntry = vi.fn();
     registrarFormularios({ openEntry });
     sesion.cloudReady = leido;

@@ -14,6 +14,7 @@ import {
   type Nivel,
 } from '../ledger/sums/index.ts';
 import { setThemeColor } from '../platform/device.ts';
+import { token, tokenColor } from '../ui/tokens.ts';
 import { arcos } from './arcs.ts';
 import { pintarAvatar } from './avatar.ts';
 import { ponerCifra, ponerTitulo, usarHero, type Hero } from './hero.ts';
@@ -22,18 +23,6 @@ import { renderAhorros } from './savings.ts';
 import { renderYears } from './years.ts';
 import './month.css';
 
-const COLOR_NIVEL: Readonly<Record<Nivel, string>> = {
-  rojo: '#e11d48',
-  naranja: '#f97316',
-  amarillo: '#6b7280',
-};
-
-const COLOR_BARRA: Readonly<Record<Pestana, string>> = {
-  ingreso: '#0d9488',
-  gasto: '#e11d48',
-  ahorro: '#2563eb',
-  anio: '#7c3aed',
-};
 const MODOS = ['modo-ingresos', 'modo-gastos', 'modo-ahorro', 'modo-anio'] as const;
 const NIVELES = ['nivel-amarillo', 'nivel-naranja', 'nivel-rojo'] as const;
 
@@ -257,7 +246,7 @@ export function render(): void {
       : 'Balance total';
   marcarTabs(pp, enAnio);
   // The system bar follows what is drawn, however the screen got there (a tab, the period picker).
-  setThemeColor(COLOR_BARRA[enAnio ? 'anio' : tabActual]);
+  setThemeColor(tokenColor(`--barra-${enAnio ? 'anio' : tabActual}`));
   const enAhorro = !enAnio && tabActual === 'ahorro';
   pp.btnIng.textContent = enAhorro ? 'Ahorrar' : '+ Ingreso';
   pp.btnGas.textContent = enAhorro ? 'Retirar' : '− Gasto';
@@ -315,7 +304,7 @@ export function render(): void {
   ponerCifra(pp.capGasto, money(c.gastos));
   const nivel = nivelGasto(c.ingresos, c.gastos);
   dibujo.nivel = nivel;
-  pp.capGasto.style.color = COLOR_NIVEL[nivel];
+  pp.capGasto.style.color = token(`--nivel-${nivel}`);
   ponerNivel(enGasto ? nivel : null);
   dibujarFilas(pp, filtrarPorTab(c.mes, enGasto ? 'gasto' : 'ingreso'), enGasto);
   trasDibujar(dibujo);
