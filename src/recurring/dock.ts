@@ -18,10 +18,10 @@ export function montarDock(doc: Document): void {
   const barra = doc.getElementById('barraAlertas');
   if (!barra) return;
   barra.insertAdjacentHTML('beforeend', BOTONES);
-  // The panels sit in the page's flow right under the top bar: shown, they push the tabs down
-  // instead of lying over them (or over whatever a scroll brings under a fixed box).
-  const cabecera = barra.closest('header') ?? barra;
-  cabecera.insertAdjacentHTML('afterend', PANELES);
+  // The panels hang from a strip of no height under the tabs, over the hero's figures: opening or
+  // closing by themselves they move nothing under a finger, and they cover no tab or button.
+  const debajo = doc.getElementById('heroTabs') ?? barra.closest('header') ?? barra;
+  debajo.insertAdjacentHTML('afterend', PANELES);
   const b = (id: string) => doc.getElementById(id) as HTMLElement;
   usarAvisoPagos(b('alertaPagos'), b('btnPagos'), b('pagosPunto'));
   usarAlerta(b('alertaGastos'), b('btnAlerta'), b('alertaPunto'));
