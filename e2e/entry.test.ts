@@ -110,7 +110,7 @@ test('amounts that are not above 0 or not finite are refused and the form stays 
   for (const amount of ['', '0', '-3', '1e400']) {
     await fill(page, { amount });
     await save(page);
-    await expect(toast(page, 'Pon un monto válido, como 1,250.50 o 1250,50')).toBeVisible();
+    await expect(toast(page, 'Pon un monto válido, como 1,250.50')).toBeVisible();
     await expect(form(page)).toBeVisible();
   }
   await page.getByRole('button', { name: 'Cancelar' }).click();
@@ -127,8 +127,8 @@ test("the app's own figures and a decimal comma are read back; anything else say
   await page.getByRole('button', { name: '− Gasto' }).click();
   const amount = page.getByLabel('Monto (DOP)');
   for (const [typed, message] of [
-    ['1.234,56', 'Pon un monto válido, como 1,250.50 o 1250,50'],
-    ['0x10', 'Pon un monto válido, como 1,250.50 o 1250,50'],
+    ['1.234,56', 'Pon un monto válido, como 1,250.50'],
+    ['0x10', 'Pon un monto válido, como 1,250.50'],
     ['99999999999999999999', 'Pon un monto válido, de hasta 999,999,999.99'],
   ]) {
     await amount.clear();
