@@ -14,6 +14,7 @@ import { setThemeColor } from '../platform/device.ts';
 import { tokenColor } from '../ui/tokens.ts';
 import { isPlainObject } from '../platform/plain.ts';
 import { pantallaNeutra, pintarAvatarIni, render } from '../views/month.ts';
+import { BODY } from '../ui/body-classes.ts';
 import { abrirSincro, mostrarCarga, ocultarCarga } from './loading-screen.ts';
 
 function tomarDocumento(data: unknown, u: AuthUser): void {
@@ -58,7 +59,7 @@ function avisoFallo(codigo: string): void {
 // Revealed under the loading screen only once there is something to draw in it, so the browser
 // lays the main screen out once, with its rows, instead of once empty and again when the data comes.
 function mostrarPrincipal(): void {
-  document.body.classList.remove('en-login');
+  document.body.classList.remove(BODY.signIn);
   setThemeColor(tokenColor('--barra-ingreso'));
 }
 

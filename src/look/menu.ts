@@ -5,6 +5,7 @@ import { state } from '../ledger/state.ts';
 import { pintarAvatar } from '../views/avatar.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import { settings } from '../platform/settings.ts';
+import { BODY } from '../ui/body-classes.ts';
 import './menu.css';
 
 function fila(accion: string, icono: string, texto: string, extra = ''): string {
@@ -78,12 +79,12 @@ export function openSettings(): void {
   ponerMasOpciones(false);
   soltarTamano();
   el('menuPerfil')?.classList.add('abierto');
-  document.body.classList.add('menu-abierto');
+  document.body.classList.add(BODY.menuOpen);
 }
 
 export function closeSettings(): void {
   el('menuPerfil')?.classList.remove('abierto');
-  document.body.classList.remove('menu-abierto');
+  document.body.classList.remove(BODY.menuOpen);
   ponerMasOpciones(false);
   soltarTamano();
 }

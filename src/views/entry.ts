@@ -22,6 +22,7 @@ import { state } from '../ledger/state.ts';
 import { ofrecerDeshacer } from '../ledger/undo.ts';
 import { now } from '../platform/clock.ts';
 import { flashColor, playNegativeSound, playSuccessSound } from '../recurring/feedback.ts';
+import { BODY } from '../ui/body-classes.ts';
 import './entry.css';
 
 const MARCADO = `
@@ -134,7 +135,7 @@ export function setTipo(t: string): void {
 function abrir(ff: Formulario): void {
   abierto = true;
   ff.modal.hidden = false;
-  document.body.classList.add('sin-desplazar');
+  document.body.classList.add(BODY.noScroll);
 }
 
 /** Opens the form: with `id` to edit that movement (nothing happens when it is gone), else a new one. */
@@ -184,7 +185,7 @@ export function closeEntry(): void {
   olvidarEdicion();
   if (!ff) return;
   ff.modal.hidden = true;
-  document.body.classList.remove('sin-desplazar');
+  document.body.classList.remove(BODY.noScroll);
   devolver(ff);
 }
 

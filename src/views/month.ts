@@ -14,6 +14,7 @@ import {
   type Nivel,
 } from '../ledger/sums/index.ts';
 import { setThemeColor } from '../platform/device.ts';
+import { LEVEL_CLASS, VIEW_CLASS } from '../ui/body-classes.ts';
 import { token, tokenColor } from '../ui/tokens.ts';
 import { arcos } from './arcs.ts';
 import { pintarAvatar } from './avatar.ts';
@@ -22,9 +23,6 @@ import { llamadas, trasDibujar, type Dibujo } from './callouts.ts';
 import { renderAhorros } from './savings.ts';
 import { renderYears } from './years.ts';
 import './month.css';
-
-const MODOS = ['modo-ingresos', 'modo-gastos', 'modo-ahorro', 'modo-anio'] as const;
-const NIVELES = ['nivel-amarillo', 'nivel-naranja', 'nivel-rojo'] as const;
 
 function arco(id: string, clase: string, giro: number): string {
   const comun = `cx="32" cy="32" r="29" pathLength="360" transform="rotate(${giro} 32 32)"`;
@@ -185,7 +183,7 @@ function marcarTabs(pp: Pantalla, enAnio: boolean): void {
 
 function ponerNivel(nivel: Nivel | null): void {
   const cl = document.body.classList;
-  for (const n of NIVELES) cl.toggle(n, nivel !== null && n === `nivel-${nivel}`);
+  for (const [n, clase] of Object.entries(LEVEL_CLASS)) cl.toggle(clase, n === nivel);
 }
 
 // A row is four plain elements cloned from one template; its icon is painted by the icon's class.
@@ -231,14 +229,8 @@ export function render(): void {
   const body = document.body.classList;
 
   pp.calTexto.textContent = enAnio ? `Año ${vista.focusedYear}` : nombreMes(ym);
-  const modo = enAnio
-    ? 'modo-anio'
-    : tabActual === 'gasto'
-      ? 'modo-gastos'
-      : tabActual === 'ahorro'
-        ? 'modo-ahorro'
-        : 'modo-ingresos';
-  for (const m of MODOS) body.toggle(m, m === modo);
+  const modo = VIEW_CLASS[enAnio ? 'anio' : tabActual];
+  for (const m of Object.values(VIEW_CLASS)) body.toggle(m, m === modo);
   pp.etiqueta.textContent = enAnio
     ? 'Ingresos totales del año'
     : tabActual === 'ahorro'

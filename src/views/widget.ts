@@ -5,6 +5,7 @@ import type { Movement } from '../ledger/records.ts';
 import { state } from '../ledger/state.ts';
 import { ahorrosValidos, filtrarPorTab, ordenar, type Nivel } from '../ledger/sums/index.ts';
 import { bridgeOp } from '../platform/bridge.ts';
+import { BODY } from '../ui/body-classes.ts';
 import type { Dibujo } from './callouts.ts';
 
 export interface DatosWidget {
@@ -90,7 +91,7 @@ export function publicarWidget(d: Dibujo): void {
       mes: c.mes,
       ahorros: state.ahorros,
       nivel: d.nivel,
-      modoBN: document.body.classList.contains('modo-bn'),
+      modoBN: document.body.classList.contains(BODY.blackAndWhite),
       money,
       cifra: (v) => sinCodigo(money(v)),
     }),
