@@ -360,6 +360,22 @@ async function signInByMail(page: Page, email: string, password: string): Promis
   await page.locator('#btnEntrarCorreo').click();
 }
 
+test('with the phone held sideways the entry form reaches its buttons, and a message stays on screen', async ({
+  page,
+  api,
+}) => {
+  await page.setViewportSize({ width: 740, height: 360 });
+  await openSignedIn(page, api);
+  await page.getByRole('button', { name: '− Gasto' }).click();
+  await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+  const message = page.getByText('Pon un monto válido, como 1,250.50', { exact: true });
+  await expect(message).toBeInViewport({ ratio: 1 });
+  await page.getByLabel('Monto (DOP)').fill('25');
+  await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await expect(page.locator('#entryModal')).toBeHidden();
+  await expect(tab(page, 'Gastos')).toContainText('DOP 25.00');
+});
+
 test('after signing in with the phone held sideways the main screen opens at its top', async ({
   page,
   api,
