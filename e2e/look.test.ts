@@ -265,7 +265,7 @@ test.describe('messages, notices and targets at 360 px', () => {
     expect(gap).toBeGreaterThanOrEqual(16);
   });
 
-  test('every control is a 44 px target: the goal pencil, the selection bar, the undo offer', async ({
+  test('every control is a 44 px target: the period picker, the goal pencil, the selection bar, the undo offer', async ({
     page,
     api,
   }) => {
@@ -281,9 +281,14 @@ test.describe('messages, notices and targets at 360 px', () => {
     const small = () =>
       page.evaluate(`Array.from(document.querySelectorAll('button, a[href], input, select, [role=button], [role=tab]'))
         .filter((e) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden')
-        .map((e) => ({ id: e.id || e.className, w: e.getBoundingClientRect().width, h: e.getBoundingClientRect().height }))
+        .map((e) => ({ id: e.id || e.className, w: e.offsetWidth, h: e.offsetHeight }))
         .filter((c) => c.w < 44 || c.h < 44)`);
     expect(await small()).toEqual([]);
+    await page.locator('#calTexto').click();
+    await expect(page.getByText('Seleccionar periodo')).toBeVisible();
+    expect(await small()).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.reload();
     await tab(page, 'Ahorros').click();
     await expect(page.locator('#lapizMeta')).toBeVisible();
     expect(await small()).toEqual([]);
