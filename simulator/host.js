@@ -276,6 +276,7 @@
       calls.length = 0;
     },
     present: () => present.slice(),
+    all: () => Object.keys(PLUGINS),
     chooseAccount(email, name) {
       host.account = { email, name: name || '' };
     },
