@@ -34,7 +34,7 @@ export function captureRegistrar(deps: CaptureDeps) {
     // Remembered before the write, so that a kill after it cannot bring the capture back;
     // taken back when the write fails, so that the capture is never lost unrecorded.
     deps.store.set(HANDLED_KEY, withHandled(deps.store.get(HANDLED_KEY), c));
-    let written = false;
+    let written: boolean;
     try {
       written = await deps.write(captureMovement(c, deps.now(), deps.random()));
     } catch {

@@ -58,12 +58,16 @@ interface Handled {
   monto: number;
 }
 
+const isHandledRecord = (h: unknown): h is Handled =>
+  typeof h === 'object' &&
+  h !== null &&
+  typeof (h as Handled).cuando === 'number' &&
+  typeof (h as Handled).monto === 'number';
+
 function handledList(stored: string | null): Handled[] {
   try {
     const v = JSON.parse(stored ?? '[]') as unknown;
-    return Array.isArray(v)
-      ? v.filter((h): h is Handled => typeof h?.cuando === 'number' && typeof h?.monto === 'number')
-      : [];
+    return Array.isArray(v) ? v.filter(isHandledRecord) : [];
   } catch {
     return [];
   }
