@@ -1,0 +1,61 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import type { Simulador } from '../../simulator/host.js';
+import { guardedStore } from '../platform/stores.ts';
+
+await import('../../simulator/host.js');
+const { createPasskey, PASSKEY_KEY } = await import('./passkey.ts');
+const sim = (globalThis as unknown as { simulador: Simulador }).simulador;
+
+function deps() {
+  const memory = new Map<string, string>();
+  const registered: unknown[] = [];
+  return {
+    memory,
+    registered,
+    d: {
+      user: () => ({ uid: 'ana123', email: 'ana@tallybird.test', displayName: 'Ana' }),
+      store: guardedStore(() => ({
+        getItem: (k: string) => memory.get(k) ?? null,
+        setItem: (k: string, v: string) => void memory.set(k, v),
+        removeItem: (k: string) => void memory.delete(k),
+        key: () => null,
+        length: 0,
+        clear: () => memory.clear(),
+      })),
+      randomBytes: (n: number) => new Uint8Array(n),
+      server: {
+        challenge: () => Promise.resolve({ challenge: '-__-AQ', rpId: 'tallybird.example' }),
+        register: (c: unknown) => (registered.push(c), Promise.resolve()),
+      },
+      appHost: 'tallybird.example',
+      pageHost: 'localhost',
+    },
+  };
+}
+
+describe('creating a passkey in the phone app', () => {
+  it('sends the options as JSON text to the Llave plug-in and keeps and registers what it answers', async () => {
+    sim.script('Llave.crear', { value: { json: '{"id":"cred-9","type":"public-key"}' } });
+    const { d, memory, registered } = deps();
+    expect(await createPasskey(d)).toBe('Llave de acceso creada');
+    const sent = JSON.parse((sim.calls('Llave.crear').at(-1)?.options as { json: string }).json) as {
+      challenge: string;
+      rp: { id: string };
+    };
+    expect(sent).toMatchObject({ challenge: '-__-AQ', rp: { id: 'tallybird.example' } });
+    expect(memory.get(PASSKEY_KEY)).toBe('{"id":"cred-9","type":"public-key"}');
+    expect(registered).toEqual([{ id: 'cred-9', type: 'public-key' }]);
+  });
+
+  it.each([
+    [{ value: {} }, 'Llave de acceso creada', '1'],
+    [{ error: 'cancelado por el usuario' }, 'Llave: cancelado por el usuario', undefined],
+  ])('answer %o: %s', async (entry, text, kept) => {
+    sim.script('Llave.crear', entry);
+    const { d, memory, registered } = deps();
+    expect(await createPasskey(d)).toBe(text);
+    expect(memory.get(PASSKEY_KEY)).toBe(kept);
+    expect(registered).toEqual([]);
+  });
+});
