@@ -2,11 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { invalidArgument } from '../http/errors.ts';
 import type { GoogleStandin } from './google.ts';
 
+const DRIVE_FILE = 'https://www.googleapis.com/auth/drive.file';
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /**
  * What the phone's native Google sign-in hands the app: an ID token the local provider signed for the
- * account chosen on the (simulated) phone. The server then verifies it like any other ID token.
+ * account chosen on the (simulated) phone, and an access token for Drive's per-file scope. The server
+ * verifies the ID token like any other.
  */
 export function nativeGoogleStandin(app: FastifyInstance, google: GoogleStandin): void {
   app.post<{ Body: { email: string; name?: string } }>(
@@ -23,7 +26,10 @@ export function nativeGoogleStandin(app: FastifyInstance, google: GoogleStandin)
     async (req) => {
       const email = req.body.email.trim();
       if (!EMAIL.test(email)) throw invalidArgument('Escribe un correo válido.');
-      return { idToken: await google.idTokenFor(email, (req.body.name ?? '').trim()) };
+      return {
+        idToken: await google.idTokenFor(email, (req.body.name ?? '').trim()),
+        accessToken: await google.accessTokenFor(email, DRIVE_FILE),
+      };
     },
   );
 }

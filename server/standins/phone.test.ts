@@ -61,7 +61,13 @@ describe('native Google sign-in through the local provider', () => {
       email: 'lucia@tallybird.test',
       name: 'Lucía',
     });
-    const { idToken } = native.body as { idToken: string };
+    const { idToken, accessToken } = native.body as { idToken: string; accessToken: string };
+    // The access token is the provider's own, good at its user-info endpoint like one from the popup.
+    const me = await fetch(`${server.url}/standins/google/me`, {
+      headers: { authorization: `Bearer ${accessToken}` },
+    });
+    expect(me.status).toBe(200);
+    expect(await me.json()).toMatchObject({ email: 'lucia@tallybird.test' });
     const res = await phone.json('/api/auth/google/credential', 'POST', { idToken });
     expect(res).toMatchObject({
       status: 200,
