@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { guardedStore } from '../platform/stores.ts';
 import { captureMovement, captureTitle, readCapture, type Capture } from './capture.ts';
 import { captureRegistrar, HANDLED_KEY, type CaptureDeps } from './capture-flow.ts';
+import { memoryStore } from './memory-store.ts';
 
 // 22:30 on 14 March in Santo Domingo is already 15 March in UTC.
 const NOW = Date.parse('2026-03-15T02:30:00Z');
@@ -63,15 +63,7 @@ describe('the movement of a capture', () => {
 });
 
 function harness(over: Partial<CaptureDeps> = {}) {
-  const memory = new Map<string, string>();
-  const store = guardedStore(() => ({
-    getItem: (k: string) => memory.get(k) ?? null,
-    setItem: (k: string, v: string) => void memory.set(k, v),
-    removeItem: (k: string) => void memory.delete(k),
-    key: () => null,
-    length: 0,
-    clear: () => memory.clear(),
-  }));
+  const { store } = memoryStore();
   const written: unknown[] = [];
   const deps: CaptureDeps = {
     store,

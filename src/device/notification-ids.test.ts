@@ -1,21 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { guardedStore } from '../platform/stores.ts';
+import { memoryStore } from './memory-store.ts';
 import { nextNotificationId, NOTIFICATION_ID_KEY, notificationIds } from './notification-ids.ts';
-
-function memoryStore(refuse = false) {
-  const m = new Map<string, string>();
-  return guardedStore(() => ({
-    getItem: (k: string) => (refuse ? null : (m.get(k) ?? null)),
-    setItem: (k: string, v: string) => {
-      if (refuse) throw new Error('QuotaExceededError');
-      m.set(k, v);
-    },
-    removeItem: (k: string) => void m.delete(k),
-    key: () => null,
-    length: 0,
-    clear: () => m.clear(),
-  }));
-}
 
 describe('notification ids', () => {
   it.each([
@@ -30,7 +15,7 @@ describe('notification ids', () => {
   });
 
   it('never repeat in a burst, and go on from where the last run stopped', () => {
-    const store = memoryStore();
+    const { store } = memoryStore();
     const burst = Array.from({ length: 5 }, notificationIds(store));
     expect(new Set(burst).size).toBe(5);
     expect(store.get(NOTIFICATION_ID_KEY)).toBe('5');
@@ -38,7 +23,7 @@ describe('notification ids', () => {
   });
 
   it('keep running in memory where the device store is refused', () => {
-    const next = notificationIds(memoryStore(true));
+    const next = notificationIds(memoryStore(true).store);
     expect([next(), next(), next()]).toEqual([1, 2, 3]);
   });
 });

@@ -1,28 +1,21 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { Simulador } from '../../simulator/host.js';
-import { guardedStore } from '../platform/stores.ts';
+import { memoryStore } from './memory-store.ts';
 
 await import('../../simulator/host.js');
 const { createPasskey, PASSKEY_KEY } = await import('./passkey.ts');
 const sim = (globalThis as unknown as { simulador: Simulador }).simulador;
 
 function deps() {
-  const memory = new Map<string, string>();
+  const { store, memory } = memoryStore();
   const registered: unknown[] = [];
   return {
     memory,
     registered,
     d: {
       user: () => ({ uid: 'ana123', email: 'ana@tallybird.test', displayName: 'Ana' }),
-      store: guardedStore(() => ({
-        getItem: (k: string) => memory.get(k) ?? null,
-        setItem: (k: string, v: string) => void memory.set(k, v),
-        removeItem: (k: string) => void memory.delete(k),
-        key: () => null,
-        length: 0,
-        clear: () => memory.clear(),
-      })),
+      store,
       randomBytes: (n: number) => new Uint8Array(n),
       server: {
         challenge: () => Promise.resolve({ challenge: '-__-AQ', rpId: 'tallybird.example' }),

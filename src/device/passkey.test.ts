@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { guardedStore } from '../platform/stores.ts';
+import { memoryStore } from './memory-store.ts';
 import { createPasskey, PASSKEY_KEY, type PasskeyDeps } from './passkey.ts';
 import { base64url, passkeyCreationOptions, passkeyOptionsJson } from './passkey-options.ts';
 
@@ -51,18 +51,11 @@ describe('the passkey creation options', () => {
 });
 
 function deps(over: Partial<PasskeyDeps> = {}) {
-  const memory = new Map<string, string>();
+  const { store, memory } = memoryStore();
   const registered: unknown[] = [];
   const d: PasskeyDeps = {
     user: () => ANA,
-    store: guardedStore(() => ({
-      getItem: (k: string) => memory.get(k) ?? null,
-      setItem: (k: string, v: string) => void memory.set(k, v),
-      removeItem: (k: string) => void memory.delete(k),
-      key: () => null,
-      length: 0,
-      clear: () => memory.clear(),
-    })),
+    store,
     randomBytes: (n) => new Uint8Array(n).fill(7),
     server: {
       challenge: () => Promise.resolve({ challenge: 'AAEC', rpId: 'localhost' }),
