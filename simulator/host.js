@@ -20,7 +20,7 @@
     Actualizar: ['descargar'],
     ColorDinamico: ['obtener'],
     Biometria: ['autenticar'],
-    Llave: ['crear'],
+    Llave: ['crear', 'obtener'],
     GoogleAuth: ['initialize', 'signIn', 'signOut'],
     LocalNotifications: ['requestPermissions', 'checkPermissions', 'schedule', 'getPending', 'cancel'],
     PushNotifications: ['requestPermissions', 'checkPermissions', 'register', 'unregister'],
@@ -141,6 +141,14 @@
           user: { ...opts.user, id: base64url.decode(opts.user.id) },
         };
         const cred = await navigator.credentials.create({ publicKey });
+        if (!cred) throw hostError('sin credencial');
+        return { json: JSON.stringify(cred.toJSON()) };
+      },
+      obtener: async (o) => {
+        const opts = JSON.parse(o.json);
+        const cred = await navigator.credentials.get({
+          publicKey: { ...opts, challenge: base64url.decode(opts.challenge) },
+        });
         if (!cred) throw hostError('sin credencial');
         return { json: JSON.stringify(cred.toJSON()) };
       },

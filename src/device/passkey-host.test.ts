@@ -4,7 +4,7 @@ import type { Simulador } from '../../simulator/host.js';
 import { memoryStore } from './memory-store.ts';
 
 await import('../../simulator/host.js');
-const { createPasskey, PASSKEY_KEY } = await import('./passkey.ts');
+const { createPasskey, PASSKEY_KEY, passkeySignIn } = await import('./passkey.ts');
 const sim = (globalThis as unknown as { simulador: Simulador }).simulador;
 
 function deps() {
@@ -50,5 +50,20 @@ describe('creating a passkey in the phone app', () => {
     expect(await createPasskey(d)).toBe(text);
     expect(memory.get(PASSKEY_KEY)).toBe(kept);
     expect(registered).toEqual([]);
+  });
+});
+
+describe('signing in with a passkey in the phone app', () => {
+  it('asks the Llave plug-in with the server’s challenge and hands its assertion to the server', async () => {
+    sim.script('Llave.obtener', { value: { json: '{"id":"cred-9"}' } });
+    const signedIn: unknown[] = [];
+    const server = {
+      challenge: () => Promise.resolve({ challenge: '-__-AQ', rpId: 'tallybird.example' }),
+      signIn: (c: unknown) => (signedIn.push(c), Promise.resolve()),
+    };
+    expect(await passkeySignIn({ server, adopt: () => Promise.resolve() })).toBeNull();
+    const sent = JSON.parse((sim.calls('Llave.obtener').at(-1)?.options as { json: string }).json) as unknown;
+    expect(sent).toMatchObject({ challenge: '-__-AQ', rpId: 'tallybird.example' });
+    expect(signedIn).toEqual([{ id: 'cred-9' }]);
   });
 });

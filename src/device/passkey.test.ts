@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore } from './memory-store.ts';
-import { createPasskey, PASSKEY_KEY, type PasskeyDeps } from './passkey.ts';
+import { createPasskey, PASSKEY_KEY, passkeySignIn, type PasskeyDeps } from './passkey.ts';
 import { base64url, passkeyCreationOptions, passkeyOptionsJson } from './passkey-options.ts';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -68,9 +68,12 @@ function deps(over: Partial<PasskeyDeps> = {}) {
   return { d, memory, registered };
 }
 
-function browserCredentials(create: (o: CredentialCreationOptions) => Promise<unknown>) {
+function browserCredentials(
+  create: (o: CredentialCreationOptions) => Promise<unknown>,
+  get: (o: CredentialRequestOptions) => Promise<unknown> = () => Promise.resolve(null),
+) {
   vi.stubGlobal('PublicKeyCredential', function PublicKeyCredential() {});
-  vi.stubGlobal('navigator', { credentials: { create } });
+  vi.stubGlobal('navigator', { credentials: { create, get } });
 }
 
 describe('creating a passkey on the web', () => {
@@ -121,5 +124,44 @@ describe('creating a passkey on the web', () => {
     vi.stubGlobal('PublicKeyCredential', undefined);
     const { d } = deps();
     expect(await createPasskey(d)).toBe('Este dispositivo no admite llaves de acceso');
+  });
+});
+
+describe('signing in with a passkey on the web', () => {
+  const server = (signedIn: unknown[]) => ({
+    challenge: () => Promise.resolve({ challenge: 'AAEC', rpId: 'localhost' }),
+    signIn: (c: unknown) => (signedIn.push(c), Promise.resolve()),
+  });
+
+  it('signs the server’s challenge, hands the assertion over and lets the sign-in handler take over', async () => {
+    const asked: PublicKeyCredentialRequestOptions[] = [];
+    browserCredentials(
+      () => Promise.reject(new Error('no')),
+      (o) => {
+        asked.push(o.publicKey as PublicKeyCredentialRequestOptions);
+        return Promise.resolve({ toJSON: () => ({ id: 'cred-1' }) });
+      },
+    );
+    const signedIn: unknown[] = [];
+    const adopt = vi.fn(() => Promise.resolve());
+    expect(await passkeySignIn({ server: server(signedIn), adopt })).toBeNull();
+    expect([...(asked[0]?.challenge as Uint8Array)]).toEqual([0, 1, 2]);
+    expect(asked[0]?.rpId).toBe('localhost');
+    expect(signedIn).toEqual([{ id: 'cred-1' }]);
+    expect(adopt).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['the user cancels', () => Promise.reject(new DOMException('cancelado', 'NotAllowedError'))],
+    ['the browser gives none', () => Promise.resolve(null)],
+  ])('when %s, says so and signs nobody in', async (_what, get) => {
+    browserCredentials(() => Promise.reject(new Error('no')), get);
+    const signedIn: unknown[] = [];
+    const adopt = vi.fn(() => Promise.resolve());
+    expect(await passkeySignIn({ server: server(signedIn), adopt })).toBe(
+      'No se pudo entrar con la llave de acceso',
+    );
+    expect(signedIn).toEqual([]);
+    expect(adopt).not.toHaveBeenCalled();
   });
 });

@@ -3,9 +3,12 @@
 import { auth } from '../platform/auth.ts';
 import {
   createPublicKeyCredential,
+  getPublicKeyCredential,
   hasPublicKeyCredentials,
   registerPasskey,
   registrationChallenge,
+  signInChallenge,
+  signInWithPasskey,
   type PasskeyChallenge,
 } from '../platform/passkeys.ts';
 import { hostPlugin } from '../platform/plugins.ts';
@@ -26,6 +29,7 @@ export const PASSKEY_TEXTS = {
   phoneFailed: (reason: string) => `Llave: ${reason}`,
   unsupported: 'Este dispositivo no admite llaves de acceso',
   failed: 'No se pudo crear la llave',
+  signInFailed: 'No se pudo entrar con la llave de acceso',
 };
 
 export interface PasskeyDeps {
@@ -78,5 +82,50 @@ export function crearLlaveAcceso(): Promise<string> {
     server: { challenge: registrationChallenge, register: registerPasskey },
     appHost: new URL(settings.publicUrl || 'https://localhost').hostname,
     pageHost: globalThis.location?.hostname ?? '',
+  });
+}
+
+export interface PasskeySignInDeps {
+  server: { challenge(): Promise<PasskeyChallenge>; signIn(credential: unknown): Promise<void> };
+  /** Once the server holds the new session, the sign-in handler takes over from here. */
+  adopt(): Promise<void>;
+}
+
+/** Signs in with a passkey the device holds; answers null once signed in, else the message to show. */
+export async function passkeySignIn(deps: PasskeySignInDeps): Promise<string | null> {
+  const phone = hostPlugin('Llave');
+  if (!phone && !hasPublicKeyCredentials()) return PASSKEY_TEXTS.unsupported;
+  try {
+    const given = await deps.server.challenge();
+    const request = {
+      challenge: given.challenge,
+      rpId: given.rpId,
+      userVerification: 'preferred',
+      timeout: 60000,
+    } as const;
+    let credential: unknown;
+    if (phone) {
+      const answer = await phone.obtener({ json: JSON.stringify(request) });
+      credential = typeof answer?.json === 'string' ? (JSON.parse(answer.json) as unknown) : null;
+    } else {
+      credential = await getPublicKeyCredential({
+        ...request,
+        challenge: fromBase64url(given.challenge) as BufferSource,
+      });
+    }
+    if (!credential) throw new Error('sin credencial');
+    await deps.server.signIn(credential);
+    await deps.adopt();
+    return null;
+  } catch {
+    return PASSKEY_TEXTS.signInFailed;
+  }
+}
+
+/** The sign-in screen's "Entrar con llave de acceso". */
+export function entrarConLlave(): Promise<string | null> {
+  return passkeySignIn({
+    server: { challenge: signInChallenge, signIn: signInWithPasskey },
+    adopt: () => auth.recheckSession(),
   });
 }

@@ -16,11 +16,21 @@ async function post(path: string, body?: unknown): Promise<unknown> {
   return (await res.json()) as unknown;
 }
 
-/** A challenge the server keeps for the signed-in user's next passkey. */
-export async function registrationChallenge(): Promise<PasskeyChallenge> {
-  const v = (await post('/api/passkeys/registration/options')) as Partial<PasskeyChallenge> | null;
+async function challenge(path: string): Promise<PasskeyChallenge> {
+  const v = (await post(path)) as Partial<PasskeyChallenge> | null;
   if (typeof v?.challenge !== 'string' || typeof v.rpId !== 'string') throw new Error('respuesta no válida');
   return { challenge: v.challenge, rpId: v.rpId };
+}
+
+/** A challenge the server keeps for the signed-in user's next passkey. */
+export const registrationChallenge = () => challenge('/api/passkeys/registration/options');
+
+/** A challenge for signing in with any passkey the device holds for this site. */
+export const signInChallenge = () => challenge('/api/passkeys/signin/options');
+
+/** Hands the signed assertion to the server, which starts a session when it holds. */
+export async function signInWithPasskey(credential: unknown): Promise<void> {
+  await post('/api/passkeys/signin', { credential });
 }
 
 /** Hands the new credential (as the browser's toJSON writes it) to the server. */
@@ -38,4 +48,10 @@ export async function createPublicKeyCredential(
 ): Promise<{ id: string; json: unknown } | null> {
   const cred = (await globalThis.navigator.credentials.create({ publicKey })) as PublicKeyCredential | null;
   return cred ? { id: cred.id, json: cred.toJSON() } : null;
+}
+
+/** Asks the browser for a passkey of this site; its JSON form, null when the browser gave none. */
+export async function getPublicKeyCredential(publicKey: PublicKeyCredentialRequestOptions): Promise<unknown> {
+  const cred = (await globalThis.navigator.credentials.get({ publicKey })) as PublicKeyCredential | null;
+  return cred ? cred.toJSON() : null;
 }

@@ -74,6 +74,8 @@ export interface BiometriaPlugin {
 export interface LlavePlugin {
   /** `json`: the creation options as JSON text; answers the new credential as JSON text. */
   crear(opts: { json: string }): Promise<{ json?: string }>;
+  /** `json`: the request options of a sign-in as JSON text; answers the signed assertion as JSON text. */
+  obtener(opts: { json: string }): Promise<{ json?: string }>;
 }
 
 /** Native Google sign-in; initialise once with the web client id and the scopes. */
