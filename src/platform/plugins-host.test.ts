@@ -6,10 +6,12 @@ import type { Simulador } from '../../simulator/host.js';
 (globalThis as { __hostConfig?: unknown }).__hostConfig = { missing: ['Llave', 'LocalNotifications'] };
 await import('../../simulator/host.js');
 const { hostPlugin, isPhoneApp } = await import('./plugins.ts');
+const { insidePhoneHost } = await import('./phone-host.ts');
 
 describe('plug-ins inside the phone host', () => {
   it('are offered exactly when the host declares them', () => {
     expect(isPhoneApp()).toBe(true);
+    expect(insidePhoneHost()).toBe(true);
     expect(hostPlugin('Biometria')).toBeDefined();
     expect(hostPlugin('PushNotifications')).toBeDefined();
     expect(hostPlugin('Llave')).toBeUndefined();
