@@ -1,10 +1,14 @@
 // The simulated phone host against Capacitor's real core: what the app's plug-in calls will meet.
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import type { Simulador } from '../simulator/host.js';
 import { expect, test } from './fixtures.ts';
 
 const HOST = path.resolve(import.meta.dirname, '../simulator/host.js');
 const CORE = path.resolve(import.meta.dirname, '../node_modules/@capacitor/core/dist/capacitor.js');
+
+/** The page's globals here: the core's browser bundle and the simulated host's controls. */
+type PhoneWindow = { capacitorExports: typeof import('@capacitor/core'); simulador: Simulador };
 
 // The core is put into the page by the test, not by the app, so the page's own policy is set aside.
 test.use({ bypassCSP: true });
@@ -22,11 +26,8 @@ test.describe('the simulated phone host', () => {
   }) => {
     await openInHost(page, { missing: ['Llave'] });
     const seen = await page.evaluate(async () => {
-      const { Capacitor, registerPlugin } = (
-        window as unknown as { capacitorExports: typeof import('@capacitor/core') }
-      ).capacitorExports;
-      const sim = (window as unknown as { simulador: { script(k: string, ...e: unknown[]): void } })
-        .simulador;
+      const { Capacitor, registerPlugin } = (window as unknown as PhoneWindow).capacitorExports;
+      const sim = (window as unknown as PhoneWindow).simulador;
       const bio = registerPlugin<{ autenticar(): Promise<unknown> }>('Biometria');
       sim.script('Biometria.autenticar', { cancel: true }, { error: 'Huella no reconocida', delayMs: 30 });
       const outcome = async () => {
@@ -59,8 +60,7 @@ test.describe('the simulated phone host', () => {
   test('host events reach the listeners: push registration, back in the foreground', async ({ page }) => {
     await openInHost(page, { pushToken: 'token-uno' });
     const heard = await page.evaluate(async () => {
-      const { registerPlugin } = (window as unknown as { capacitorExports: typeof import('@capacitor/core') })
-        .capacitorExports;
+      const { registerPlugin } = (window as unknown as PhoneWindow).capacitorExports;
       type Listener = (cb: (d: { value?: string; isActive?: boolean }) => void) => Promise<unknown>;
       const push = registerPlugin<{
         register(): Promise<void>;
@@ -74,8 +74,7 @@ test.describe('the simulated phone host', () => {
       await app.addListener('appStateChange', (d) => events.push(`active ${d.isActive}`));
       await push.register();
       await new Promise((r) => setTimeout(r, 200));
-      const sim = (window as unknown as { simulador: { background(): void; requestOpenExpense(): void } })
-        .simulador;
+      const sim = (window as unknown as PhoneWindow).simulador;
       sim.background();
       sim.requestOpenExpense();
       return events;
@@ -89,8 +88,7 @@ test.describe('the simulated phone host', () => {
   }) => {
     await openInHost(page, { account: { email: 'movil@tallybird.test', name: 'Móvil' } });
     const token = await page.evaluate(async () => {
-      const { registerPlugin } = (window as unknown as { capacitorExports: typeof import('@capacitor/core') })
-        .capacitorExports;
+      const { registerPlugin } = (window as unknown as PhoneWindow).capacitorExports;
       const google = registerPlugin<{ signIn(): Promise<{ idToken?: string }> }>('GoogleAuth');
       return (await google.signIn()).idToken ?? '';
     });
@@ -111,9 +109,7 @@ test.describe('the simulated phone host', () => {
       });
     const install = () =>
       page.evaluate(async () => {
-        const { registerPlugin } = (
-          window as unknown as { capacitorExports: typeof import('@capacitor/core') }
-        ).capacitorExports;
+        const { registerPlugin } = (window as unknown as PhoneWindow).capacitorExports;
         const up = registerPlugin<{ descargar(o: unknown): Promise<unknown> }>('Actualizar');
         const manifest = (await (await fetch('/standins/updates/version.json?t=1')).json()) as {
           sha256: string;
