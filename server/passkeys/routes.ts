@@ -17,6 +17,8 @@ import { PasskeyTakenError, type ChallengePurpose, type Passkey } from '../store
 /** A challenge is good for as long as the browser's own prompt waits, and a little more. */
 export const CHALLENGE_TTL_MS = 2 * 60 * 1000;
 
+const TRANSPORTS = new Set<string>(['usb', 'nfc', 'ble', 'internal', 'hybrid', 'smart-card', 'cable']);
+
 const refused = () => new ApiError(400, 'auth/invalid-credential', 'La llave de acceso no es válida.');
 
 const b64url = { type: 'string', maxLength: 16 * 1024, pattern: '^[A-Za-z0-9_-]*$' } as const;
@@ -142,7 +144,7 @@ export function passkeyRoutes(app: FastifyInstance, ctx: Context): void {
           uid: account.uid,
           publicKey: isoBase64URL.fromBuffer(info.credential.publicKey),
           counter: info.credential.counter,
-          transports: (credential.response.transports ?? []).map(String).slice(0, 8),
+          transports: (credential.response.transports ?? []).filter((t) => TRANSPORTS.has(t)),
           createdAt: now(),
           lastUsedAt: null,
         });
