@@ -87,14 +87,17 @@ test.describe('the simulated phone host', () => {
     api,
   }) => {
     await openInHost(page, { account: { email: 'movil@tallybird.test', name: 'Móvil' } });
-    const token = await page.evaluate(async () => {
+    const tokens = await page.evaluate(async () => {
       const { registerPlugin } = (window as unknown as PhoneWindow).capacitorExports;
-      const google = registerPlugin<{ signIn(): Promise<{ idToken?: string }> }>('GoogleAuth');
-      return (await google.signIn()).idToken ?? '';
+      const google = registerPlugin<{ signIn(): Promise<{ idToken?: string; accessToken?: string }> }>(
+        'GoogleAuth',
+      );
+      return google.signIn();
     });
+    expect(tokens.accessToken).toEqual(expect.any(String));
     const res = await page.request.post('/api/auth/google/credential', {
       headers: { Origin: new URL(page.url()).origin },
-      data: { idToken: token },
+      data: { idToken: tokens.idToken },
     });
     expect(res.status()).toBe(200);
     expect(await api.session()).toMatchObject({ email: 'movil@tallybird.test', displayName: 'Móvil' });
