@@ -28,6 +28,8 @@ export interface GoogleStandin {
   issuer: string;
   /** An ID token this provider signed, as Google's native sign-in would hand one over. */
   idTokenFor(email: string, name?: string): Promise<string>;
+  /** An access token of this provider for the account, as the native sign-in hands one over for Drive. */
+  accessTokenFor(email: string, scope: string): Promise<string>;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -228,6 +230,22 @@ export async function mountGoogleStandin(app: FastifyInstance, settings: Setting
         .setIssuedAt()
         .setExpirationTime('1h')
         .sign(privateKey);
+    },
+    async accessTokenFor(email, scope) {
+      const identity = remember(email, '');
+      const client = await provider.Client.find(settings.googleClientId);
+      if (!client) throw new Error('the stand-in has no client');
+      const grant = new provider.Grant({ accountId: identity.sub, clientId: settings.googleClientId });
+      grant.addOIDCScope(`openid email profile ${scope}`);
+      const grantId = await grant.save();
+      const token = new provider.AccessToken({
+        accountId: identity.sub,
+        client,
+        grantId,
+        scope: `openid email profile ${scope}`,
+        gty: 'authorization_code',
+      });
+      return token.save();
     },
   };
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { mountGoogleStandin, type GoogleStandin } from './google.ts';
+import { nativeGoogleStandin } from './google-native.ts';
 import { serviceStandins } from './services.ts';
+import { updateHostStandin } from './updates.ts';
 
 export { STANDIN_RATES } from './services.ts';
 
@@ -10,7 +12,10 @@ const mounted = new WeakMap<FastifyInstance, GoogleStandin>();
 /** The local stand-ins for Google sign-in, exchange rates and IP geolocation, on the app's own server. */
 export async function mountStandins(app: FastifyInstance, settings: Settings): Promise<void> {
   serviceStandins(app);
-  mounted.set(app, await mountGoogleStandin(app, settings));
+  updateHostStandin(app);
+  const google = await mountGoogleStandin(app, settings);
+  mounted.set(app, google);
+  nativeGoogleStandin(app, google);
 }
 
 /** For tests: an ID token the stand-in provider of this server signed for the e-mail. */

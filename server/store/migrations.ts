@@ -103,6 +103,28 @@ UPDATE documents SET size = (
 );`;
     },
   },
+  {
+    version: 30,
+    name: 'passkeys and the challenges given out for them',
+    sql: (d) => `
+CREATE TABLE passkeys (
+  id TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+  public_key TEXT NOT NULL,
+  counter ${int64(d)} NOT NULL,
+  transports TEXT NOT NULL,
+  created_at ${int64(d)} NOT NULL,
+  last_used_at ${int64(d)}
+);
+CREATE INDEX passkeys_uid ON passkeys(uid, created_at);
+CREATE TABLE passkey_challenges (
+  challenge TEXT PRIMARY KEY,
+  purpose TEXT NOT NULL,
+  uid TEXT REFERENCES accounts(uid) ON DELETE CASCADE,
+  expires_at ${int64(d)} NOT NULL
+);
+CREATE INDEX passkey_challenges_expiry ON passkey_challenges(expires_at);`,
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.reduce((v, m) => Math.max(v, m.version), 0);

@@ -143,6 +143,54 @@ export interface DocumentRepository {
   remove(uid: string): Promise<void>;
 }
 
+/** A passkey registered for an account: the credential's id and public key, both base64url. */
+export interface Passkey {
+  id: string;
+  uid: string;
+  publicKey: string;
+  /** The authenticator's signature counter as last seen; 0 for authenticators that keep none. */
+  counter: number;
+  transports: string[];
+  createdAt: number;
+  lastUsedAt: number | null;
+}
+
+export type ChallengePurpose = 'register' | 'signin';
+
+export class PasskeyTakenError extends Error {
+  constructor() {
+    super('credential already registered');
+  }
+}
+
+export interface PasskeyRepository {
+  /** Throws PasskeyTakenError when the credential is registered already (to anyone). */
+  add(passkey: Passkey): Promise<void>;
+  byId(id: string): Promise<Passkey | null>;
+  listOf(uid: string): Promise<Passkey[]>;
+  /**
+   * Takes a sign-in's counter only when it moved forward (or the authenticator keeps none, 0 then and
+   * now); false otherwise, so that a copied credential's replay never counts, even when two race.
+   */
+  recordUse(id: string, counter: number, at: number): Promise<boolean>;
+  /** Only the owner's own; false when there was none. */
+  remove(uid: string, id: string): Promise<boolean>;
+  /** Keeps a challenge the server gave out (and drops expired ones); `uid` is the registering account. */
+  holdChallenge(
+    challenge: string,
+    purpose: ChallengePurpose,
+    uid: string | null,
+    now: number,
+    expiresAt: number,
+  ): Promise<void>;
+  /** The challenge works once: answers its account (null for a sign-in) and forgets it; null when unknown or late. */
+  takeChallenge(
+    challenge: string,
+    purpose: ChallengePurpose,
+    now: number,
+  ): Promise<{ uid: string | null } | null>;
+}
+
 /** Everything the server keeps, one repository per concern over one database. */
 export interface Store {
   accounts: AccountRepository;
@@ -150,6 +198,7 @@ export interface Store {
   resetTokens: ResetTokenRepository;
   signInFailures: SignInFailureRepository;
   documents: DocumentRepository;
+  passkeys: PasskeyRepository;
   close(): Promise<void>;
 }
 
@@ -288,3 +337,24 @@ export function accountAssignments(changes: AccountChanges): [column: string, va
 
 /** Expired reset tokens and old sign-in failures are pruned a day after they stop mattering. */
 export const DAY = 24 * 60 * 60 * 1000;
+
+/** The passkeys table's row shape, the same in both databases. */
+export interface PasskeyRow {
+  id: string;
+  uid: string;
+  public_key: string;
+  counter: number;
+  transports: string;
+  created_at: number;
+  last_used_at: number | null;
+}
+
+export const toPasskey = (r: PasskeyRow): Passkey => ({
+  id: r.id,
+  uid: r.uid,
+  publicKey: r.public_key,
+  counter: r.counter,
+  transports: JSON.parse(r.transports) as string[],
+  createdAt: r.created_at,
+  lastUsedAt: r.last_used_at,
+});

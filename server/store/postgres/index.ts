@@ -4,6 +4,7 @@ import { openConnection } from './connection.ts';
 import { postgresDocuments } from './documents.ts';
 import { postgresSignInFailures } from './failures.ts';
 import { postgresResetTokens, postgresSessions } from './sessions.ts';
+import { postgresPasskeys } from './passkeys.ts';
 
 /** The shared store: one PostgreSQL database for any number of server instances. */
 export async function openPostgresStore(
@@ -17,6 +18,7 @@ export async function openPostgresStore(
     resetTokens: postgresResetTokens(c),
     signInFailures: postgresSignInFailures(c),
     documents: postgresDocuments(c),
+    passkeys: postgresPasskeys(c),
     close: () => c.end(),
   };
 }

@@ -4,6 +4,7 @@ import { connection, openDatabase } from './connection.ts';
 import { sqliteDocuments } from './documents.ts';
 import { sqliteSignInFailures } from './failures.ts';
 import { sqliteResetTokens, sqliteSessions } from './sessions.ts';
+import { sqlitePasskeys } from './passkeys.ts';
 
 /** The embedded store: one SQLite file, its schema brought up to date at open. */
 export function openSqliteStore(file: string): Store {
@@ -14,6 +15,7 @@ export function openSqliteStore(file: string): Store {
     resetTokens: sqliteResetTokens(c),
     signInFailures: sqliteSignInFailures(c),
     documents: sqliteDocuments(c),
+    passkeys: sqlitePasskeys(c),
     close: () =>
       c.run(() => {
         c.flush();
