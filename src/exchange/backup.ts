@@ -15,7 +15,6 @@ export interface BackupContent {
   salarioRecurrente: Record<string, unknown> | null;
 }
 
-const INDENT = '    ';
 const LEFT_OUT = Symbol('left out');
 
 // JSON.stringify(file, null, 2) in slices: each element of a top-level list sits two levels deep.
@@ -23,16 +22,16 @@ function* listText(list: readonly unknown[], out: string[], fit: (x: unknown) =>
   let first = true;
   out.push('[');
   for (let i = 0; i < list.length; i += SLICE) {
-    const end = Math.min(list.length, i + SLICE);
-    let piece = '';
-    for (let k = i; k < end; k++) {
-      const x = fit(list[k]);
-      if (x === LEFT_OUT) continue;
-      const one = JSON.stringify(x, null, 2);
-      piece += (first ? '\n' : ',\n') + INDENT + one.replaceAll('\n', `\n${INDENT}`);
-      first = false;
-    }
-    out.push(piece);
+    const kept = list
+      .slice(i, i + SLICE)
+      .map(fit)
+      .filter((x) => x !== LEFT_OUT);
+    if (kept.length === 0) continue;
+    // One call per slice, nested one list deeper so the elements come out indented as the file's are:
+    // "[\n  [\n    a,\n    b\n  ]\n]" without its first and last six characters.
+    const text = JSON.stringify([kept], null, 2);
+    out.push((first ? '\n' : ',\n') + text.slice(6, -6));
+    first = false;
     yield;
   }
   out.push(first ? ']' : '\n  ]');
