@@ -121,7 +121,7 @@ export async function buildServer(
   await concern('/api/auth/google', (scope) => googleRoutes(scope, ctx, google));
   await concern('/auth', popupScriptRoute);
   await concern('/api/documents', documentRoutes);
-  if (settings.standins) await mountStandins(app, settings);
+  if (settings.standins) await mountStandins(app, settings, store);
   await staticFiles(app, settings.staticDir);
   return app;
 }

@@ -19,9 +19,24 @@ declare module 'oidc-provider' {
     save(): Promise<string>;
   }
 
+  export interface IssuedAccessToken {
+    accountId: string;
+    clientId: string;
+    scope?: string;
+    exp: number;
+    isExpired: boolean;
+  }
+
   export class Provider {
     constructor(issuer: string, configuration: Record<string, unknown>);
     Grant: typeof Grant;
+    AccessToken: {
+      new (init: { accountId: string; client: unknown; grantId: string; gty: string; scope: string }): {
+        save(): Promise<string>;
+      };
+      find(value: string): Promise<IssuedAccessToken | undefined>;
+    };
+    Client: { find(id: string): Promise<unknown> };
     callback(): (req: IncomingMessage, res: ServerResponse) => void;
     interactionDetails(req: IncomingMessage, res: ServerResponse): Promise<InteractionDetails>;
     interactionResult(

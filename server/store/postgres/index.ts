@@ -3,6 +3,7 @@ import { postgresAccounts } from './accounts.ts';
 import { openConnection } from './connection.ts';
 import { postgresDocuments } from './documents.ts';
 import { postgresSignInFailures } from './failures.ts';
+import { postgresStandinCalendar, postgresStandinDrive } from './standins.ts';
 import { postgresResetTokens, postgresSessions } from './sessions.ts';
 
 /** The shared store: one PostgreSQL database for any number of server instances. */
@@ -17,6 +18,8 @@ export async function openPostgresStore(
     resetTokens: postgresResetTokens(c),
     signInFailures: postgresSignInFailures(c),
     documents: postgresDocuments(c),
+    standinDrive: postgresStandinDrive(c),
+    standinCalendar: postgresStandinCalendar(c),
     close: () => c.end(),
   };
 }
