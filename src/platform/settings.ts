@@ -24,6 +24,9 @@ export const settings: {
   ratesUrl: string;
   geoUrl: string;
   apiBase: string;
+  driveUrl: string;
+  calendarUrl: string;
+  tokenInfoUrl: string;
 } = {
   publicUrl: read('VITE_PUBLIC_URL', pageOrigin()),
   adminUid: read('VITE_ADMIN_UID', ''),
@@ -33,4 +36,7 @@ export const settings: {
   ratesUrl: read('VITE_RATES_URL', '/standins/rates'),
   geoUrl: read('VITE_GEO_URL', '/standins/geo/json'),
   apiBase: read('VITE_API_BASE', '').replace(/\/+$/, ''),
+  driveUrl: read('VITE_DRIVE_URL', '/standins/drive').replace(/\/+$/, ''),
+  calendarUrl: read('VITE_CALENDAR_URL', '/standins/calendar').replace(/\/+$/, ''),
+  tokenInfoUrl: read('VITE_TOKENINFO_URL', '/standins/oauth2/tokeninfo'),
 };
