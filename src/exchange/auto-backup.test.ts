@@ -1,44 +1,49 @@
 import { describe, expect, it } from 'vitest';
-import { attempted, backupDue, readAutoBackup, writeAutoBackup } from './auto-backup.ts';
+import { attempted, backupDue, readAutoBackup, succeeded, writeAutoBackup } from './auto-backup.ts';
 
 const H = 3_600_000;
 const last = Date.UTC(2026, 0, 1);
 
 describe('automatic copy settings', () => {
   it.each([
-    ['missing', null, { on: false, dias: 7, ultimo: 0 }],
-    ['unreadable', '{on', { on: false, dias: 7, ultimo: 0 }],
-    ['not an object', '[1]', { on: false, dias: 7, ultimo: 0 }],
-    ['a day', '{"on":true,"dias":1,"ultimo":5}', { on: true, dias: 1, ultimo: 5 }],
-    ['a month as text', '{"on":true,"dias":"30"}', { on: true, dias: 30, ultimo: 0 }],
-    ['no interval', '{"on":true,"dias":0}', { on: true, dias: 7, ultimo: 0 }],
-    ['an interval not offered', '{"on":true,"dias":3}', { on: true, dias: 7, ultimo: 0 }],
-    ['on as text is off', '{"on":"true"}', { on: false, dias: 7, ultimo: 0 }],
+    ['missing', null, { on: false, dias: 7, ultimo: 0, exito: 0 }],
+    ['unreadable', '{on', { on: false, dias: 7, ultimo: 0, exito: 0 }],
+    ['not an object', '[1]', { on: false, dias: 7, ultimo: 0, exito: 0 }],
+    ['a day', '{"on":true,"dias":1,"ultimo":5}', { on: true, dias: 1, ultimo: 5, exito: 0 }],
+    ['a month as text', '{"on":true,"dias":"30"}', { on: true, dias: 30, ultimo: 0, exito: 0 }],
+    ['no interval', '{"on":true,"dias":0}', { on: true, dias: 7, ultimo: 0, exito: 0 }],
+    ['an interval not offered', '{"on":true,"dias":3}', { on: true, dias: 7, ultimo: 0, exito: 0 }],
+    ['on as text is off', '{"on":"true"}', { on: false, dias: 7, ultimo: 0, exito: 0 }],
   ])('reads %s', (_n, text, expected) => {
     expect(readAutoBackup(text)).toEqual(expected);
   });
 
-  it('writes what it reads', () => {
-    const s = { on: true, dias: 30, ultimo: 12 };
-    expect(readAutoBackup(writeAutoBackup(s))).toEqual(s);
+  it('writes what it reads, with the last success', () => {
+    const s = succeeded({ on: true, dias: 30, ultimo: 12, exito: 0 }, 40);
+    expect(readAutoBackup(writeAutoBackup(s))).toEqual({ on: true, dias: 30, ultimo: 12, exito: 40 });
   });
 
   it.each([
-    ['off', { on: false, dias: 1, ultimo: 0 }, 1000 * H, false],
-    ['never tried', { on: true, dias: 30, ultimo: 0 }, last, true],
-    ['23 h after the last with a day', { on: true, dias: 1, ultimo: last }, last + 23 * H, false],
-    ['24 h after the last with a day', { on: true, dias: 1, ultimo: last }, last + 24 * H, true],
-    ['25 h after the last with a day', { on: true, dias: 1, ultimo: last }, last + 25 * H, true],
-    ['6 days into a week', { on: true, dias: 7, ultimo: last }, last + 6 * 24 * H, false],
-    ['a week', { on: true, dias: 7, ultimo: last }, last + 7 * 24 * H, true],
-    ['29 days into a month', { on: true, dias: 30, ultimo: last }, last + 29 * 24 * H, false],
-    ['a missing interval counts as a week', { on: true, dias: 0, ultimo: last }, last + 6 * 24 * H, false],
+    ['off', { on: false, dias: 1, ultimo: 0, exito: 0 }, 1000 * H, false],
+    ['never tried', { on: true, dias: 30, ultimo: 0, exito: 0 }, last, true],
+    ['23 h after the last with a day', { on: true, dias: 1, ultimo: last, exito: 0 }, last + 23 * H, false],
+    ['24 h after the last with a day', { on: true, dias: 1, ultimo: last, exito: 0 }, last + 24 * H, true],
+    ['25 h after the last with a day', { on: true, dias: 1, ultimo: last, exito: 0 }, last + 25 * H, true],
+    ['6 days into a week', { on: true, dias: 7, ultimo: last, exito: 0 }, last + 6 * 24 * H, false],
+    ['a week', { on: true, dias: 7, ultimo: last, exito: 0 }, last + 7 * 24 * H, true],
+    ['29 days into a month', { on: true, dias: 30, ultimo: last, exito: 0 }, last + 29 * 24 * H, false],
+    [
+      'a missing interval counts as a week',
+      { on: true, dias: 0, ultimo: last, exito: 0 },
+      last + 6 * 24 * H,
+      false,
+    ],
   ])('due check: %s', (_n, s, now, due) => {
     expect(backupDue(s, now)).toBe(due);
   });
 
   it('marks the attempt, so the next start within the interval does nothing', () => {
-    const s = attempted({ on: true, dias: 1, ultimo: last }, last + 30 * H);
+    const s = attempted({ on: true, dias: 1, ultimo: last, exito: 0 }, last + 30 * H);
     expect(backupDue(s, last + 31 * H)).toBe(false);
   });
 });

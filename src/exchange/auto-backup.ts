@@ -10,9 +10,16 @@ export interface AutoBackupSettings {
   dias: number;
   /** Milliseconds of the last automatic attempt; 0 = never. */
   ultimo: number;
+  /** Milliseconds of the last copy that reached Drive, by hand or automatic; 0 = none yet. */
+  exito: number;
 }
 
-export const AUTO_BACKUP_DEFAULTS: AutoBackupSettings = Object.freeze({ on: false, dias: 7, ultimo: 0 });
+export const AUTO_BACKUP_DEFAULTS: AutoBackupSettings = Object.freeze({
+  on: false,
+  dias: 7,
+  ultimo: 0,
+  exito: 0,
+});
 
 /** The interval in days as the list offers it; anything else is a week. */
 export function intervalDays(v: unknown): number {
@@ -27,15 +34,17 @@ export function readAutoBackup(text: string | null): AutoBackupSettings {
     v = null;
   }
   if (!isPlainObject(v)) return { ...AUTO_BACKUP_DEFAULTS };
+  const instant = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? x : 0);
   return {
     on: v.on === true,
     dias: intervalDays(v.dias),
-    ultimo: typeof v.ultimo === 'number' && Number.isFinite(v.ultimo) ? v.ultimo : 0,
+    ultimo: instant(v.ultimo),
+    exito: instant(v.exito),
   };
 }
 
 export function writeAutoBackup(s: AutoBackupSettings): string {
-  return JSON.stringify({ on: s.on, dias: s.dias, ultimo: s.ultimo });
+  return JSON.stringify({ on: s.on, dias: s.dias, ultimo: s.ultimo, exito: s.exito });
 }
 
 /** Whether an automatic copy is due: on, and a whole interval since the last attempt. */
@@ -46,4 +55,9 @@ export function backupDue(s: AutoBackupSettings, nowMs: number): boolean {
 /** The settings once an attempt starts: the attempt is marked, so a failure is not retried before the next interval. */
 export function attempted(s: AutoBackupSettings, nowMs: number): AutoBackupSettings {
   return { ...s, ultimo: nowMs };
+}
+
+/** The settings once a copy reached Drive. */
+export function succeeded(s: AutoBackupSettings, nowMs: number): AutoBackupSettings {
+  return { ...s, exito: nowMs };
 }

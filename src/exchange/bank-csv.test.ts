@@ -4,6 +4,8 @@ import {
   csvRows,
   readAmount,
   readDate,
+  rememberChoice,
+  rememberedChoice,
   shapeKey,
   suggestChoice,
   type ColumnChoice,
@@ -152,5 +154,34 @@ describe('bank statements', () => {
     ['headerless files of other kinds', '01/01/2024,5,pan\n', 'pan,01/01/2024,5\n', false],
   ])('file shape: %s match = %s', (_n, a, b, same) => {
     expect(shapeKey(csvRows(a)) === shapeKey(csvRows(b))).toBe(same);
+  });
+});
+
+describe('remembered column choices', () => {
+  it('keeps one choice per file shape and reads it back', () => {
+    const other: ColumnChoice = { ...base, decimal: ',', dateForm: 'MM/DD/YYYY' };
+    let memory = rememberChoice(null, 'a', base);
+    memory = rememberChoice(memory, 'b', other);
+    memory = rememberChoice(memory, 'a', { ...base, date: 3 });
+    expect(rememberedChoice(memory, 'a')).toEqual({ ...base, date: 3 });
+    expect(rememberedChoice(memory, 'b')).toEqual(other);
+    expect(rememberedChoice(memory, 'c')).toBeNull();
+  });
+
+  it.each([
+    ['unreadable memory', '{x', 'a'],
+    ['a choice with a column that is no position', JSON.stringify({ a: { ...base, amount: -1 } }), 'a'],
+    ['a choice with an unknown date form', JSON.stringify({ a: { ...base, dateForm: 'DD-MM' } }), 'a'],
+    ['a key of the object prototype', '{}', '__proto__'],
+  ])('reads nothing from %s', (_n, memory, shape) => {
+    expect(rememberedChoice(memory, shape)).toBeNull();
+  });
+
+  it('forgets the oldest shapes past twenty', () => {
+    let memory: string | null = null;
+    for (let i = 0; i < 25; i++) memory = rememberChoice(memory, `s${i}`, base);
+    expect(rememberedChoice(memory, 's0')).toBeNull();
+    expect(rememberedChoice(memory, 's24')).toEqual(base);
+    expect(Object.keys(JSON.parse(memory!) as object)).toHaveLength(20);
   });
 });

@@ -217,3 +217,44 @@ export function csvMovements(
   }
   return out;
 }
+
+const DATE_FORM_NAMES: readonly DateForm[] = ['DD/MM/YYYY', 'YYYY-MM-DD', 'MM/DD/YYYY'];
+const column = (v: unknown): v is number | null => v === null || (Number.isInteger(v) && (v as number) >= 0);
+
+/** A remembered choice read back from the device; null when it is not one (the store is outside input). */
+function storedChoice(v: unknown): ColumnChoice | null {
+  if (!isPlainObject(v)) return null;
+  const { header, date, amount, debit, credit, type, description, category, dateForm, decimal } = v;
+  if (typeof header !== 'boolean' || !Number.isInteger(date) || (date as number) < 0) return null;
+  if (![amount, debit, credit, type, description, category].every(column)) return null;
+  if (!DATE_FORM_NAMES.includes(dateForm as DateForm) || (decimal !== ',' && decimal !== '.')) return null;
+  return v as unknown as ColumnChoice;
+}
+
+// The newest shapes are kept; a device that has seen many banks forgets the oldest.
+const SHAPES_KEPT = 20;
+
+/** The choice remembered for a file shape, from the text kept under CSV_MEMORY_KEY. */
+export function rememberedChoice(memory: string | null, shape: string): ColumnChoice | null {
+  try {
+    const all: unknown = JSON.parse(memory ?? '{}');
+    return isPlainObject(all) && Object.hasOwn(all, shape) ? storedChoice(all[shape]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The text to keep under CSV_MEMORY_KEY once a choice was used for a shape. */
+export function rememberChoice(memory: string | null, shape: string, choice: ColumnChoice): string {
+  let all: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(memory ?? '{}');
+    if (isPlainObject(parsed)) all = parsed;
+  } catch {
+    // An unreadable memory starts again.
+  }
+  const kept = Object.entries(all)
+    .filter(([k]) => k !== shape)
+    .slice(-(SHAPES_KEPT - 1));
+  return JSON.stringify(Object.fromEntries([...kept, [shape, choice]]));
+}
