@@ -152,6 +152,25 @@ export interface StandinDriveFile {
   modifiedTime: number;
 }
 
+/** The stand-in's files table's row shape (without the content), the same in both databases. */
+export interface StandinFileRow {
+  id: string;
+  account: string;
+  name: string;
+  mime_type: string;
+  modified_time: number;
+}
+
+export const STANDIN_FILE_COLUMNS = 'id, account, name, mime_type, modified_time';
+
+export const toStandinFile = (r: StandinFileRow): StandinDriveFile => ({
+  id: r.id,
+  account: r.account,
+  name: r.name,
+  mimeType: r.mime_type,
+  modifiedTime: r.modified_time,
+});
+
 export interface StandinDriveRepository {
   create(file: StandinDriveFile, content: Buffer): Promise<void>;
   /** The account's files not trashed, of this name (any when null), newest first, at most `limit`. */

@@ -4,7 +4,7 @@ import Papa from 'papaparse';
 import { redondearCentavos } from '../ledger/money.ts';
 import { isPlainObject } from '../platform/plain.ts';
 import { CSV_HEADER } from './csv-export.ts';
-import { newId } from './new-ids.ts';
+import { newId, type NewMovement } from './new-movement.ts';
 
 export type DateForm = 'DD/MM/YYYY' | 'YYYY-MM-DD' | 'MM/DD/YYYY';
 export type DecimalSign = ',' | '.';
@@ -126,18 +126,8 @@ export function suggestChoice(rows: readonly (readonly string[])[]): ColumnChoic
   };
 }
 
-export interface CsvMovement {
-  id: number;
-  created: number;
-  type: 'gasto' | 'ingreso';
-  amount: number;
-  category: string;
-  desc: string;
-  date: string;
-}
-
 export interface CsvImport {
-  movements: CsvMovement[];
+  movements: NewMovement[];
   /** Rows already in the ledger: same date, amount and description. */
   duplicates: number;
   /** Line numbers (1 = the file's first line) of rows whose date or amount could not be read. */

@@ -1,6 +1,6 @@
 import { redondearCentavos } from '../ledger/money.ts';
 import { isPlainObject } from '../platform/plain.ts';
-import { newId } from './new-ids.ts';
+import { newId, type NewMovement } from './new-movement.ts';
 
 export const KORA_MEDIA_TYPE = 'application/json';
 
@@ -52,18 +52,8 @@ export function koraText(movements: readonly unknown[], month: string, atMs: num
   return JSON.stringify(koraFile(movements, month, atMs), null, 2);
 }
 
-export interface ImportedMovement {
-  id: number;
-  created: number;
-  type: 'gasto' | 'ingreso';
-  amount: number;
-  category: string;
-  desc: string;
-  date: string;
-}
-
 export type KoraImport =
-  | { ok: true; movements: ImportedMovement[]; repeated: number }
+  | { ok: true; movements: NewMovement[]; repeated: number }
   | {
       ok: false;
       message:
@@ -97,7 +87,7 @@ export function readKoraFile(fileText: string, ctx: ImportContext): KoraImport {
     return { ok: false, message: 'El archivo no tiene movimientos' };
 
   const seen = new Set(ctx.heldIds);
-  const movements: ImportedMovement[] = [];
+  const movements: NewMovement[] = [];
   let repeated = 0;
   for (const entry of list) {
     if (!isPlainObject(entry) || Object.keys(entry).length === 0) continue;

@@ -1,23 +1,11 @@
-import type { StandinCalendarRepository, StandinDriveFile, StandinDriveRepository } from '../store.ts';
+import {
+  STANDIN_FILE_COLUMNS as FILE_COLUMNS,
+  toStandinFile as toFile,
+  type StandinCalendarRepository,
+  type StandinDriveRepository,
+  type StandinFileRow as FileRow,
+} from '../store.ts';
 import type { Connection } from './connection.ts';
-
-interface FileRow {
-  id: string;
-  account: string;
-  name: string;
-  mime_type: string;
-  modified_time: number;
-}
-
-const toFile = (r: FileRow): StandinDriveFile => ({
-  id: r.id,
-  account: r.account,
-  name: r.name,
-  mimeType: r.mime_type,
-  modifiedTime: r.modified_time,
-});
-
-const FILE_COLUMNS = 'id, account, name, mime_type, modified_time';
 
 export function sqliteStandinDrive({ db, run, write }: Connection): StandinDriveRepository {
   const q = {
