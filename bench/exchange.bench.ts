@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { syntheticLedger } from '../scripts/ledger.ts';
 import { checkBackup, backupPieces } from '../src/exchange/backup.ts';
-import { csvMovements, csvRows, suggestChoice } from '../src/exchange/bank-csv.ts';
+import { csvRows, readCsvMovements, suggestChoice } from '../src/exchange/bank-csv.ts';
 import { csvPieces } from '../src/exchange/csv-export.ts';
 import type { Sliced } from '../src/exchange/slices.ts';
 import { median, ms, printTable, type Row } from './browser.ts';
@@ -99,19 +99,28 @@ const statement = [
       `${m.date.slice(8)}/${m.date.slice(5, 7)}/${m.date.slice(0, 4)};${m.type === 'gasto' ? '-' : ''}${m.amount.toFixed(2).replace('.', ',')};${m.desc || m.category};${m.category}`,
   ),
 ].join('\n');
-const bank = timed(() => {
-  const r = csvRows(statement);
-  csvMovements(
-    r,
-    { ...suggestChoice(r), decimal: ',' },
+const parsed = timed(() => csvRows(statement));
+const rowsRead = csvRows(statement);
+const matched = timedSlices(() =>
+  readCsvMovements(
+    rowsRead,
+    { ...suggestChoice(rowsRead), decimal: ',' },
     { ledger: movements, nowMs: Date.now(), random: Math.random },
-  );
-});
+  ),
+);
+const bank = parsed + matched.total;
 rows.push({
-  figure: 'bank CSV of 10 000 rows, read and matched',
+  figure: 'bank CSV of 10 000 rows against the ledger',
   value: ms(bank),
   goal: '≤ 1000 ms',
   met: bank <= 1000,
+});
+rows.push({ figure: '  parse (one call)', value: ms(parsed), goal: '' });
+rows.push({
+  figure: '  longest slice of the matching',
+  value: ms(matched.slice),
+  goal: '≤ 50 ms',
+  met: matched.slice <= 50,
 });
 
 printTable('exchange files (Node, 1×)', rows);

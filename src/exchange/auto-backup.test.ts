@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { attempted, backupDue, readAutoBackup, succeeded, writeAutoBackup } from './auto-backup.ts';
+import {
+  attempted,
+  autoCopyStep,
+  backupDue,
+  readAutoBackup,
+  succeeded,
+  writeAutoBackup,
+} from './auto-backup.ts';
 
 const H = 3_600_000;
 const last = Date.UTC(2026, 0, 1);
@@ -45,5 +52,17 @@ describe('automatic copy settings', () => {
   it('marks the attempt, so the next start within the interval does nothing', () => {
     const s = attempted({ on: true, dias: 1, ultimo: last, exito: 0 }, last + 30 * H);
     expect(backupDue(s, last + 31 * H)).toBe(false);
+  });
+});
+
+describe('the start-up check', () => {
+  const due = { on: true, dias: 1, ultimo: last, exito: 0 };
+  it.each([
+    ['saves a due copy of a document read', due, last + 25 * H, true, 'save'],
+    ['waits for a slow read before a due copy', due, last + 25 * H, false, 'after-read'],
+    ['does nothing when none is due, read or not', due, last + 23 * H, false, 'nothing'],
+    ['does nothing when switched off', { ...due, on: false }, last + 99 * H, true, 'nothing'],
+  ] as const)('%s', (_n, s, now, ready, step) => {
+    expect(autoCopyStep(s, now, ready)).toBe(step);
   });
 });

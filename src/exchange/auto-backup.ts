@@ -61,3 +61,14 @@ export function attempted(s: AutoBackupSettings, nowMs: number): AutoBackupSetti
 export function succeeded(s: AutoBackupSettings, nowMs: number): AutoBackupSettings {
   return { ...s, exito: nowMs };
 }
+
+export type AutoCopyStep = 'save' | 'after-read' | 'nothing';
+
+/**
+ * What the start-up check does: nothing unless a copy is due; a copy only of a document read in this
+ * sign-in, so an empty, unread state is never uploaded. Before that read the check waits for it, once.
+ */
+export function autoCopyStep(s: AutoBackupSettings, nowMs: number, cloudReady: boolean): AutoCopyStep {
+  if (!backupDue(s, nowMs)) return 'nothing';
+  return cloudReady ? 'save' : 'after-read';
+}

@@ -5,6 +5,7 @@ import { redondearCentavos } from '../ledger/money.ts';
 import { isPlainObject } from '../platform/plain.ts';
 import { CSV_HEADER } from './csv-export.ts';
 import { newId, type NewMovement } from './new-movement.ts';
+import { finish, SLICE, type Sliced } from './slices.ts';
 
 export type DateForm = 'DD/MM/YYYY' | 'YYYY-MM-DD' | 'MM/DD/YYYY';
 export type DecimalSign = ',' | '.';
@@ -162,23 +163,27 @@ export interface CsvContext {
 }
 
 /**
- * The movements of a CSV file under a column choice. A row that matches a movement of the ledger (same
- * date, amount and description) is skipped, once per match, so two equal coffees on one day both come
- * in the first time and neither the second.
+ * The movements of a CSV file under a column choice, in slices. A row that matches a movement of the
+ * ledger (same date, amount and description) is skipped, once per match, so two equal coffees on one day
+ * both come in the first time and neither the second.
  */
-export function csvMovements(
+export function* readCsvMovements(
   rows: readonly (readonly string[])[],
   c: ColumnChoice,
   ctx: CsvContext,
-): CsvImport {
+): Sliced<CsvImport> {
   const held = new Map<string, number>();
-  for (const m of ctx.ledger) {
-    if (!isPlainObject(m) || typeof m.date !== 'string' || typeof m.amount !== 'number') continue;
-    const k = matchKey(m.date, m.amount, typeof m.desc === 'string' ? m.desc : '');
-    held.set(k, (held.get(k) ?? 0) + 1);
+  for (let i = 0; i < ctx.ledger.length; i += SLICE) {
+    for (const m of ctx.ledger.slice(i, i + SLICE)) {
+      if (!isPlainObject(m) || typeof m.date !== 'string' || typeof m.amount !== 'number') continue;
+      const k = matchKey(m.date, m.amount, typeof m.desc === 'string' ? m.desc : '');
+      held.set(k, (held.get(k) ?? 0) + 1);
+    }
+    yield;
   }
   const out: CsvImport = { movements: [], duplicates: 0, unreadable: [] };
   for (let i = c.header ? 1 : 0; i < rows.length; i++) {
+    if (i % SLICE === 0) yield;
     const row = rows[i]!;
     const date = readDate(cell(row, c.date), c.dateForm);
     const money = rowAmount(row, c);
@@ -206,6 +211,14 @@ export function csvMovements(
     });
   }
   return out;
+}
+
+export function csvMovements(
+  rows: readonly (readonly string[])[],
+  c: ColumnChoice,
+  ctx: CsvContext,
+): CsvImport {
+  return finish(readCsvMovements(rows, c, ctx));
 }
 
 const DATE_FORM_NAMES: readonly DateForm[] = ['DD/MM/YYYY', 'YYYY-MM-DD', 'MM/DD/YYYY'];
