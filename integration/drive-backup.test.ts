@@ -47,6 +47,15 @@ describe('Drive backups', () => {
     expect(opened.ok && opened.content.movimientos).toHaveLength(COPIES_KEPT + 2);
   });
 
+  it('carries a backup of a large ledger whole', async () => {
+    const token = await standinGoogle(server.app).accessTokenFor('grande@example.com', [DRIVE_FILE_SCOPE]);
+    const drive = driveClient(`${server.url}/standins/drive`);
+    const pieces = finish(backupPieces(content(50_000), 0));
+    await saveCopy(drive, token, pieces);
+    const text = await newestCopy(drive, token);
+    expect(text).toBe(pieces.join(''));
+  });
+
   it('says a refused search is refused, not that there is no copy', async () => {
     const token = await standinGoogle(server.app).accessTokenFor('sinpermiso@example.com', []);
     await expect(newestCopy(driveClient(`${server.url}/standins/drive`), token)).rejects.toThrow('Drive 403');
