@@ -2,11 +2,12 @@
 // PBKDF2-SHA-256. Salt, nonce and the iteration count travel in the file, so a later version may raise the
 // count and still open older copies.
 import { isPlainObject } from '../platform/plain.ts';
+import { texts } from './texts.ts';
 
 export const MIN_ITERATIONS = 600_000;
 // A forged count could hold a restore for hours.
 const MAX_ITERATIONS = 10_000_000;
-export const WRONG_PASSPHRASE = 'La contraseña de la copia no es correcta';
+export const WRONG_PASSPHRASE = texts.wrongPassphrase;
 
 export interface SealedBackup {
   app: 'Tallybird';

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { backupText, restoreQuestion, restoredContent, validBackup, type BackupContent } from './backup.ts';
+import { backupText, checkBackup, restoredContent, validBackup, type BackupContent } from './backup.ts';
 import { finish } from './slices.ts';
-import { checkBackup } from './backup.ts';
 
 const AT = Date.UTC(2026, 2, 5, 14, 7, 9, 120);
 
@@ -148,11 +147,5 @@ describe('restore', () => {
     ['takes the file salary when it has one', { ...empty, salarioRecurrente: { monto: 1 } }, { monto: 1 }],
   ])('%s', (_n, file, salary) => {
     expect(restoredContent(file, full).salarioRecurrente).toEqual(salary);
-  });
-
-  it('asks with both counts', () => {
-    expect(restoreQuestion(1, 2)).toBe(
-      'La copia tiene 1 movimiento y la app tiene 2 movimientos. ¿Reemplazar los datos de la app por la copia?',
-    );
   });
 });

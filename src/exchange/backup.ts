@@ -1,10 +1,11 @@
 import { numero } from '../ledger/records.ts';
 import { isPlainObject } from '../platform/plain.ts';
 import { finish, SLICE, type Sliced } from './slices.ts';
+import { texts } from './texts.ts';
 
 export const BACKUP_FILE_NAME = 'tallybird-backup.json';
 export const BACKUP_MEDIA_TYPE = 'application/json';
-export const INVALID_BACKUP = 'Archivo de copia no válido';
+export const INVALID_BACKUP = texts.invalidBackup;
 
 /** What a backup carries, as held in memory. */
 export interface BackupContent {
@@ -135,10 +136,4 @@ export function validBackup(value: unknown): BackupContent | null {
 /** What the ledger holds after a restore: the file's content, but the current salary when the file has none. */
 export function restoredContent(file: BackupContent, current: BackupContent): BackupContent {
   return { ...file, salarioRecurrente: file.salarioRecurrente ?? current.salarioRecurrente };
-}
-
-/** The question asked before a restore replaces the ledger. */
-export function restoreQuestion(inFile: number, held: number): string {
-  const movs = (n: number) => (n === 1 ? '1 movimiento' : `${n} movimientos`);
-  return `La copia tiene ${movs(inFile)} y la app tiene ${movs(held)}. ¿Reemplazar los datos de la app por la copia?`;
 }

@@ -12,8 +12,9 @@ import {
 } from './backup.ts';
 import { isSealedBackup, openBackup } from './backup-crypto.ts';
 import type { Sliced } from './slices.ts';
+import { texts } from './texts.ts';
 
-export const NO_DRIVE_ACCESS = 'sin acceso a Drive';
+export const NO_DRIVE_ACCESS = texts.noDriveAccess;
 /** How many copies stay in Drive; older ones are removed after each save. */
 export const COPIES_KEPT = 5;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { koraFile, koraFileName, koraImportedMessage, koraText, readKoraFile } from './kora.ts';
+import { koraFile, koraFileName, koraText, readKoraFile } from './kora.ts';
 
 const ctx = (held: string[] = []) => ({
   heldIds: new Set(held),
@@ -137,13 +137,5 @@ describe('assistant file import', () => {
     );
     expect(r.ok && r.movements.map((m) => m.amount)).toEqual([1, 4, 5]);
     expect(r.ok && r.repeated).toBe(2);
-  });
-
-  it.each([
-    [1, false, '1 movimiento importado ✓'],
-    [2, false, '2 movimientos importados ✓'],
-    [3, true, '3 movimientos importados ✓ (solo local)'],
-  ])('tells %i imported (local only: %s)', (n, local, text) => {
-    expect(koraImportedMessage(n, local)).toBe(text);
   });
 });

@@ -1,6 +1,7 @@
 import { redondearCentavos } from '../ledger/money.ts';
 import { isPlainObject } from '../platform/plain.ts';
 import { newId, type NewMovement } from './new-movement.ts';
+import { texts } from './texts.ts';
 
 export const KORA_MEDIA_TYPE = 'application/json';
 
@@ -53,12 +54,7 @@ export function koraText(movements: readonly unknown[], month: string, atMs: num
 }
 
 export type KoraImport =
-  | { ok: true; movements: NewMovement[]; repeated: number }
-  | {
-      ok: false;
-      message:
-        'Archivo inválido' | 'El archivo no tiene movimientos' | 'No se importó ningún movimiento válido';
-    };
+  { ok: true; movements: NewMovement[]; repeated: number } | { ok: false; message: string };
 
 const DATE_SHAPE = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -79,12 +75,11 @@ export function readKoraFile(fileText: string, ctx: ImportContext): KoraImport {
   try {
     value = JSON.parse(fileText);
   } catch {
-    return { ok: false, message: 'Archivo inválido' };
+    return { ok: false, message: texts.invalidFile };
   }
-  if (!Array.isArray(value) && !isPlainObject(value)) return { ok: false, message: 'Archivo inválido' };
+  if (!Array.isArray(value) && !isPlainObject(value)) return { ok: false, message: texts.invalidFile };
   const list: unknown = Array.isArray(value) ? value : value.movimientos;
-  if (!Array.isArray(list) || list.length === 0)
-    return { ok: false, message: 'El archivo no tiene movimientos' };
+  if (!Array.isArray(list) || list.length === 0) return { ok: false, message: texts.noMovementsInFile };
 
   const seen = new Set(ctx.heldIds);
   const movements: NewMovement[] = [];
@@ -111,12 +106,6 @@ export function readKoraFile(fileText: string, ctx: ImportContext): KoraImport {
       date: typeof fecha === 'string' && DATE_SHAPE.test(fecha) ? fecha : ctx.today,
     });
   }
-  if (movements.length === 0) return { ok: false, message: 'No se importó ningún movimiento válido' };
+  if (movements.length === 0) return { ok: false, message: texts.nothingImported };
   return { ok: true, movements, repeated };
-}
-
-/** The message after an import, with the note when nothing reached the cloud. */
-export function koraImportedMessage(n: number, localOnly: boolean): string {
-  const base = n === 1 ? '1 movimiento importado ✓' : `${n} movimientos importados ✓`;
-  return localOnly ? `${base} (solo local)` : base;
 }
