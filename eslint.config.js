@@ -11,6 +11,7 @@ export default tseslint.config(
       'playwright-report/',
       '*.cjs',
       'eslint.config.js',
+      'public/preload.js',
     ],
   },
   js.configs.recommended,
