@@ -34,13 +34,12 @@ describe('Drive backups', () => {
   it('keeps the newest copies only, and a restore reads the last one saved', async () => {
     const token = await standinGoogle(server.app).accessTokenFor('copias@example.com', [DRIVE_FILE_SCOPE]);
     const drive = driveClient(`${server.url}/standins/drive`);
-    expect(await newestCopy(drive, token)).toBeNull();
+    expect(await newestCopy(drive, token)).toBeUndefined();
     for (let n = 1; n <= COPIES_KEPT + 2; n++)
       await saveCopy(drive, token, finish(backupPieces(content(n), n)));
     expect(await drive.search(token, 'tallybird-backup.json', 50)).toHaveLength(COPIES_KEPT);
-    const text = await newestCopy(drive, token);
     const opened = await openCopy(
-      text ?? '',
+      await newestCopy(drive, token),
       () => Promise.resolve(null),
       (w) => Promise.resolve(finish(w)),
     );
@@ -52,8 +51,7 @@ describe('Drive backups', () => {
     const drive = driveClient(`${server.url}/standins/drive`);
     const pieces = finish(backupPieces(content(50_000), 0));
     await saveCopy(drive, token, pieces);
-    const text = await newestCopy(drive, token);
-    expect(text).toBe(pieces.join(''));
+    expect(await newestCopy(drive, token)).toEqual(JSON.parse(pieces.join('')));
   });
 
   it('says a refused search is refused, not that there is no copy', async () => {

@@ -35,7 +35,7 @@ describe('Drive client', () => {
     const second = await drive.upload(ana, name, 'application/json', ['{"n":2,"t":"ñ"}']);
     expect((await drive.search(ana, name, 1)).map((f) => f.id)).toEqual([second]);
     expect((await drive.search(ana, name, 10)).map((f) => f.id)).toEqual([second, first]);
-    expect(await drive.download(ana, second)).toBe('{"n":2,"t":"ñ"}');
+    expect(await drive.download(ana, second)).toEqual({ n: 2, t: 'ñ' });
     expect(await drive.search(beto, name, 10)).toEqual([]);
     // A quote in a name stays inside the query's quotes.
     expect(await drive.search(ana, "x' or name='tallybird-backup.json", 10)).toEqual([]);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CALENDAR_SCOPE, DRIVE_FILE_SCOPE } from '../platform/google-scopes.ts';
 import { backupText, INVALID_BACKUP } from './backup.ts';
 import { sealBackup, WRONG_PASSPHRASE } from './backup-crypto.ts';
-import { driveToken, NO_DRIVE_ACCESS, openCopy, type TokenRoads } from './drive-backup.ts';
+import { driveToken, NO_DRIVE_ACCESS, openCopy, parseCopy, type TokenRoads } from './drive-backup.ts';
 import { finish } from './slices.ts';
 
 const run = <T>(w: Generator<void, T, void>) => Promise.resolve(finish(w));
@@ -17,10 +17,16 @@ const content = {
 describe('reading a copy back', () => {
   it('takes a plain copy, and refuses unreadable or malformed ones', async () => {
     const never = () => Promise.reject(new Error('asked'));
-    expect(await openCopy(backupText(content, 0), never, run)).toEqual({ ok: true, content });
-    expect(await openCopy('{"movimientos":', never, run)).toEqual({ ok: false, message: INVALID_BACKUP });
-    expect(await openCopy('{"movimientos":[1]}', never, run)).toEqual({ ok: false, message: INVALID_BACKUP });
-    expect(await openCopy('{"error":{"code":404}}', never, run)).toEqual({
+    expect(await openCopy(parseCopy(backupText(content, 0)), never, run)).toEqual({ ok: true, content });
+    expect(await openCopy(parseCopy('{"movimientos":'), never, run)).toEqual({
+      ok: false,
+      message: INVALID_BACKUP,
+    });
+    expect(await openCopy(parseCopy('{"movimientos":[1]}'), never, run)).toEqual({
+      ok: false,
+      message: INVALID_BACKUP,
+    });
+    expect(await openCopy(parseCopy('{"error":{"code":404}}'), never, run)).toEqual({
       ok: false,
       message: INVALID_BACKUP,
     });
@@ -28,12 +34,18 @@ describe('reading a copy back', () => {
 
   it('asks for the passphrase of an encrypted copy: right, wrong, or declined', async () => {
     const sealed = JSON.stringify(await sealBackup(backupText(content, 0), 'secreto'));
-    expect(await openCopy(sealed, () => Promise.resolve('secreto'), run)).toEqual({ ok: true, content });
-    expect(await openCopy(sealed, () => Promise.resolve('otro'), run)).toEqual({
+    expect(await openCopy(parseCopy(sealed), () => Promise.resolve('secreto'), run)).toEqual({
+      ok: true,
+      content,
+    });
+    expect(await openCopy(parseCopy(sealed), () => Promise.resolve('otro'), run)).toEqual({
       ok: false,
       message: WRONG_PASSPHRASE,
     });
-    expect(await openCopy(sealed, () => Promise.resolve(null), run)).toEqual({ ok: false, message: null });
+    expect(await openCopy(parseCopy(sealed), () => Promise.resolve(null), run)).toEqual({
+      ok: false,
+      message: null,
+    });
   }, 30_000);
 });
 

@@ -63,10 +63,13 @@ export async function saveCopy(drive: DriveClient, token: string, pieces: BlobPa
   return id;
 }
 
-/** The newest copy's text, or null when Drive holds none. An error status fails (it is not "no copy"). */
-export async function newestCopy(drive: DriveClient, token: string): Promise<string | null> {
+/**
+ * The newest copy as parsed JSON (null when it is not JSON), or undefined when Drive holds none. An error
+ * status fails: it is not "no copy".
+ */
+export async function newestCopy(drive: DriveClient, token: string): Promise<unknown> {
   const [newest] = await drive.search(token, BACKUP_FILE_NAME, 1);
-  return newest ? drive.download(token, newest.id) : null;
+  return newest ? drive.download(token, newest.id) : undefined;
 }
 
 export type OpenedCopy =
@@ -75,20 +78,15 @@ export type OpenedCopy =
   | { ok: false; message: string | null };
 
 /**
- * A backup file's text as content to restore, checked whole before anything is touched. An encrypted
+ * A parsed backup file as content to restore, checked whole before anything is touched. An encrypted
  * copy asks for its passphrase; `run` carries the check through the page's turns.
  */
 export async function openCopy(
-  text: string,
+  parsed: unknown,
   askPassphrase: () => Promise<string | null>,
   run: (work: Sliced<BackupContent | null>) => Promise<BackupContent | null>,
 ): Promise<OpenedCopy> {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return { ok: false, message: INVALID_BACKUP };
-  }
+  let value = parsed;
   if (isSealedBackup(value)) {
     const passphrase = await askPassphrase();
     if (passphrase === null) return { ok: false, message: null };
@@ -102,4 +100,13 @@ export async function openCopy(
   }
   const content = await run(checkBackup(value));
   return content ? { ok: true, content } : { ok: false, message: INVALID_BACKUP };
+}
+
+/** A device file's text, parsed; null when it is not JSON (which no check lets through). */
+export function parseCopy(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
 }

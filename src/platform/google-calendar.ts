@@ -1,5 +1,6 @@
 // Google Calendar v3 and the token-info endpoint, as the calendar mirror uses them. Answers say what
 // happened rather than throwing, so the mirror can forget a refused token or a calendar that is gone.
+import { fetchJson } from './http.ts';
 import { isPlainObject } from './plain.ts';
 import { settings } from './settings.ts';
 
@@ -16,6 +17,8 @@ export interface CalendarEntry {
 }
 
 type Json = Record<string, unknown>;
+
+const TIMEOUT_MS = 20_000;
 
 export interface CalendarClient {
   calendars(token: string, maxResults: number): Promise<CalendarAnswer<CalendarEntry[]>>;
@@ -40,18 +43,19 @@ export function calendarClient(
     read: (v: Json) => CalendarAnswer<T>,
   ): Promise<CalendarAnswer<T>> {
     try {
-      const res = await doFetch(`${base}/calendar/v3${path}`, {
+      const reply = await fetchJson(`${base}/calendar/v3${path}`, {
         method,
         credentials: 'omit',
         headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-        ...(body ? { body: JSON.stringify(body) } : {}),
+        ...(body ? { json: body } : {}),
+        timeoutMs: TIMEOUT_MS,
+        ...(doFetch ? { fetch: doFetch } : {}),
       });
-      if (res.status === 401 || res.status === 403) return { kind: 'refused' };
-      if (res.status === 404 || res.status === 410) return { kind: 'missing' };
-      if (!res.ok) return { kind: 'failed' };
-      if (res.status === 204) return read({});
-      const v: unknown = await res.json();
-      return isPlainObject(v) ? read(v) : { kind: 'failed' };
+      if (reply.status === 401 || reply.status === 403) return { kind: 'refused' };
+      if (reply.status === 404 || reply.status === 410) return { kind: 'missing' };
+      if (!reply.ok) return { kind: 'failed' };
+      if (reply.status === 204) return read({});
+      return isPlainObject(reply.body) ? read(reply.body) : { kind: 'failed' };
     } catch {
       return { kind: 'failed' };
     }
@@ -86,13 +90,16 @@ export interface TokenInfo {
 export async function tokenInfo(
   token: string,
   url: string = settings.tokenInfoUrl,
-  doFetch: typeof fetch = fetch,
+  doFetch?: typeof fetch,
 ): Promise<TokenInfo | null> {
   try {
-    const res = await doFetch(`${url}?access_token=${encodeURIComponent(token)}`, { credentials: 'omit' });
-    if (!res.ok) return null;
-    const v: unknown = await res.json();
-    if (!isPlainObject(v) || typeof v.scope !== 'string') return null;
+    const reply = await fetchJson(`${url}?access_token=${encodeURIComponent(token)}`, {
+      credentials: 'omit',
+      timeoutMs: TIMEOUT_MS,
+      ...(doFetch ? { fetch: doFetch } : {}),
+    });
+    const v = reply.body;
+    if (!reply.ok || !isPlainObject(v) || typeof v.scope !== 'string') return null;
     return { scopes: v.scope.split(' ').filter(Boolean), email: typeof v.email === 'string' ? v.email : '' };
   } catch {
     return null;

@@ -1,5 +1,7 @@
 // Google Drive v3 as the backups use it: a multipart upload, the newest file of a name, its download,
-// and removing old copies. Every call carries only the bearer token; errors say the status, never the token.
+// and removing old copies. Every call carries only the bearer token; errors say the status, never the token;
+// one that never answers fails after a while (as HttpError).
+import { fetchJson } from './http.ts';
 import { isPlainObject } from './plain.ts';
 import { settings } from './settings.ts';
 
@@ -20,22 +22,28 @@ export interface DriveClient {
   upload(token: string, name: string, mimeType: string, content: BlobPart[]): Promise<string>;
   /** Files of this name not trashed, newest first. */
   search(token: string, name: string, pageSize: number): Promise<DriveFileRef[]>;
-  download(token: string, id: string): Promise<string>;
+  /** The file's JSON; null when it is not JSON. */
+  download(token: string, id: string): Promise<unknown>;
   remove(token: string, id: string): Promise<void>;
 }
 
 // A quote or backslash in a name is escaped inside the query's quotes.
 const quoted = (name: string) => `'${name.replace(/[\\']/g, (c) => `\\${c}`)}'`;
 
-export function driveClient(base: string = settings.driveUrl, doFetch: typeof fetch = fetch): DriveClient {
-  const call = async (token: string, path: string, init: RequestInit = {}): Promise<Response> => {
-    const res = await doFetch(`${base}${path}`, {
+// A backup of a large ledger takes a while to go up on a slow line.
+const DRIVE_TIMEOUT_MS = 120_000;
+
+export function driveClient(base: string = settings.driveUrl, doFetch?: typeof fetch): DriveClient {
+  const call = async (token: string, path: string, init: { method?: string; body?: BodyInit } = {}) => {
+    const reply = await fetchJson(`${base}${path}`, {
       ...init,
       credentials: 'omit',
       headers: { Authorization: `Bearer ${token}` },
+      timeoutMs: DRIVE_TIMEOUT_MS,
+      ...(doFetch ? { fetch: doFetch } : {}),
     });
-    if (!res.ok) throw new DriveError(res.status);
-    return res;
+    if (!reply.ok) throw new DriveError(reply.status);
+    return reply.body;
   };
   return {
     async upload(token, name, mimeType, content) {
@@ -43,17 +51,19 @@ export function driveClient(base: string = settings.driveUrl, doFetch: typeof fe
       const body = new FormData();
       body.append('metadata', new Blob([JSON.stringify({ name, mimeType })], { type: 'application/json' }));
       body.append('file', new Blob(content, { type: mimeType }));
-      const answer: unknown = await (
-        await call(token, '/upload/drive/v3/files?uploadType=multipart', { method: 'POST', body })
-      ).json();
+      const answer = await call(token, '/upload/drive/v3/files?uploadType=multipart', {
+        method: 'POST',
+        body,
+      });
       if (!isPlainObject(answer) || typeof answer.id !== 'string') throw new Error('respuesta no válida');
       return answer.id;
     },
     async search(token, name, pageSize) {
       const q = encodeURIComponent(`name=${quoted(name)} and trashed=false`);
-      const answer: unknown = await (
-        await call(token, `/drive/v3/files?q=${q}&orderBy=modifiedTime%20desc&pageSize=${pageSize}`)
-      ).json();
+      const answer = await call(
+        token,
+        `/drive/v3/files?q=${q}&orderBy=modifiedTime%20desc&pageSize=${pageSize}`,
+      );
       const files = isPlainObject(answer) && Array.isArray(answer.files) ? (answer.files as unknown[]) : [];
       return files.flatMap((f) =>
         isPlainObject(f) && typeof f.id === 'string'
@@ -61,9 +71,7 @@ export function driveClient(base: string = settings.driveUrl, doFetch: typeof fe
           : [],
       );
     },
-    async download(token, id) {
-      return (await call(token, `/drive/v3/files/${encodeURIComponent(id)}?alt=media`)).text();
-    },
+    download: (token, id) => call(token, `/drive/v3/files/${encodeURIComponent(id)}?alt=media`),
     async remove(token, id) {
       await call(token, `/drive/v3/files/${encodeURIComponent(id)}`, { method: 'DELETE' });
     },

@@ -1,25 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  localTokenClient,
-  requestAccessToken,
-  tokenClientLibrary,
-  type PopupWindow,
-} from './token-client.ts';
+import { googleFlow, type AuthWindow, type GoogleProvider } from './google-flow.ts';
+import { localTokenClient, requestAccessToken, tokenClientLibrary } from './token-client.ts';
 
 const SCOPE = 'https://www.googleapis.com/auth/drive.file';
+const user = { uid: 'u1', email: 'ana@example.com' };
 
 function fakeWindow(opens = true) {
   const listeners = new Set<(ev: MessageEvent) => void>();
-  const popup = { closed: false };
+  const popup = { closed: false, close: () => undefined };
   const opened: string[] = [];
-  const win: PopupWindow = {
+  const win: AuthWindow = {
     open: (url) => {
       opened.push(url);
       return opens ? popup : null;
     },
     addEventListener: (_t, fn) => listeners.add(fn),
     removeEventListener: (_t, fn) => listeners.delete(fn),
-    location: { origin: 'http://127.0.0.1:8080' },
+    location: { origin: 'http://127.0.0.1:8080', pathname: '/', search: '', assign: () => undefined },
   };
   const post = (data: unknown, origin = win.location.origin) => {
     for (const fn of [...listeners]) fn({ data, origin } as MessageEvent);
@@ -27,8 +24,17 @@ function fakeWindow(opens = true) {
   return { win, popup, opened, post, listeners };
 }
 
-const ask = (win: PopupWindow) =>
-  requestAccessToken(localTokenClient(win, ''), { clientId: 'c', scope: SCOPE, hint: 'ana@example.com' });
+/** The server flow's popup over a fake window, as the app hands it to the token client. */
+const popupOf = (win: AuthWindow) => {
+  const flow = googleFlow('', () => win, 500);
+  return (intent: 'reauth', p: GoogleProvider) => flow.popup(intent, p);
+};
+const ask = (win: AuthWindow) =>
+  requestAccessToken(localTokenClient(popupOf(win)), {
+    clientId: 'c',
+    scope: SCOPE,
+    hint: 'ana@example.com',
+  });
 
 describe('the local token client', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -40,9 +46,9 @@ describe('the local token client', () => {
     expect(w.opened[0]).toBe(
       `/api/auth/google/start?mode=popup&intent=reauth&scope=${encodeURIComponent(SCOPE)}`,
     );
-    w.post({ source: 'tallybird-auth', result: { accessToken: 'ya29.x' } }, 'https://evil.example');
+    w.post({ source: 'tallybird-auth', result: { user, accessToken: 'ya29.x' } }, 'https://evil.example');
     w.post({ source: 'other', result: { accessToken: 'nope' } });
-    w.post({ source: 'tallybird-auth', result: { user: {}, accessToken: 'ya29.x' } });
+    w.post({ source: 'tallybird-auth', result: { user, accessToken: 'ya29.x' } });
     await expect(token).resolves.toBe('ya29.x');
     expect(w.listeners.size).toBe(0);
   });
@@ -50,7 +56,11 @@ describe('the local token client', () => {
   it.each([
     ['a refusal', { source: 'tallybird-auth', error: { code: 'auth/user-mismatch' } }, 'auth/user-mismatch'],
     ['a closing', { source: 'tallybird-auth', error: { code: 'auth/popup-closed-by-user' } }, 'popup_closed'],
-    ['an answer without a token', { source: 'tallybird-auth', result: { user: {} } }, 'access_denied'],
+    [
+      'an answer without a token',
+      { source: 'tallybird-auth', result: { user: { uid: 'u1' } } },
+      'access_denied',
+    ],
   ])('fails on %s with its reason', async (_n, message, reason) => {
     const w = fakeWindow();
     const token = ask(w.win);
@@ -75,7 +85,7 @@ describe('the local token client', () => {
     }));
     (globalThis as { google?: unknown }).google = { accounts: { oauth2: { initTokenClient: init } } };
     try {
-      const lib = tokenClientLibrary(fakeWindow().win);
+      const lib = tokenClientLibrary(popupOf(fakeWindow().win));
       await expect(
         requestAccessToken(lib, { clientId: 'c', scope: SCOPE, hint: 'ana@example.com' }),
       ).rejects.toThrow('interaction_required');

@@ -1,9 +1,9 @@
 // The browser's token client for Drive, with the calls of Google's identity-services token client.
 // Without Google's library in the page (the local stand-ins), the local provider's consent page opens in
 // a popup through the server's Google flow, as a re-authentication of the signed-in user, so the token
-// can belong to nobody else.
-import { isPlainObject } from './plain.ts';
-import { settings } from './settings.ts';
+// can belong to nobody else. `popup` is that flow's (googleFlow in google-flow.ts).
+import { AuthError, type SignInResult } from './auth-request.ts';
+import { GoogleProvider } from './google-flow.ts';
 
 export interface TokenResponse {
   access_token?: string;
@@ -36,70 +36,38 @@ export interface TokenClientLibrary {
   initTokenClient(config: TokenClientConfig): TokenClient;
 }
 
-/** The parts of a window the popup needs. */
-export interface PopupWindow {
-  open(url: string, target: string, features: string): { closed: boolean } | null;
-  addEventListener(type: 'message', fn: (ev: MessageEvent) => void): void;
-  removeEventListener(type: 'message', fn: (ev: MessageEvent) => void): void;
-  location: { origin: string };
-}
+type Popup = (intent: 'reauth', p: GoogleProvider) => Promise<SignInResult>;
 
 const CLOSED: TokenClientError = { type: 'popup_closed', message: 'Popup window closed' };
 
-export function localTokenClient(
-  win: PopupWindow,
-  apiBase = settings.apiBase,
-  pollMs = 500,
-): TokenClientLibrary {
+/** The token client over the server's Google flow: a popup that re-authenticates the signed-in user. */
+export function localTokenClient(popup: Popup): TokenClientLibrary {
   return {
     initTokenClient(config) {
+      const fail = (e: TokenClientError) => config.error_callback?.(e);
       return {
         requestAccessToken(overrides = {}) {
-          const q = new URLSearchParams({ mode: 'popup', intent: 'reauth', scope: config.scope });
+          const provider = new GoogleProvider().addScope(config.scope);
           const prompt = overrides.prompt ?? config.prompt;
-          if (prompt) q.set('prompt', prompt);
-          const popup = win.open(
-            `${apiBase}/api/auth/google/start?${q.toString()}`,
-            'tallybird-token',
-            'popup,width=500,height=640',
+          if (prompt) provider.setCustomParameters({ prompt });
+          popup('reauth', provider).then(
+            (r) =>
+              r.accessToken
+                ? config.callback({
+                    access_token: r.accessToken,
+                    token_type: 'Bearer',
+                    scope: config.scope,
+                    expires_in: 3599,
+                  })
+                : config.callback({ error: 'access_denied', error_description: 'access_denied' }),
+            (e: unknown) => {
+              const code = e instanceof AuthError ? e.code : 'unknown';
+              if (code === 'auth/popup-closed-by-user') fail(CLOSED);
+              else if (code === 'auth/popup-blocked')
+                fail({ type: 'popup_failed_to_open', message: 'Failed to open popup window' });
+              else config.callback({ error: code, error_description: code });
+            },
           );
-          const fail = (e: TokenClientError) => config.error_callback?.(e);
-          if (!popup) return fail({ type: 'popup_failed_to_open', message: 'Failed to open popup window' });
-          let closedSeen = false;
-          const end = () => {
-            clearInterval(timer);
-            win.removeEventListener('message', onMessage);
-          };
-          const onMessage = (ev: MessageEvent) => {
-            const data: unknown = ev.data;
-            if (ev.origin !== win.location.origin || !isPlainObject(data) || data.source !== 'tallybird-auth')
-              return;
-            end();
-            const error =
-              isPlainObject(data.error) && typeof data.error.code === 'string' ? data.error.code : null;
-            if (error === 'auth/popup-closed-by-user') return fail(CLOSED);
-            const result = isPlainObject(data.result) ? data.result : {};
-            if (error || typeof result.accessToken !== 'string') {
-              const code = error ?? 'access_denied';
-              return config.callback({ error: code, error_description: code });
-            }
-            config.callback({
-              access_token: result.accessToken,
-              token_type: 'Bearer',
-              scope: config.scope,
-              expires_in: 3599,
-            });
-          };
-          // The popup posts its answer and then closes: one more tick lets a last message arrive.
-          const timer = setInterval(() => {
-            if (!popup.closed) return;
-            if (closedSeen) {
-              end();
-              fail(CLOSED);
-            }
-            closedSeen = true;
-          }, pollMs);
-          win.addEventListener('message', onMessage);
         },
       };
     },
@@ -111,11 +79,11 @@ interface GoogleGlobal {
 }
 
 /** Google's own token client when its library is in the page, else the local one. */
-export function tokenClientLibrary(win: PopupWindow): TokenClientLibrary {
+export function tokenClientLibrary(popup: Popup): TokenClientLibrary {
   const google = (globalThis as GoogleGlobal).google?.accounts?.oauth2;
   return typeof google?.initTokenClient === 'function'
     ? (google as TokenClientLibrary)
-    : localTokenClient(win);
+    : localTokenClient(popup);
 }
 
 /**
