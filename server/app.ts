@@ -123,7 +123,7 @@ export async function buildServer(
   await concern('/auth', popupScriptRoute);
   await concern('/api/documents', documentRoutes);
   await concern('/api/passkeys', passkeyRoutes);
-  if (settings.standins) await mountStandins(app, settings);
+  if (settings.standins) await mountStandins(app, settings, store);
   await staticFiles(app, settings.staticDir);
   return app;
 }

@@ -28,7 +28,7 @@ export function nativeGoogleStandin(app: FastifyInstance, google: GoogleStandin)
       if (!EMAIL.test(email)) throw invalidArgument('Escribe un correo válido.');
       return {
         idToken: await google.idTokenFor(email, (req.body.name ?? '').trim()),
-        accessToken: await google.accessTokenFor(email, DRIVE_FILE),
+        accessToken: await google.accessTokenFor(email, [DRIVE_FILE]),
       };
     },
   );

@@ -23,9 +23,18 @@ declare module 'oidc-provider' {
     clientId: string;
   }
 
+  export interface IssuedAccessToken {
+    accountId: string;
+    clientId: string;
+    scope?: string;
+    exp: number;
+    isExpired: boolean;
+  }
+
   export class AccessToken {
     constructor(init: { accountId: string; client: Client; grantId: string; scope: string; gty?: string });
     save(): Promise<string>;
+    static find(value: string): Promise<IssuedAccessToken | undefined>;
   }
 
   export class Provider {

@@ -191,6 +191,62 @@ export interface PasskeyRepository {
   ): Promise<{ uid: string | null } | null>;
 }
 
+/** A file the Drive stand-in keeps for one account; its content is read apart. */
+export interface StandinDriveFile {
+  id: string;
+  account: string;
+  name: string;
+  mimeType: string;
+  modifiedTime: number;
+}
+
+/** The stand-in's files table's row shape (without the content), the same in both databases. */
+export interface StandinFileRow {
+  id: string;
+  account: string;
+  name: string;
+  mime_type: string;
+  modified_time: number;
+}
+
+export const STANDIN_FILE_COLUMNS = 'id, account, name, mime_type, modified_time';
+
+export const toStandinFile = (r: StandinFileRow): StandinDriveFile => ({
+  id: r.id,
+  account: r.account,
+  name: r.name,
+  mimeType: r.mime_type,
+  modifiedTime: r.modified_time,
+});
+
+export interface StandinDriveRepository {
+  create(file: StandinDriveFile, content: Buffer): Promise<void>;
+  /** The account's files not trashed, of this name (any when null), newest first, at most `limit`. */
+  search(account: string, name: string | null, limit: number): Promise<StandinDriveFile[]>;
+  /** The account's file with its content; null when the account has no such file. */
+  open(account: string, id: string): Promise<{ file: StandinDriveFile; content: Buffer } | null>;
+  remove(account: string, id: string): Promise<boolean>;
+}
+
+export interface StandinCalendar {
+  id: string;
+  summary: string;
+  description: string;
+  timeZone: string;
+}
+
+/** Calendars and events the Calendar stand-in keeps per account; an event is its JSON text. */
+export interface StandinCalendarRepository {
+  /** The account's calendars in the order they were made. */
+  calendars(account: string): Promise<StandinCalendar[]>;
+  createCalendar(account: string, calendar: StandinCalendar, at: number): Promise<void>;
+  hasCalendar(account: string, calendarId: string): Promise<boolean>;
+  putEvent(account: string, calendarId: string, eventId: string, json: string): Promise<void>;
+  event(account: string, calendarId: string, eventId: string): Promise<string | null>;
+  events(account: string, calendarId: string): Promise<{ id: string; json: string }[]>;
+  removeEvent(account: string, calendarId: string, eventId: string): Promise<boolean>;
+}
+
 /** Everything the server keeps, one repository per concern over one database. */
 export interface Store {
   accounts: AccountRepository;
@@ -199,6 +255,8 @@ export interface Store {
   signInFailures: SignInFailureRepository;
   documents: DocumentRepository;
   passkeys: PasskeyRepository;
+  standinDrive: StandinDriveRepository;
+  standinCalendar: StandinCalendarRepository;
   close(): Promise<void>;
 }
 

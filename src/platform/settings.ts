@@ -25,6 +25,9 @@ export const settings: {
   geoUrl: string;
   apiBase: string;
   updatesUrl: string;
+  driveUrl: string;
+  calendarUrl: string;
+  tokenInfoUrl: string;
 } = {
   publicUrl: read('VITE_PUBLIC_URL', pageOrigin()),
   adminUid: read('VITE_ADMIN_UID', ''),
@@ -36,4 +39,7 @@ export const settings: {
   apiBase: read('VITE_API_BASE', '').replace(/\/+$/, ''),
   /** The app's own web host for version.json and the package; https outside this machine. */
   updatesUrl: read('VITE_UPDATES_URL', '/standins/updates'),
+  driveUrl: read('VITE_DRIVE_URL', '/standins/drive').replace(/\/+$/, ''),
+  calendarUrl: read('VITE_CALENDAR_URL', '/standins/calendar').replace(/\/+$/, ''),
+  tokenInfoUrl: read('VITE_TOKENINFO_URL', '/standins/oauth2/tokeninfo'),
 };

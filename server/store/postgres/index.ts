@@ -3,6 +3,7 @@ import { postgresAccounts } from './accounts.ts';
 import { openConnection } from './connection.ts';
 import { postgresDocuments } from './documents.ts';
 import { postgresSignInFailures } from './failures.ts';
+import { postgresStandinCalendar, postgresStandinDrive } from './standins.ts';
 import { postgresResetTokens, postgresSessions } from './sessions.ts';
 import { postgresPasskeys } from './passkeys.ts';
 
@@ -19,6 +20,8 @@ export async function openPostgresStore(
     signInFailures: postgresSignInFailures(c),
     documents: postgresDocuments(c),
     passkeys: postgresPasskeys(c),
+    standinDrive: postgresStandinDrive(c),
+    standinCalendar: postgresStandinCalendar(c),
     close: () => c.end(),
   };
 }

@@ -3,6 +3,7 @@ import { sqliteAccounts } from './accounts.ts';
 import { connection, openDatabase } from './connection.ts';
 import { sqliteDocuments } from './documents.ts';
 import { sqliteSignInFailures } from './failures.ts';
+import { sqliteStandinCalendar, sqliteStandinDrive } from './standins.ts';
 import { sqliteResetTokens, sqliteSessions } from './sessions.ts';
 import { sqlitePasskeys } from './passkeys.ts';
 
@@ -16,6 +17,8 @@ export function openSqliteStore(file: string): Store {
     signInFailures: sqliteSignInFailures(c),
     documents: sqliteDocuments(c),
     passkeys: sqlitePasskeys(c),
+    standinDrive: sqliteStandinDrive(c),
+    standinCalendar: sqliteStandinCalendar(c),
     close: () =>
       c.run(() => {
         c.flush();
