@@ -89,3 +89,50 @@ describe('security headers', () => {
     },
   );
 });
+
+describe('where a page may send data', () => {
+  const directive = (csp: string, name: string) =>
+    csp
+      .split(';')
+      .find((d) => d.startsWith(`${name} `))
+      ?.split(' ')
+      .slice(1);
+
+  it.each([
+    ['stand-ins, no services', {}, ["'self'"], ["'self'", 'data:', 'blob:']],
+    [
+      'configured services and Google',
+      {
+        TALLYBIRD_SERVICE_ORIGINS: 'https://rates.example.com, https://geo.example.net',
+        TALLYBIRD_STANDINS: '0',
+        TALLYBIRD_HOST: '0.0.0.0',
+        TALLYBIRD_PUBLIC_URL: 'https://tallybird.example.com',
+        TALLYBIRD_GOOGLE_ISSUER: 'https://accounts.google.com',
+        TALLYBIRD_GOOGLE_CLIENT_ID: 'id',
+        TALLYBIRD_GOOGLE_CLIENT_SECRET: 'secreto',
+      },
+      ["'self'", 'https://rates.example.com', 'https://geo.example.net', 'https://www.googleapis.com'],
+      [
+        "'self'",
+        'data:',
+        'blob:',
+        'https://rates.example.com',
+        'https://geo.example.net',
+        'https://lh3.googleusercontent.com',
+      ],
+    ],
+  ])('names only the origins it talks to (%s)', async (_label, env, connect, img) => {
+    const s = await startTestServer(env, { listen: false });
+    try {
+      const res = await s.app.inject({ url: '/api/auth/session' });
+      const csp = String(res.headers['content-security-policy']);
+      expect(directive(csp, 'connect-src')).toEqual(connect);
+      expect(directive(csp, 'img-src')).toEqual(img);
+      const permissions = String(res.headers['permissions-policy']).split(', ');
+      expect(permissions).toContain('camera=(self)');
+      expect(permissions).toEqual(expect.arrayContaining(['microphone=()', 'geolocation=()', 'payment=()']));
+    } finally {
+      await s.close();
+    }
+  });
+});

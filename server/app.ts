@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
@@ -57,9 +58,15 @@ export async function buildServer(
     keepAliveTimeout: Math.min(5000, timeouts.idleMs),
     requestTimeout: timeouts.requestMs,
     frameworkErrors: errorHandler,
+    // A key a schema does not allow is refused, not quietly dropped from what is then applied.
+    ajv: { customOptions: { removeAdditional: false } },
     clientErrorHandler,
   });
-  capConnections(app.server, settings.connectionsPerAddress, trusted(settings.trustedProxies));
+  capConnections(
+    app.server,
+    { perAddress: settings.connectionsPerAddress, total: settings.connections },
+    trusted(settings.trustedProxies),
+  );
   const pool = hashPool(settings.hashThreads, settings.hashQueue);
   app.addHook('onClose', () => pool.close());
   const mailer = opts.mailer ?? createMailer(settings);
@@ -87,7 +94,10 @@ export async function buildServer(
   });
 
   await app.register(fastifyCookie);
-  addSecurityHeaders(app, settings.secureCookies);
+  addSecurityHeaders(app, settings.secureCookies, {
+    services: settings.serviceOrigins,
+    google: !settings.standins,
+  });
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: () =>
@@ -99,6 +109,26 @@ export async function buildServer(
     encodings: ['br', 'gzip', 'deflate'],
   });
   registerBodyParsers(app, settings.bodyLimit);
+  // The idle timer is for a client that says nothing, not for the server's own work: it is held from
+  // the moment the request has arrived until its answer starts, so a slow write is still answered.
+  // (Injected requests have a stand-in socket without timers.)
+  const idleTimer = (req: { raw: { socket: Partial<Socket> } }, ms: number) =>
+    req.raw.socket.setTimeout?.(ms);
+  app.addHook('preHandler', (req, _reply, done) => {
+    idleTimer(req, 0);
+    done();
+  });
+  app.addHook('onSend', (req, _reply, payload, done) => {
+    idleTimer(req, timeouts.idleMs);
+    done(null, payload);
+  });
+  // No answer of the API is kept by the browser: after sign-out nothing of the account may be read
+  // back from its cache (the app keeps its own copy, and clears it then).
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.url.startsWith('/api/') || req.routeOptions.url?.startsWith('/api/'))
+      reply.raw.setHeader('cache-control', 'no-store');
+    done();
+  });
   const originCheck = checkOrigin(settings.publicUrl);
   // Judged on the matched route, so no spelling of a path (escapes, an absolute target) escapes it.
   app.addHook('onRequest', (req, _reply, done) => {

@@ -26,8 +26,14 @@ export interface Settings {
   /** Password hashing: threads of its own, and how many hashes may wait for one. */
   hashThreads: number;
   hashQueue: number;
-  /** Open connections one client address may hold. */
+  /** Open connections one client address (an IPv6 client: its /64) may hold, and all clients together. */
   connectionsPerAddress: number;
+  connections: number;
+  /** Work one request may ask for: records put and removed by one change, fields of one document. */
+  changeRecords: number;
+  documentFields: number;
+  /** Outside origins the app may talk to and show images from (rates, geolocation), beyond its own. */
+  serviceOrigins: string[];
 }
 
 export class SettingsError extends Error {}
@@ -105,6 +111,25 @@ function proxies(env: Env): string[] {
           `TALLYBIRD_TRUSTED_PROXIES must list addresses or ranges such as 10.0.0.0/8, not "${p}"`,
         );
       return p;
+    });
+}
+
+function origins(env: Env): string[] {
+  const list = (value(env, 'SERVICE_ORIGINS') ?? '').split(',').map((o) => o.trim());
+  return list
+    .filter((o) => o !== '')
+    .map((o) => {
+      let parsed: URL | null = null;
+      try {
+        parsed = new URL(o);
+      } catch {
+        // refused below
+      }
+      if (!parsed || parsed.protocol !== 'https:' || parsed.origin !== o.replace(/\/+$/, ''))
+        throw new SettingsError(
+          `TALLYBIRD_SERVICE_ORIGINS must list https origins such as https://api.example.com, not "${o}"`,
+        );
+      return parsed.origin;
     });
 }
 
@@ -189,5 +214,9 @@ export function readSettings(env: Env = process.env): Settings {
     hashThreads: count(env, 'HASH_THREADS', Math.max(1, Math.min(4, os.availableParallelism() - 1))),
     hashQueue: count(env, 'HASH_QUEUE', 16),
     connectionsPerAddress: count(env, 'CONNECTIONS_PER_ADDRESS', 64),
+    connections: count(env, 'CONNECTIONS', 8192),
+    changeRecords: count(env, 'CHANGE_RECORDS', 10_000),
+    documentFields: count(env, 'DOCUMENT_FIELDS', 1000),
+    serviceOrigins: origins(env),
   };
 }

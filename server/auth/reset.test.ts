@@ -77,11 +77,20 @@ describe('password reset by mail', () => {
     expect(html).toContain('<a href="/">Volver a Tallybird</a>');
     const token = /name="token" value="([^"]+)"/.exec(html)?.[1] ?? '';
 
-    const short = await formPost(client, '/api/auth/reset/confirm', { token, password: 'corta' });
+    expect(html).toContain('Repite la contraseña');
+    const confirm = (password: string, again = password) =>
+      formPost(client, '/api/auth/reset/confirm', { token, password, confirm: again });
+    const short = await confirm('corta');
     expect(short.status).toBe(400);
-    const done = await formPost(client, '/api/auth/reset/confirm', { token, password: 'nueva-clave' });
+    for (const again of ['nueva-clavf', '']) {
+      const mismatch = await confirm('nueva-clave', again);
+      expect(mismatch.status).toBe(400);
+      expect(mismatch.html).toContain('Las contraseñas no coinciden.');
+      expect(mismatch.html).toContain(`value="${token}"`);
+    }
+    const done = await confirm('nueva-clave');
     expect(done.html).toContain('Tu contraseña fue cambiada. Ya puedes entrar.');
-    const reused = await formPost(client, '/api/auth/reset/confirm', { token, password: 'otra-mas-1' });
+    const reused = await confirm('otra-mas-1');
     expect(reused.status).toBe(400);
     expect(await (await client.request(link)).text()).toContain('El enlace no es válido o ya venció.');
 
@@ -90,6 +99,45 @@ describe('password reset by mail', () => {
     expect((await signin('nueva-clave')).status).toBe(200);
     expect((await signin('vieja-clave')).status).toBe(400);
     expect((await owner.json('/api/auth/session', 'GET')).body).toEqual({ user: null });
+  });
+
+  it("clears strangers' failed guesses at the account once a reset is completed", async () => {
+    const email = 'bloqueada@example.com';
+    const r = await new CookieClient(server.url).json('/api/auth/signup', 'POST', {
+      email,
+      password: 'vieja-clave',
+    });
+    const uid = (r.body as { user: { uid: string } }).user.uid;
+    const signIn = (password: string, ip: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/auth/signin',
+        remoteAddress: ip,
+        headers: { origin: server.url, 'content-type': 'application/json' },
+        payload: JSON.stringify({ email, password }),
+      });
+    await Promise.all(Array.from({ length: 10 }, (_, i) => signIn('mala-clave', `10.8.0.${i}`)));
+    expect((await signIn('vieja-clave', '10.8.1.1')).statusCode).toBe(429);
+    await server.store.resetTokens.create(hashToken('desbloqueo'), uid, Date.now() + 60_000);
+    const done = await new CookieClient(server.url).json('/api/auth/reset/confirm', 'POST', {
+      token: 'desbloqueo',
+      password: 'nueva-clave',
+    });
+    expect(done.status).toBe(204);
+    expect((await signIn('nueva-clave', '10.8.1.2')).statusCode).toBe(200);
+  });
+
+  it('mails exactly the address stored, never one read out of it', async () => {
+    const res = await new CookieClient(server.url).json('/api/auth/reset', 'POST', {
+      email: 'propia,victima@evil.com',
+    });
+    expect(res).toMatchObject({ status: 400, body: { code: 'auth/invalid-email' } });
+    const email = 'Exacta+etiqueta@Example.COM';
+    await new CookieClient(server.url).json('/api/auth/signup', 'POST', { email, password: 'clave-123' });
+    await new CookieClient(server.url).json('/api/auth/reset', 'POST', { email });
+    const mail = await eventually(() => inbox.find((m) => m.to.startsWith('Exacta')));
+    expect(mail.to).toBe('Exacta+etiqueta@example.com');
+    expect(mail.raw).toMatch(/^To: Exacta\+etiqueta@example\.com\r?$/m);
   });
 
   it('answers the same for an unknown address and sends nothing', async () => {

@@ -162,12 +162,65 @@ describe('changes against the stored version', () => {
       { lists: { movimientos: { put: [{ after: '99', record: { id: 4 } }] } } },
     ],
     ['a field both set and edited', { set: { movimientos: [] }, lists: { movimientos: { remove: ['2'] } } }],
+    ['an unknown top-level key', { set: { metaAhorro: 1 }, borrar: ['movimientos'] }],
+    ['an unknown key in a list edit', { lists: { movimientos: { remove: [], mover: ['2'] } } }],
+    [
+      'one record put twice',
+      {
+        lists: {
+          movimientos: {
+            put: [
+              { after: null, record: { id: 5 } },
+              { after: null, record: { id: 5, amount: 2 } },
+            ],
+          },
+        },
+      },
+    ],
+    [
+      'one record put twice, as a number and as a text',
+      {
+        lists: {
+          movimientos: {
+            put: [
+              { after: null, record: { id: 6 } },
+              { after: '6', record: { id: '6' } },
+            ],
+          },
+        },
+      },
+    ],
   ])('refuses %s with invalid-argument and keeps nothing', async (_label, body) => {
     const before = await server.store.documents.read(uid);
     const res = await change(body, before.version);
     expect(res.status).toBe(400);
     expect(await res.json()).toMatchObject({ code: 'invalid-argument' });
     expect(await server.store.documents.read(uid)).toEqual(before);
+  });
+});
+
+describe('nothing of the account stays in the browser', () => {
+  it.each([
+    ['GET', 'DOC', undefined],
+    ['GET', '/api/documents/mine', undefined],
+    ['PATCH', 'DOC', { metaAhorro: 1 }],
+    ['POST', 'DOC/changes', { set: { metaAhorro: 2 } }],
+    ['GET', '/api/auth/session', undefined],
+    ['GET', '/api/nada', undefined],
+  ])('%s %s is not kept by any cache', async (method, path, body) => {
+    const res = await owner.request(path.replace('DOC', docPath()), {
+      method,
+      ...(body ? { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } } : {}),
+    });
+    expect(res.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('answers an id over the bound of paths with 414 on reads as on writes', async () => {
+    for (const method of ['GET', 'HEAD', 'DELETE']) {
+      const res = await owner.request(`/api/documents/usuarios/${'a'.repeat(101)}`, { method });
+      expect(res.status).toBe(414);
+    }
+    expect((await owner.request(`/api/documents/usuarios/${uid}/otra`)).status).toBe(404);
   });
 });
 

@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
-import { ApiError, invalidArgument, permissionDenied, unauthenticated } from '../http/errors.ts';
+import { ApiError, invalidArgument, notFound, permissionDenied, unauthenticated } from '../http/errors.ts';
 import {
   ChangeRefusedError,
   documentBytes,
@@ -11,11 +11,15 @@ import {
 } from '../store/store.ts';
 import { changeSchema, changeWrite, wholeFields, type ChangeBody } from './change.ts';
 import { etag, parseIfMatch } from './if-match.ts';
+import { oneAtATime } from './one-at-a-time.ts';
+
+/** The router's own bound on a path parameter: a longer id matches no route. */
+const MAX_ID = 100;
 
 const params = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 128 } },
+  properties: { id: { type: 'string', minLength: 1, maxLength: MAX_ID } },
 } as const;
 
 type WithId = { Params: { id: string } };
@@ -43,6 +47,7 @@ const tooLarge = (limit: number) =>
 /** Under /api/documents: the collection `usuarios`, one document per user, only its owner's. */
 export function documentRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, sessions, settings } = ctx;
+  const inTurn = oneAtATime();
 
   async function owner(req: FastifyRequest<WithId>): Promise<string> {
     const account = await sessions.current(req);
@@ -63,6 +68,14 @@ export function documentRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<WithId>('/usuarios/:id', { schema: { params } }, async (req, reply) =>
     answerRead(reply, await owner(req), ''),
   );
+  // Reached only when the id is over the router's bound (or the path goes deeper): the other methods
+  // answer 414 for such an id by themselves, reads do here rather than fall through to the files.
+  app.get<{ Params: { '*': string } }>('/usuarios/*', (req) => {
+    const rest = req.params['*'];
+    if (rest.length > MAX_ID && !rest.includes('/'))
+      throw new ApiError(414, 'invalid-argument', 'El identificador es demasiado largo.');
+    throw notFound();
+  });
 
   // The signed-in user's own document, named by the session alone: the app asks for it at the very
   // start, before it knows who is signed in, so the largest answer is not held behind the session check.
@@ -87,7 +100,8 @@ export function documentRoutes(app: FastifyInstance, ctx: Context): void {
     if (expected === null) throw invalidArgument('La cabecera If-Match no es una versión.');
     let outcome;
     try {
-      outcome = await store.documents.write(uid, change(uid), expected, settings.documentLimit);
+      const write = change(uid);
+      outcome = await inTurn(uid, () => store.documents.write(uid, write, expected, settings.documentLimit));
     } catch (e) {
       if (e instanceof DocumentTooLargeError) throw tooLarge(settings.documentLimit);
       if (e instanceof ChangeRefusedError)

@@ -103,6 +103,17 @@ UPDATE documents SET size = (
 );`;
     },
   },
+  {
+    version: 4,
+    name: 'clients each account has signed in from',
+    sql: (d) => `
+CREATE TABLE known_clients (
+  uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+  client TEXT NOT NULL,
+  seen_at ${int64(d)} NOT NULL,
+  PRIMARY KEY (uid, client)
+);`,
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.reduce((v, m) => Math.max(v, m.version), 0);

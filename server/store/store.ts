@@ -101,6 +101,12 @@ export interface SignInFailureRepository {
   reserve(keys: string[], at: number, since: number, max: number): Promise<string | null>;
   /** Takes back an attempt that was not a failure. */
   release(attempt: string): Promise<void>;
+  /** Forgets every failure held against a key (its owner proved who they are). */
+  clear(key: string): Promise<void>;
+  /** Notes that an account signed in from these clients (a device's token hash, an address). */
+  rememberClients(uid: string, clients: string[], at: number): Promise<void>;
+  /** The first of these clients the account has signed in from, or null. */
+  knownClient(uid: string, clients: string[]): Promise<string | null>;
   count(key: string, since: number): Promise<number>;
 }
 
