@@ -306,6 +306,93 @@ describe('a document near its size limit', () => {
   });
 });
 
+describe('the work one request may ask for', () => {
+  let s: TestServer;
+  let c: CookieClient;
+  let path: string;
+  beforeAll(async () => {
+    s = await startTestServer({ TALLYBIRD_CHANGE_RECORDS: '50', TALLYBIRD_DOCUMENT_FIELDS: '20' });
+    c = new CookieClient(s.url);
+    const r = await c.json('/api/auth/signup', 'POST', {
+      email: 'limites@example.com',
+      password: 'secreta123',
+    });
+    path = `/api/documents/usuarios/${(r.body as { user: { uid: string } }).user.uid}`;
+    await c.json(path, 'PATCH', { movimientos: [{ id: 0 }], a: 1 });
+  });
+  afterAll(async () => {
+    await s.close();
+  });
+
+  const fieldsNamed = (n: number, prefix: string) =>
+    Object.fromEntries(Array.from({ length: n }, (_, i) => [`${prefix}${i}`, i]));
+  const puts = (n: number) => ({
+    lists: {
+      movimientos: { put: Array.from({ length: n }, (_, i) => ({ after: null, record: { id: i + 1 } })) },
+    },
+  });
+  it.each([
+    ['PATCH', 'a change of more fields than a document may have', '', fieldsNamed(21, 'f')],
+    ['PATCH', 'fields that, with the stored ones, are more than it may have', '', fieldsNamed(19, 'g')],
+    ['POST', 'a change of more records than one change may touch', '/changes', puts(51)],
+    [
+      'POST',
+      'records put and removed, together more than one change may touch',
+      '/changes',
+      {
+        lists: { movimientos: { ...puts(30).lists.movimientos, remove: Array.from({ length: 21 }, String) } },
+      },
+    ],
+  ])('%s: refuses %s with 413 resource-exhausted, keeping nothing', async (method, _label, suffix, body) => {
+    const before = await c.json(path, 'GET');
+    const res = await c.json(`${path}${suffix}`, method, body);
+    expect(res).toEqual({
+      status: 413,
+      body: { code: 'resource-exhausted', message: expect.stringContaining('no se guardó nada') as unknown },
+    });
+    expect(await c.json(path, 'GET')).toEqual(before);
+  });
+
+  it('accepts a change at the limits', async () => {
+    expect((await c.json(`${path}/changes`, 'POST', puts(50))).status).toBe(200);
+    expect((await c.json(path, 'PATCH', fieldsNamed(18, 'h'))).status).toBe(200);
+  });
+});
+
+describe('one user writing in parallel', () => {
+  it('has the store serve their writes one at a time, in the order they came', async () => {
+    const s = await startTestServer();
+    try {
+      const write = s.store.documents.write.bind(s.store.documents);
+      let running = 0;
+      let most = 0;
+      s.store.documents.write = async (...args) => {
+        most = Math.max(most, ++running);
+        await new Promise((r) => setTimeout(r, 5));
+        try {
+          return await write(...args);
+        } finally {
+          running--;
+        }
+      };
+      const c = new CookieClient(s.url);
+      const r = await c.json('/api/auth/signup', 'POST', {
+        email: 'prisa@example.com',
+        password: 'secreta123',
+      });
+      const path = `/api/documents/usuarios/${(r.body as { user: { uid: string } }).user.uid}`;
+      const answers = await Promise.all(
+        Array.from({ length: 16 }, (_, i) => c.json(path, 'PATCH', { [`f${i}`]: i })),
+      );
+      expect(answers.every((a) => a.status === 200)).toBe(true);
+      expect(most).toBe(1);
+      expect(((await c.json(path, 'GET')).body as { version: number }).version).toBe(16);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('origin check on state-changing requests', () => {
   it.each([
     ['no Origin', {}],

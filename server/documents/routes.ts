@@ -37,12 +37,11 @@ function withDocument(head: string, doc: StoredDocument, tail: string): Buffer |
   return length <= STREAM_ABOVE ? documentBytes(parts) : Readable.from(parts, { objectMode: false });
 }
 
-const tooLarge = (limit: number) =>
-  new ApiError(
-    413,
-    'resource-exhausted',
-    `El documento pasaría del tamaño máximo (${Math.round(limit / 1024 / 1024)} MiB); no se guardó nada.`,
-  );
+const MIB = 1024 * 1024;
+
+/** The 413 for a write beyond one of the limits on what a request may ask of the server. */
+const overLimit = (message: string) =>
+  new ApiError(413, 'resource-exhausted', `${message}; no se guardó nada.`);
 
 /** Under /api/documents: the collection `usuarios`, one document per user, only its owner's. */
 export function documentRoutes(app: FastifyInstance, ctx: Context): void {
@@ -90,6 +89,18 @@ export function documentRoutes(app: FastifyInstance, ctx: Context): void {
     200: { type: 'object', required: ['version'], properties: { version: { type: 'integer' } } },
   } as const;
 
+  const tooManyFields = () => overLimit(`El documento pasaría de ${settings.documentFields} campos`);
+
+  /** The work a change asks for is bounded before any of it is done. */
+  function bounded(write: DocumentWrite): DocumentWrite {
+    if (write.fields.size + write.lists.size > settings.documentFields) throw tooManyFields();
+    let records = 0;
+    for (const edit of write.lists.values()) records += edit.remove.length + edit.put.length;
+    if (records > settings.changeRecords)
+      throw overLimit(`Un cambio puede tocar a lo sumo ${settings.changeRecords} registros`);
+    return write;
+  }
+
   async function apply(
     req: FastifyRequest<WithId>,
     reply: FastifyReply,
@@ -98,12 +109,18 @@ export function documentRoutes(app: FastifyInstance, ctx: Context): void {
     const uid = await owner(req);
     const expected = parseIfMatch(req.headers['if-match']);
     if (expected === null) throw invalidArgument('La cabecera If-Match no es una versión.');
+    const write = bounded(change(uid));
+    const { documentLimit, documentFields } = settings;
     let outcome;
     try {
-      const write = change(uid);
-      outcome = await inTurn(uid, () => store.documents.write(uid, write, expected, settings.documentLimit));
+      outcome = await inTurn(uid, () =>
+        store.documents.write(uid, write, expected, documentLimit, documentFields),
+      );
     } catch (e) {
-      if (e instanceof DocumentTooLargeError) throw tooLarge(settings.documentLimit);
+      if (e instanceof DocumentTooLargeError)
+        throw e.limit === 'fields'
+          ? tooManyFields()
+          : overLimit(`El documento pasaría del tamaño máximo (${Math.round(documentLimit / MIB)} MiB)`);
       if (e instanceof ChangeRefusedError)
         throw invalidArgument('El cambio no corresponde al documento guardado.');
       throw e;

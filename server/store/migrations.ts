@@ -114,6 +114,21 @@ CREATE TABLE known_clients (
   PRIMARY KEY (uid, client)
 );`,
   },
+  {
+    version: 5,
+    name: 'document sizes count the JSON text as read, quotes and separators included',
+    sql: (d) => {
+      const bytes = (x: string) => `octet_length(${x})`;
+      const quoted = d === 'sqlite' ? 'json_quote(f.field)' : 'to_json(f.field)::text';
+      return `
+UPDATE documents SET size = (
+  SELECT coalesce(sum(${bytes(quoted)} + 2 + CASE WHEN f.by_record THEN (
+    SELECT 2 + coalesce(sum(${bytes('r.json')}) + count(*) - 1, 0) FROM document_records r WHERE r.uid = f.uid AND r.field = f.field
+  ) ELSE ${bytes('f.json')} END), 0)
+  FROM document_fields f WHERE f.uid = documents.uid
+);`;
+    },
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.reduce((v, m) => Math.max(v, m.version), 0);

@@ -22,6 +22,8 @@ export interface StoredDocument {
    */
   dataParts: DocumentPart[];
   version: number;
+  /** Its counted size (see documentSize): one byte less than its JSON text, `{}` alone is 0. */
+  size: number;
 }
 
 /** A piece of a document's JSON text; stored texts come as bytes, never decoded into strings. */
@@ -36,10 +38,10 @@ export const documentJson = (doc: StoredDocument) => documentBytes(doc.dataParts
 
 export type MergeOutcome = { ok: true; version: number } | { ok: false; current: StoredDocument };
 
-/** A merge that would make the stored document larger than its limit; nothing was written. */
+/** A write that would make the stored document pass one of its limits; nothing was written. */
 export class DocumentTooLargeError extends Error {
-  constructor() {
-    super('document over its size limit');
+  constructor(readonly limit: 'bytes' | 'fields' = 'bytes') {
+    super(`document over its ${limit} limit`);
   }
 }
 
@@ -138,13 +140,14 @@ export interface DocumentRepository {
   /**
    * Replaces the fields given and edits the lists given, in one transaction. With expectedVersion,
    * writes only when it is the stored version. Throws DocumentTooLargeError, writing nothing, when the
-   * stored names and texts would pass maxBytes.
+   * document's JSON text would pass maxBytes, or its fields would be more than maxFields.
    */
   write(
     uid: string,
     change: DocumentWrite,
     expectedVersion?: number,
     maxBytes?: number,
+    maxFields?: number,
   ): Promise<MergeOutcome>;
   remove(uid: string): Promise<void>;
 }
@@ -159,17 +162,70 @@ export interface Store {
   close(): Promise<void>;
 }
 
-export const MISSING_DOCUMENT: StoredDocument = { exists: false, dataParts: ['{}'], version: 0 };
+export const MISSING_DOCUMENT: StoredDocument = { exists: false, dataParts: ['{}'], version: 0, size: 0 };
 
 /**
- * The position of a record placed between neighbours at `before` and `after` (null: the list's start or
- * end); null when the two are too close for another number between them, and the list must be renumbered.
+ * `count` positions in order strictly between neighbours at `before` and `after` (null: the list's start
+ * or end), evenly spaced; null when the two are too close for that many numbers between them, and the
+ * list must be renumbered.
  */
-export function positionBetween(before: number | null, after: number | null): number | null {
-  if (before === null) return after === null ? 0 : after - 1;
-  if (after === null) return before + 1;
-  const mid = before + (after - before) / 2;
-  return mid > before && mid < after ? mid : null;
+export function positionsBetween(
+  before: number | null,
+  after: number | null,
+  count: number,
+): number[] | null {
+  const at = (i: number) => {
+    if (before === null) return after === null ? i : after - count + i;
+    if (after === null) return before + 1 + i;
+    return before + ((after - before) * (i + 1)) / (count + 1);
+  };
+  const out: number[] = [];
+  let last = before ?? -Infinity;
+  for (let i = 0; i < count; i++) {
+    const p = at(i);
+    if (!(p > last) || (after !== null && !(p < after))) return null;
+    out.push(p);
+    last = p;
+  }
+  return out;
+}
+
+/** Records put one after another: right after `after` (null: first), in this order. */
+export interface PutRun {
+  after: string | null;
+  records: RecordRow[];
+}
+
+/**
+ * The puts of a list edit as runs placed at once, in order. A put joins the run being built when it goes
+ * after the run's own neighbour or after a record of the run, which is how a client puts a block in
+ * order, or many records at one place: the run's records then sit together after that neighbour, and
+ * placing each run takes one look at its neighbours and, at most, one respacing of the list.
+ */
+export function putRuns(puts: ListEdit['put']): PutRun[] {
+  const runs: PutRun[] = [];
+  let run: { after: string | null; order: RecordRow[]; members: Set<string> } | null = null;
+  const close = () => {
+    if (run) runs.push({ after: run.after, records: run.order });
+  };
+  for (const p of puts) {
+    const row = { rid: p.rid, json: p.json };
+    const joins =
+      run !== null &&
+      p.rid !== run.after &&
+      !run.members.has(p.rid) &&
+      (p.after === run.after || (p.after !== null && run.members.has(p.after)));
+    if (!run || !joins) {
+      close();
+      run = { after: p.after, order: [row], members: new Set([p.rid]) };
+      continue;
+    }
+    const at = p.after === run.after ? 0 : run.order.findIndex((r) => r.rid === p.after) + 1;
+    run.order.splice(at, 0, row);
+    run.members.add(p.rid);
+  }
+  close();
+  return runs;
 }
 
 /** Record rows of a list stored as JSON text, or null when it is not a list of records with distinct ids. */
@@ -229,14 +285,30 @@ export function assembleDocument(rows: Iterable<{ field: string; parts: Document
   return parts;
 }
 
-/**
- * What a write adds to the document's size (its field names and JSON texts; a list kept by record counts
- * its records' texts).
- */
-export const fieldBytes = (value: FieldWrite) =>
-  'json' in value
+// A document's counted size is what its JSON text takes, field by field, so that it is the same
+// however a field is kept: for each field its quoted name, the colon, a comma, and its value's text;
+// a list kept by record counts what its text would take (brackets, records, commas between them).
+// The sum is one byte less than the document's text (one comma too many, one brace too few).
+
+/** A field's quoted name, its colon and the comma after it. */
+export const nameBytes = (field: string) => Buffer.byteLength(JSON.stringify(field)) + 2;
+
+/** A list's JSON text, from the bytes of its records' texts and how many they are. */
+export const listBytes = (recordBytes: number, count: number) => 2 + recordBytes + Math.max(count - 1, 0);
+
+/** A field's share of the document's size. */
+export const fieldBytes = (field: string, value: FieldWrite) =>
+  nameBytes(field) +
+  ('json' in value
     ? Buffer.byteLength(value.json)
-    : value.records.reduce((n, r) => n + Buffer.byteLength(r.json), 0);
+    : listBytes(
+        value.records.reduce((n, r) => n + Buffer.byteLength(r.json), 0),
+        value.records.length,
+      ));
+
+/** Whether a document of this counted size would pass a limit on the bytes of its text. */
+export const overLimit = (size: number, maxBytes: number | undefined) =>
+  maxBytes !== undefined && size + 1 > maxBytes;
 
 /** The accounts table's row shape, the same in both databases. */
 export interface AccountRow {
