@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
 import { ApiError, invalidArgument, notFound, permissionDenied, unauthenticated } from '../http/errors.ts';
 import {
+  AccountGoneError,
   ChangeRefusedError,
   documentBytes,
   DocumentTooLargeError,
@@ -121,6 +122,7 @@ export function documentRoutes(app: FastifyInstance, ctx: Context): void {
         throw e.limit === 'fields'
           ? tooManyFields()
           : overLimit(`El documento pasaría del tamaño máximo (${Math.round(documentLimit / MIB)} MiB)`);
+      if (e instanceof AccountGoneError) throw unauthenticated();
       if (e instanceof ChangeRefusedError)
         throw invalidArgument('El cambio no corresponde al documento guardado.');
       throw e;

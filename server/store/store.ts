@@ -45,6 +45,13 @@ export class DocumentTooLargeError extends Error {
   }
 }
 
+/** The account was deleted meanwhile (on another instance, whose sessions this one still believed). */
+export class AccountGoneError extends Error {
+  constructor(cause?: unknown) {
+    super('account no longer exists', { cause });
+  }
+}
+
 /** The database cannot be reached just now (dropped connection, restart); the request may be retried. */
 export class StoreUnavailableError extends Error {
   constructor(cause: unknown) {

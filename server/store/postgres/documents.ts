@@ -1,5 +1,6 @@
 import type pg from 'pg';
 import {
+  AccountGoneError,
   assembleDocument,
   ChangeRefusedError,
   DocumentTooLargeError,
@@ -20,6 +21,8 @@ import {
   type StoredDocument,
 } from '../store.ts';
 import type { Connection, Prepared, Queryable } from './connection.ts';
+
+const FOREIGN_KEY_VIOLATION = '23503';
 
 const UPSERT_FIELD = `
 INSERT INTO document_fields (uid, field, json, by_record) VALUES ($1, $2, $3, $4)
@@ -308,13 +311,19 @@ export function postgresDocuments({ pool, prepared, tx }: Connection): DocumentR
 
   return {
     read: (uid) => readWith(pool, uid),
-    write(uid, change, expected, maxBytes, maxFields) {
+    async write(uid, change, expected, maxBytes, maxFields) {
       const plain = [...change.fields.values()].every((v) => 'json' in v);
-      if (expected !== undefined && expected > 0 && change.lists.size === 0 && plain) {
-        const fields = change.fields as Map<string, { json: string }>;
-        return fieldsAgainst(uid, fields, expected, maxBytes, maxFields);
+      try {
+        if (expected !== undefined && expected > 0 && change.lists.size === 0 && plain) {
+          const fields = change.fields as Map<string, { json: string }>;
+          return await fieldsAgainst(uid, fields, expected, maxBytes, maxFields);
+        }
+        return await inTransaction(uid, change, expected, maxBytes, maxFields);
+      } catch (e) {
+        // The document's account is gone: deleted on another instance a moment ago.
+        if ((e as { code?: unknown }).code === FOREIGN_KEY_VIOLATION) throw new AccountGoneError(e);
+        throw e;
       }
-      return inTransaction(uid, change, expected, maxBytes, maxFields);
     },
     async remove(uid) {
       await pool.query('DELETE FROM documents WHERE uid = $1', [uid]);
