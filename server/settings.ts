@@ -215,7 +215,7 @@ export function readSettings(env: Env = process.env): Settings {
     hashQueue: count(env, 'HASH_QUEUE', 16),
     connectionsPerAddress: count(env, 'CONNECTIONS_PER_ADDRESS', 64),
     connections: count(env, 'CONNECTIONS', 8192),
-    changeRecords: count(env, 'CHANGE_RECORDS', 10_000),
+    changeRecords: count(env, 'CHANGE_RECORDS', 2000),
     documentFields: count(env, 'DOCUMENT_FIELDS', 1000),
     serviceOrigins: origins(env),
   };

@@ -211,25 +211,39 @@ export interface PutRun {
  */
 export function putRuns(puts: ListEdit['put']): PutRun[] {
   const runs: PutRun[] = [];
-  let run: { after: string | null; order: RecordRow[]; members: Set<string> } | null = null;
+  // The run being built as a chain from its neighbour: each record's successor within the run.
+  let after: string | null = null;
+  let first: string | null = null;
+  const next = new Map<string, string | null>();
+  const rows = new Map<string, RecordRow>();
   const close = () => {
-    if (run) runs.push({ after: run.after, records: run.order });
+    if (rows.size === 0) return;
+    const records: RecordRow[] = [];
+    for (let rid = first; rid !== null; rid = next.get(rid) ?? null) records.push(rows.get(rid) as RecordRow);
+    runs.push({ after, records });
+    next.clear();
+    rows.clear();
   };
   for (const p of puts) {
-    const row = { rid: p.rid, json: p.json };
     const joins =
-      run !== null &&
-      p.rid !== run.after &&
-      !run.members.has(p.rid) &&
-      (p.after === run.after || (p.after !== null && run.members.has(p.after)));
-    if (!run || !joins) {
+      rows.size > 0 &&
+      p.rid !== after &&
+      !rows.has(p.rid) &&
+      (p.after === after || (p.after !== null && rows.has(p.after)));
+    if (!joins) {
       close();
-      run = { after: p.after, order: [row], members: new Set([p.rid]) };
-      continue;
+      after = p.after;
+      first = null;
     }
-    const at = p.after === run.after ? 0 : run.order.findIndex((r) => r.rid === p.after) + 1;
-    run.order.splice(at, 0, row);
-    run.members.add(p.rid);
+    if (p.after === after) {
+      next.set(p.rid, first);
+      first = p.rid;
+    } else {
+      const anchor = p.after as string;
+      next.set(p.rid, next.get(anchor) ?? null);
+      next.set(anchor, p.rid);
+    }
+    rows.set(p.rid, { rid: p.rid, json: p.json });
   }
   close();
   return runs;
