@@ -14,6 +14,10 @@ describe('readSettings', () => {
       publicUrl: 'http://127.0.0.1:8080',
       googleIssuer: 'http://127.0.0.1:8080/standins/google',
       secureCookies: false,
+      connections: 8192,
+      changeRecords: 2000,
+      documentFields: 1000,
+      serviceOrigins: [],
     });
     expect(s.googleClientSecret).not.toBe('');
   });
@@ -62,6 +66,11 @@ describe('readSettings', () => {
     ['TALLYBIRD_HASH_THREADS', '3', { hashThreads: 3 }],
     ['TALLYBIRD_CONNECTIONS_PER_ADDRESS', '20', { connectionsPerAddress: 20 }],
     ['TALLYBIRD_DOCUMENT_LIMIT', '4MiB', { documentLimit: 4 * 1024 * 1024 }],
+    [
+      'TALLYBIRD_SERVICE_ORIGINS',
+      'https://rates.example.com, https://geo.example.net/',
+      { serviceOrigins: ['https://rates.example.com', 'https://geo.example.net'] },
+    ],
   ])('%s=%s', (name, value, expected) => {
     if (expected) expect(readSettings({ [name]: value })).toMatchObject(expected);
     else expect(() => readSettings({ [name]: value })).toThrow(/GOOGLE_ISSUER/);
@@ -80,6 +89,9 @@ describe('readSettings', () => {
     ['TALLYBIRD_TRUSTED_PROXIES', 'proxy.example'],
     ['TALLYBIRD_TRUSTED_PROXIES', '10.0.0.0/33'],
     ['TALLYBIRD_HASH_QUEUE', '0'],
+    ['TALLYBIRD_SERVICE_ORIGINS', 'http://rates.example.com'],
+    ['TALLYBIRD_SERVICE_ORIGINS', 'https://rates.example.com/v6'],
+    ['TALLYBIRD_SERVICE_ORIGINS', 'https:'],
   ])('refuses %s=%s with a readable error', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => readSettings({ [name]: value })).toThrow(name);
