@@ -59,7 +59,6 @@ test.describe('e-mail accounts', () => {
     api,
   }) => {
     const account = newAccount('mail');
-    const createdAt = Date.now();
     await api.signUp(account);
     await api.signOut();
     await openEmailForm(page);
@@ -69,7 +68,7 @@ test.describe('e-mail accounts', () => {
     await expect(page.locator('#formCorreo')).toBeVisible();
     expect(await api.session()).toBeNull();
 
-    await outlastRegistrationGuard(page, createdAt);
+    await outlastRegistrationGuard(api);
     await signInByForm(page, account.email, account.password);
     await expectMainScreen(page);
     await expect(page.locator('#userEmail')).toHaveText(account.email);
@@ -94,7 +93,6 @@ test.describe('e-mail accounts', () => {
     mail,
   }) => {
     const account = newAccount('reset');
-    const createdAt = Date.now();
     await api.signUp(account);
     await api.signOut();
     await openEmailForm(page);
@@ -130,7 +128,7 @@ test.describe('e-mail accounts', () => {
       data: { token, password: 'tercera-clave-3' },
     });
     expect(again.status()).toBeGreaterThanOrEqual(400);
-    await outlastRegistrationGuard(page, createdAt);
+    await outlastRegistrationGuard(api);
     await openEmailForm(page);
     await signInByForm(page, account.email, newPassword);
     await expectMainScreen(page);

@@ -85,6 +85,14 @@ export class Api {
     return this.page.request.post('/api/auth/signin', { headers: this.headers, data: { email, password } });
   }
 
+  /** Moves the test server's clock forward (its time, not the page's). */
+  async advanceServerClock(ms: number): Promise<void> {
+    await ok(
+      await this.page.request.post('/standins/clock', { headers: this.headers, data: { advanceMs: ms } }),
+      'clock',
+    );
+  }
+
   async signOut(): Promise<void> {
     await ok(await this.page.request.post('/api/auth/signout', { headers: this.headers }), 'signout');
   }
@@ -160,10 +168,10 @@ export { expect };
 
 /**
  * A sign-in by the sign-in buttons within 10 s of the account's creation is taken for an account made by
- * mistake and refused; the server's clock decides, so real time has to pass.
+ * mistake and refused; the server's clock decides, and the test server's clock is moved past it.
  */
-export async function outlastRegistrationGuard(page: Page, createdAt: number): Promise<void> {
-  await page.waitForTimeout(Math.max(0, createdAt + 10_500 - Date.now()));
+export async function outlastRegistrationGuard(api: Api): Promise<void> {
+  await api.advanceServerClock(10_500);
 }
 
 /** The main screen is up once the sign-in state has left the page and the tabs show. */

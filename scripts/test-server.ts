@@ -65,6 +65,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     TALLYBIRD_DATA_DIR: dataDir,
     TALLYBIRD_STATIC_DIR: opts.staticDir ?? join(ROOT, 'dist'),
     TALLYBIRD_STANDINS: '1',
+    // Browser tests move the server's clock instead of waiting out rules its time decides.
+    TALLYBIRD_TEST_CLOCK: '1',
     ...(opts.smtpUrl ? { TALLYBIRD_SMTP_URL: opts.smtpUrl } : {}),
     ...opts.env,
   };

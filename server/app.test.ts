@@ -136,3 +136,39 @@ describe('where a page may send data', () => {
     }
   });
 });
+
+describe('the test clock', () => {
+  const post = (s: TestServer, url: string, body: unknown) =>
+    s.app.inject({
+      method: 'POST',
+      url,
+      headers: { origin: s.url, 'content-type': 'application/json' },
+      payload: JSON.stringify(body),
+    });
+
+  it('is not there unless asked for', async () => {
+    expect((await post(server, '/standins/clock', { advanceMs: 1000 })).statusCode).toBe(404);
+  });
+
+  it("moves the server's own time forward", async () => {
+    const s = await startTestServer({ TALLYBIRD_TEST_CLOCK: '1' }, { listen: false });
+    try {
+      const signup = await post(s, '/api/auth/signup', {
+        email: 'reloj@example.com',
+        password: 'secreta123',
+      });
+      const created = signup.json<{ user: { createdAt: number } }>().user.createdAt;
+      expect((await post(s, '/standins/clock', { advanceMs: 10_500 })).statusCode).toBe(200);
+      const signin = await post(s, '/api/auth/signin', {
+        email: 'reloj@example.com',
+        password: 'secreta123',
+      });
+      const user = signin.json<{ user: { createdAt: number; lastSignInAt: number } }>().user;
+      expect(user.createdAt).toBe(created);
+      expect(user.lastSignInAt - created).toBeGreaterThanOrEqual(10_500);
+      expect((await post(s, '/standins/clock', { advanceMs: -1 })).statusCode).toBe(400);
+    } finally {
+      await s.close();
+    }
+  });
+});

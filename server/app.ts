@@ -21,6 +21,7 @@ import { addSecurityHeaders } from './http/security-headers.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { createOutbox } from './mail/outbox.ts';
 import type { Settings } from './settings.ts';
+import { clockRoute, testClock } from './standins/clock.ts';
 import { mountStandins } from './standins/index.ts';
 import { staticFiles } from './static.ts';
 import type { Store } from './store/index.ts';
@@ -70,7 +71,8 @@ export async function buildServer(
   const pool = hashPool(settings.hashThreads, settings.hashQueue);
   app.addHook('onClose', () => pool.close());
   const mailer = opts.mailer ?? createMailer(settings);
-  const now = opts.now ?? Date.now;
+  const clock = settings.testClock ? testClock() : null;
+  const now = opts.now ?? clock?.now ?? Date.now;
   const outbox = createOutbox(mailer, path.join(settings.dataDir, 'outbox', 'unsent'), {
     maxAgeMs: RESET_TTL_MS,
     warn: (err) => app.log.warn({ err }, 'mail not sent yet'),
@@ -152,6 +154,7 @@ export async function buildServer(
   await concern('/auth', popupScriptRoute);
   await concern('/api/documents', documentRoutes);
   if (settings.standins) await mountStandins(app, settings);
+  if (clock) clockRoute(app, clock);
   await staticFiles(app, settings.staticDir);
   return app;
 }

@@ -46,6 +46,18 @@ describe('readSettings', () => {
     expect(readSettings({ ...realGoogle, ...env }).standins).toBe(false);
   });
 
+  it('offers the test clock only beside the stand-ins, never to a server for other machines', () => {
+    expect(readSettings({}).testClock).toBe(false);
+    expect(readSettings({ TALLYBIRD_TEST_CLOCK: '1' }).testClock).toBe(true);
+    const served = {
+      ...realGoogle,
+      TALLYBIRD_HOST: '0.0.0.0',
+      TALLYBIRD_PUBLIC_URL: 'https://tally.example',
+    };
+    expect(() => readSettings({ ...served, TALLYBIRD_TEST_CLOCK: '1' })).toThrow(/TALLYBIRD_TEST_CLOCK/);
+    expect(() => readSettings({ ...realGoogle, TALLYBIRD_TEST_CLOCK: '1' })).toThrow(/TALLYBIRD_TEST_CLOCK/);
+  });
+
   it.each([
     [{ TALLYBIRD_HOST: '127.0.0.2' }],
     [{ TALLYBIRD_HOST: '::1' }],

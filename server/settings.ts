@@ -34,6 +34,8 @@ export interface Settings {
   documentFields: number;
   /** Outside origins the app may talk to and show images from (rates, geolocation), beyond its own. */
   serviceOrigins: string[];
+  /** A server clock browser tests may move forward; only beside the stand-ins, on this machine. */
+  testClock: boolean;
 }
 
 export class SettingsError extends Error {}
@@ -192,6 +194,11 @@ export function readSettings(env: Env = process.env): Settings {
         'to serve other machines set TALLYBIRD_STANDINS=0 and the TALLYBIRD_GOOGLE_… settings',
     );
   }
+  const testClock = flag(env, 'TEST_CLOCK', false);
+  // Whoever moves the clock ages sessions, links and lock-outs at will: a test server's tool only.
+  if (testClock && !standins) {
+    throw new SettingsError('TALLYBIRD_TEST_CLOCK only runs beside the stand-ins, on a loopback address');
+  }
   const databaseUrl = url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']) ?? null;
   const publicHost = new URL(publicUrl).hostname;
   return {
@@ -218,5 +225,6 @@ export function readSettings(env: Env = process.env): Settings {
     changeRecords: count(env, 'CHANGE_RECORDS', 2000),
     documentFields: count(env, 'DOCUMENT_FIELDS', 1000),
     serviceOrigins: origins(env),
+    testClock,
   };
 }
