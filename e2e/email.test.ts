@@ -104,7 +104,7 @@ test.describe('e-mail accounts', () => {
     await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
     await expect(toast(page, 'Te enviamos un correo para recuperar tu cuenta')).toBeVisible();
 
-    const message = await mail.waitFor(account.email);
+    const message = await mail.waitFor(account.email, undefined, '/reset?token=');
     const link = /https?:\/\/[^\s"'<>]+\/reset\?token=[A-Za-z0-9_%.~-]+/.exec(message.text)?.[0];
     expect(link, message.text).toBeTruthy();
 

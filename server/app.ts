@@ -5,6 +5,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { accountRoutes } from './auth/accounts.ts';
+import { confirmPageRoute } from './auth/confirm.ts';
 import { hashPool } from './auth/hash-pool.ts';
 import { passwords } from './auth/passwords.ts';
 import { googleClient } from './auth/google-client.ts';
@@ -25,6 +26,7 @@ import { clockRoute, testClock } from './standins/clock.ts';
 import { mountStandins } from './standins/index.ts';
 import { staticFiles } from './static.ts';
 import type { Store } from './store/index.ts';
+import { ASIDE_DAYS, DAY } from './store/store.ts';
 import { withSessionCache } from './store/session-cache.ts';
 
 declare module 'fastify' {
@@ -85,7 +87,16 @@ export async function buildServer(
     sessions: sessionTools(store, now, settings.secureCookies),
     passwords: passwords(pool),
   };
+  // Documents set aside when an address changed hands are removed once their time is up.
+  const pruneAside = () =>
+    store.documents
+      .pruneAside(now() - ASIDE_DAYS * DAY)
+      .catch((err: unknown) => app.log.warn({ err }, 'documents set aside not pruned'));
+  void pruneAside();
+  const pruning = setInterval(() => void pruneAside(), DAY);
+  pruning.unref();
   app.addHook('onClose', async () => {
+    clearInterval(pruning);
     await outbox.close();
     if (!opts.mailer) mailer.close();
   });
@@ -150,6 +161,7 @@ export async function buildServer(
   await concern('/api/auth', accountRoutes);
   await concern('/api/auth/reset', resetRoutes);
   await concern('/reset', resetPageRoute);
+  await concern('/confirm', confirmPageRoute);
   await concern('/api/auth/google', (scope) => googleRoutes(scope, ctx, google));
   await concern('/auth', popupScriptRoute);
   await concern('/api/documents', documentRoutes);

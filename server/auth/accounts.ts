@@ -12,6 +12,7 @@ import {
   passwordField,
   weakPassword,
 } from './credentials.ts';
+import { mailConfirmation } from './confirm.ts';
 import { busy } from './hash-pool.ts';
 import { signInLimiter } from './limiter.ts';
 import { newUid, publicUser, userAnswer } from './sessions.ts';
@@ -79,6 +80,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     }
     await sessions.start(reply, account, req);
     await limiter.remember(account.uid, req, reply);
+    // Sent after the answer's work: the mail never holds the sign-up, and its failure never fails it.
+    mailConfirmation(ctx, account).catch((err: unknown) =>
+      req.log.warn({ err }, 'confirmation not prepared'),
+    );
     return { user: publicUser(account) };
   });
 

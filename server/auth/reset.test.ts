@@ -49,6 +49,9 @@ function linkIn(raw: string): string {
   return m[1];
 }
 
+/** A reset mail, told from the confirmation mailed at sign-up by its link. */
+const isReset = (raw: string) => raw.replace(/=\r?\n/g, '').includes('/reset?token=');
+
 async function formPost(client: CookieClient, path: string, fields: Record<string, string>) {
   const res = await client.request(path, {
     method: 'POST',
@@ -65,7 +68,7 @@ describe('password reset by mail', () => {
     await owner.json('/api/auth/signup', 'POST', { email, password: 'vieja-clave' });
     const client = new CookieClient(server.url);
     expect((await client.json('/api/auth/reset', 'POST', { email })).status).toBe(204);
-    const mail = await eventually(() => inbox.find((m) => m.to === email));
+    const mail = await eventually(() => inbox.find((m) => m.to === email && isReset(m.raw)));
     const link = linkIn(mail.raw);
     expect(link.startsWith(`${server.url}/reset?token=`)).toBe(true);
 
@@ -135,27 +138,26 @@ describe('password reset by mail', () => {
     const email = 'Exacta+etiqueta@Example.COM';
     await new CookieClient(server.url).json('/api/auth/signup', 'POST', { email, password: 'clave-123' });
     await new CookieClient(server.url).json('/api/auth/reset', 'POST', { email });
-    const mail = await eventually(() => inbox.find((m) => m.to.startsWith('Exacta')));
+    const mail = await eventually(() => inbox.find((m) => m.to.startsWith('Exacta') && isReset(m.raw)));
     expect(mail.to).toBe('Exacta+etiqueta@example.com');
     expect(mail.raw).toMatch(/^To: Exacta\+etiqueta@example\.com\r?$/m);
   });
 
   it('answers the same for an unknown address and sends nothing', async () => {
-    const before = inbox.length;
     const res = await new CookieClient(server.url).json('/api/auth/reset', 'POST', {
       email: 'nadie@example.com',
     });
     expect(res.status).toBe(204);
-    expect(inbox.length).toBe(before);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(inbox.filter((m) => m.to === 'nadie@example.com')).toEqual([]);
   });
 
   it.each(['sin-arroba', 'ana@ejemplo', 'dos@@ejemplo.com', 'con espacio@ejemplo.com', '   '])(
     'answers auth/invalid-email for the malformed address %j and sends nothing',
     async (email) => {
-      const before = inbox.length;
       const res = await new CookieClient(server.url).json('/api/auth/reset', 'POST', { email });
       expect(res).toMatchObject({ status: 400, body: { code: 'auth/invalid-email' } });
-      expect(inbox.length).toBe(before);
+      expect(inbox.filter((m) => m.to === email.trim())).toEqual([]);
     },
   );
 
@@ -211,12 +213,11 @@ describe('mail without SMTP', () => {
       await client.json('/api/auth/signup', 'POST', { email: 'buzon@example.com', password: 'secreta123' });
       expect((await client.json('/api/auth/reset', 'POST', { email: 'buzon@example.com' })).status).toBe(204);
       const dir = `${local.settings.dataDir}/outbox`;
-      const files = await eventually(() => {
+      const reset = await eventually(() => {
         const found = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.eml')) : [];
-        return found.length > 0 ? found : undefined;
+        return found.map((f) => fs.readFileSync(`${dir}/${f}`, 'utf8')).find(isReset);
       });
-      expect(files).toHaveLength(1);
-      expect(linkIn(fs.readFileSync(`${dir}/${files[0] ?? ''}`, 'utf8'))).toContain('/reset?token=');
+      expect(linkIn(reset)).toContain('/reset?token=');
     } finally {
       await local.close();
     }
@@ -230,7 +231,16 @@ describe('a reset request while mail is slow', () => {
     const sent: string[] = [];
     const slow = await startTestServer(
       {},
-      { mailer: { send: async (m) => (await held, void sent.push(m.to)), close: () => undefined } },
+      {
+        mailer: {
+          send: async (m) => {
+            if (!m.subject.startsWith('Cambia tu')) return;
+            await held;
+            sent.push(m.to);
+          },
+          close: () => undefined,
+        },
+      },
     );
     try {
       const client = new CookieClient(slow.url);

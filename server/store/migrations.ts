@@ -129,6 +129,22 @@ UPDATE documents SET size = (
 );`;
     },
   },
+  {
+    version: 6,
+    name: 'documents kept aside when the owner of an address takes it, confirmation links',
+    sql: (d) => `
+CREATE TABLE documents_aside (
+  uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+  set_aside_at ${int64(d)} NOT NULL,
+  json TEXT NOT NULL
+);
+CREATE INDEX documents_aside_at ON documents_aside(set_aside_at);
+CREATE TABLE email_confirmations (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+  expires_at ${int64(d)} NOT NULL
+);`,
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.reduce((v, m) => Math.max(v, m.version), 0);

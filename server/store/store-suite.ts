@@ -322,6 +322,19 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
         expect([documentJson(doc), doc.version]).toEqual([JSON.stringify({ l: before }), 1]);
       });
 
+      it('sets a document aside: its owner starts again from none, and it can be pruned', async () => {
+        const a = account();
+        await s().accounts.create(a);
+        await s().documents.setAside(a.uid, 1000);
+        await s().documents.write(a.uid, fields({ x: 1, l: [{ id: 1 }] }));
+        await s().documents.setAside(a.uid, 2000);
+        expect((await s().documents.read(a.uid)).exists).toBe(false);
+        expect(await s().documents.write(a.uid, fields({ y: 2 }), 0)).toEqual({ ok: true, version: 1 });
+        await s().documents.pruneAside(3000);
+        expect(documentJson(await s().documents.read(a.uid))).toBe('{"y":2}');
+        await s().accounts.remove(a.uid);
+      });
+
       it('deletes a document, after which it reads as missing', async () => {
         const a = account();
         await s().accounts.create(a);

@@ -99,6 +99,10 @@ export interface ResetTokenRepository {
    * a token works once, and a completed reset leaves no older link working.
    */
   consume(tokenHash: string, now: number): Promise<string | null>;
+  /** A link mailed at sign-up that proves the address once opened. */
+  createConfirmation(tokenHash: string, uid: string, expiresAt: number): Promise<void>;
+  /** Answers the account of a confirmation link still valid, and spends it. */
+  consumeConfirmation(tokenHash: string, now: number): Promise<string | null>;
 }
 
 export interface SignInFailureRepository {
@@ -157,7 +161,17 @@ export interface DocumentRepository {
     maxFields?: number,
   ): Promise<MergeOutcome>;
   remove(uid: string): Promise<void>;
+  /**
+   * Takes the account's document out of its owner's sight, in one transaction: kept aside as its JSON
+   * text (for `ASIDE_DAYS`), the account starting again from none.
+   */
+  setAside(uid: string, at: number): Promise<void>;
+  /** Removes what was set aside before `before`. */
+  pruneAside(before: number): Promise<void>;
 }
+
+/** How long a document set aside is kept before it is removed. */
+export const ASIDE_DAYS = 30;
 
 /** Everything the server keeps, one repository per concern over one database. */
 export interface Store {

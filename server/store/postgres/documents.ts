@@ -3,6 +3,7 @@ import {
   AccountGoneError,
   assembleDocument,
   ChangeRefusedError,
+  documentBytes,
   DocumentTooLargeError,
   fieldBytes,
   listParts,
@@ -327,6 +328,22 @@ export function postgresDocuments({ pool, prepared, tx }: Connection): DocumentR
     },
     async remove(uid) {
       await pool.query('DELETE FROM documents WHERE uid = $1', [uid]);
+    },
+    setAside: (uid, at) =>
+      tx(async (c) => {
+        // Locked first, so no write slips in between the copy and the removal.
+        await c.query('SELECT 1 FROM documents WHERE uid = $1 FOR UPDATE', [uid]);
+        const doc = await readWith(c, uid);
+        if (!doc.exists) return;
+        await c.query('INSERT INTO documents_aside (uid, set_aside_at, json) VALUES ($1, $2, $3)', [
+          uid,
+          at,
+          documentBytes(doc.dataParts).toString(),
+        ]);
+        await c.query('DELETE FROM documents WHERE uid = $1', [uid]);
+      }),
+    async pruneAside(before) {
+      await pool.query('DELETE FROM documents_aside WHERE set_aside_at < $1', [before]);
     },
   };
 }

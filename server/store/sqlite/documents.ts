@@ -1,6 +1,7 @@
 import {
   assembleDocument,
   ChangeRefusedError,
+  documentBytes,
   DocumentTooLargeError,
   fieldBytes,
   listBytes,
@@ -91,6 +92,8 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
        WHERE document_records.uid = @uid AND document_records.field = @field AND document_records.rid = o.rid`,
     ),
     remove: db.prepare('DELETE FROM documents WHERE uid = ?'),
+    aside: db.prepare('INSERT INTO documents_aside (uid, set_aside_at, json) VALUES (?, ?, ?)'),
+    pruneAside: db.prepare('DELETE FROM documents_aside WHERE set_aside_at < ?'),
   };
 
   const read = (uid: string): StoredDocument => {
@@ -230,5 +233,13 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
     write: (uid, change, expected, maxBytes, maxFields) =>
       write(() => apply(uid, change, expected, maxBytes, maxFields)),
     remove: (uid) => write(() => void q.remove.run(uid)),
+    setAside: (uid, at) =>
+      write(() => {
+        const doc = read(uid);
+        if (!doc.exists) return;
+        q.aside.run(uid, at, documentBytes(doc.dataParts).toString());
+        q.remove.run(uid);
+      }),
+    pruneAside: (before) => write(() => void q.pruneAside.run(before)),
   };
 }
