@@ -15,6 +15,8 @@ const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tallybird-stall-'));
 /** The largest change the default settings allow. */
 const RECORDS = readSettings({}).changeRecords;
 const rows: [string, string, string][] = [];
+/** A large ledger, about 5 MiB of JSON. */
+const LEDGER = 40_000;
 
 const record = (i: number) => ({
   id: 1767225600000 + i,
@@ -95,6 +97,25 @@ async function measure(store: string, env: Record<string, string>): Promise<void
     const loaded = await smallWrites(small, SMALL_WRITES);
     busy = false;
     await loop;
+
+    // Then a large ledger, kept by record, read over and over.
+    const ledger = Array.from({ length: LEDGER }, (_, i) => record(1_000_000 + i));
+    await big.c.json(big.path, 'PATCH', { movimientos: ledger });
+    await big.c.json(`${big.path}/changes`, 'POST', {
+      lists: { movimientos: { remove: [String(ledger[0]?.id)] } },
+    });
+    busy = true;
+    let reads = 0;
+    const reader = (async () => {
+      while (busy) {
+        const r = await big.c.request('/api/documents/mine');
+        await r.arrayBuffer();
+        reads++;
+      }
+    })();
+    const reading = await smallWrites(small, SMALL_WRITES);
+    busy = false;
+    await reader;
     rows.push([
       `${store}: another user's small write while one sends ${RECORDS} records a change, p99`,
       `${p99(loaded).toFixed(1)} ms (+${(p99(loaded) - p99(quiet)).toFixed(1)} ms)`,
@@ -103,6 +124,11 @@ async function measure(store: string, env: Record<string, string>): Promise<void
         Math.max(1, bigTimes.length) /
         2
       ).toFixed(0)} ms each`,
+    ]);
+    rows.push([
+      `${store}: another user's small write while one reads its ${LEDGER}-record document, p99`,
+      `${p99(reading).toFixed(1)} ms (+${(p99(reading) - p99(quiet)).toFixed(1)} ms)`,
+      `quiet baseline p99 ${p99(quiet).toFixed(1)} ms; goal +50 ms; ${reads} reads meanwhile`,
     ]);
   } finally {
     await new Promise((resolve) => {

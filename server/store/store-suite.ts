@@ -335,6 +335,32 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
         await s().accounts.remove(a.uid);
       });
 
+      it('reads a large list whole, as it stood before or after a change made while it is read', async () => {
+        const a = account();
+        await s().accounts.create(a);
+        const list = (from: number) => Array.from({ length: 5000 }, (_, i) => ({ id: from + i }));
+        await s().documents.write(a.uid, fields({ l: list(0) }));
+        // Kept by record from here on; then replaced record by record while a read is under way.
+        await s().documents.write(a.uid, {
+          fields: new Map(),
+          lists: new Map([['l', { remove: ['0'], put: [{ after: null, rid: '0', json: '{"id":0}' }] }]]),
+        });
+        const reading = s().documents.read(a.uid);
+        const change: ListEdit = {
+          remove: list(0).map((r) => String(r.id)),
+          put: list(9000).map((r, i) => ({
+            after: i === 0 ? null : String(9000 + i - 1),
+            rid: String(r.id),
+            json: JSON.stringify(r),
+          })),
+        };
+        const writing = s().documents.write(a.uid, { fields: new Map(), lists: new Map([['l', change]]) });
+        const [before] = await Promise.all([reading, writing]);
+        const seen = JSON.parse(documentJson(before)) as { l: unknown[] };
+        expect(seen.l).toEqual(before.version === 2 ? list(0) : list(9000));
+        expect(JSON.parse(documentJson(await s().documents.read(a.uid)))).toEqual({ l: list(9000) });
+      });
+
       it('deletes a document, after which it reads as missing', async () => {
         const a = account();
         await s().accounts.create(a);

@@ -93,14 +93,27 @@ async function readWith(c: Queryable, uid: string): Promise<StoredDocument> {
       parts.push({ field: f.field, parts: [f.json] });
       continue;
     }
-    const records = await c.query<{ json: string }>(
-      'SELECT json FROM document_records WHERE uid = $1 AND field = $2 ORDER BY pos',
-      [uid, f.field],
-    );
-    parts.push({ field: f.field, parts: listParts(records.rows.map((r) => r.json)) });
+    // Page by page: no answer so large that decoding it holds the event loop for long.
+    const texts: string[] = [];
+    let after: number | null = null;
+    for (;;) {
+      const page: pg.QueryResult<{ pos: number; json: string }> = await c.query(
+        `SELECT pos, json FROM document_records WHERE uid = $1 AND field = $2 AND ($3::float8 IS NULL OR pos > $3)
+         ORDER BY pos LIMIT ${READ_PAGE}`,
+        [uid, f.field, after],
+      );
+      for (const r of page.rows) texts.push(r.json);
+      const last = page.rows[page.rows.length - 1];
+      if (page.rows.length < READ_PAGE || !last) break;
+      after = last.pos;
+    }
+    parts.push({ field: f.field, parts: listParts(texts) });
   }
   return { exists: true, dataParts: assembleDocument(parts), version: doc.version, size: doc.size };
 }
+
+/** Records asked for at once by a read. */
+const READ_PAGE = 2000;
 
 const bytes = (s: string) => Buffer.byteLength(s);
 
@@ -311,7 +324,21 @@ export function postgresDocuments({ pool, prepared, tx }: Connection): DocumentR
   }
 
   return {
-    read: (uid) => readWith(pool, uid),
+    // Outside a transaction the pages may straddle a write: read again when the version moved, and
+    // a document written to all the time is read in one snapshot.
+    async read(uid) {
+      for (let attempt = 0; attempt < 3; attempt++) {
+        const doc = await readWith(pool, uid);
+        const now = await pool.query<{ version: number }>('SELECT version FROM documents WHERE uid = $1', [
+          uid,
+        ]);
+        if ((now.rows[0]?.version ?? 0) === doc.version) return doc;
+      }
+      return tx(async (c) => {
+        await c.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ READ ONLY');
+        return readWith(c, uid);
+      });
+    },
     async write(uid, change, expected, maxBytes, maxFields) {
       const plain = [...change.fields.values()].every((v) => 'json' in v);
       try {

@@ -25,7 +25,10 @@ import type { Connection } from './connection.ts';
 
 type Key = [uid: string, field: string];
 
-export function sqliteDocuments({ db, run, write }: Connection): DocumentRepository {
+/** Records read at once before the event loop gets its turn. */
+const READ_SLICE = 2000;
+
+export function sqliteDocuments({ db, write }: Connection): DocumentRepository {
   const q = {
     version: db.prepare<[string], { version: number; size: number }>(
       'SELECT version, size FROM documents WHERE uid = ?',
@@ -91,6 +94,12 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
          (SELECT rid, row_number() OVER (ORDER BY pos) AS n FROM document_records WHERE uid = @uid AND field = @field) AS o
        WHERE document_records.uid = @uid AND document_records.field = @field AND document_records.rid = o.rid`,
     ),
+    firstRecords: db.prepare<[...Key, number], { pos: number; json: string }>(
+      'SELECT pos, json FROM document_records WHERE uid = ? AND field = ? ORDER BY pos LIMIT ?',
+    ),
+    moreRecords: db.prepare<[...Key, number, number], { pos: number; json: string }>(
+      'SELECT pos, json FROM document_records WHERE uid = ? AND field = ? AND pos > ? ORDER BY pos LIMIT ?',
+    ),
     remove: db.prepare('DELETE FROM documents WHERE uid = ?'),
     aside: db.prepare('INSERT INTO documents_aside (uid, set_aside_at, json) VALUES (?, ?, ?)'),
     pruneAside: db.prepare('DELETE FROM documents_aside WHERE set_aside_at < ?'),
@@ -107,6 +116,39 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
     return { exists: true, dataParts: assembleDocument(fields), version: row.version, size: row.size };
   };
   const readTx = db.transaction(read);
+
+  /**
+   * A read in slices of records, the event loop free between them, so that reading a large document
+   * never holds the other users' requests for long. A write between two slices changes the version:
+   * the read then starts again, and a document written to all the time is read in one go.
+   */
+  const readInSlices = async (uid: string): Promise<StoredDocument> => {
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const head = q.version.get(uid);
+      if (!head) return MISSING_DOCUMENT;
+      const fields = [];
+      for (const f of q.names.all(uid)) {
+        if (!f.by_record) {
+          fields.push({ field: f.field, parts: [q.text.get(f.id) ?? 'null'] });
+          continue;
+        }
+        const texts: string[] = [];
+        let page = q.firstRecords.all(uid, f.field, READ_SLICE);
+        for (;;) {
+          for (const r of page) texts.push(r.json);
+          const last = page[page.length - 1];
+          if (page.length < READ_SLICE || !last) break;
+          await new Promise((resolve) => setImmediate(resolve));
+          page = q.moreRecords.all(uid, f.field, last.pos, READ_SLICE);
+        }
+        fields.push({ field: f.field, parts: listParts(texts) });
+      }
+      if (q.version.get(uid)?.version === head.version) {
+        return { exists: true, dataParts: assembleDocument(fields), version: head.version, size: head.size };
+      }
+    }
+    return readTx(uid);
+  };
 
   const putRows = (uid: string, field: string, rows: RecordRow[]) => {
     rows.forEach((r, i) => q.putRecord.run(uid, field, r.rid, i, r.json));
@@ -229,7 +271,7 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
   };
 
   return {
-    read: (uid) => run(() => readTx(uid)),
+    read: (uid) => readInSlices(uid),
     write: (uid, change, expected, maxBytes, maxFields) =>
       write(() => apply(uid, change, expected, maxBytes, maxFields)),
     remove: (uid) => write(() => void q.remove.run(uid)),
