@@ -10,7 +10,8 @@ import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { openDocuments } from '../src/platform/documents.ts';
-import { freePort, postgresBinDir, startPgCluster } from '../server/store/pg-cluster.ts';
+import { freePort } from '../testing/free-port.ts';
+import { postgresBinDir, startPgCluster } from '../testing/pg-cluster.ts';
 import type { WritePlan } from './write-load.ts';
 
 const run = promisify(execFile);

@@ -6,9 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { ChildProcess } from 'node:child_process';
 import { readSettings } from '../server/settings.ts';
-import { freePort, postgresBinDir, startPgCluster } from '../server/store/pg-cluster.ts';
-import { CookieClient } from '../server/test-client.ts';
-import { startServerProcess } from '../server/test-server.ts';
+import { freePort } from '../testing/free-port.ts';
+import { postgresBinDir, startPgCluster } from '../testing/pg-cluster.ts';
+import { CookieClient } from '../testing/cookie-client.ts';
+import { startServerProcess } from '../testing/server.ts';
 
 const SMALL_WRITES = Number(process.env.BENCH_WRITES ?? 300);
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tallybird-stall-'));

@@ -3,8 +3,8 @@ import { test as base, expect } from '@playwright/test';
 import type { APIResponse, Locator, Page } from '@playwright/test';
 import { startMailSink } from '../scripts/mail-sink.ts';
 import type { MailSink } from '../scripts/mail-sink.ts';
-import { startTestServer } from '../scripts/test-server.ts';
-import type { TestServer } from '../scripts/test-server.ts';
+import { startTestServer } from '../testing/browser-server.ts';
+import type { TestServer } from '../testing/browser-server.ts';
 
 /** 15 March 2026, 10:00 in Santo Domingo (UTC−4); the device itself sits in another zone. */
 export const NOW = new Date('2026-03-15T10:00:00-04:00');

@@ -1,6 +1,6 @@
 // A real SMTP server that keeps every mail in memory, so tests can read what the app sent.
 import { SMTPServer } from 'smtp-server';
-import { freePort } from './test-server.ts';
+import { freePort } from '../testing/free-port.ts';
 
 export interface Mail {
   to: string[];

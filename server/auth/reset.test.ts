@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort } from '../store/pg-cluster.ts';
-import { CookieClient } from '../test-client.ts';
-import { startTestServer, type TestServer } from '../test-server.ts';
+import { freePort } from '../../testing/free-port.ts';
+import { CookieClient } from '../../testing/cookie-client.ts';
+import { startTestServer, type TestServer } from '../../testing/server.ts';
 import { hashToken } from './sessions.ts';
 
 const inbox: { to: string; raw: string }[] = [];

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { wholeFields } from '../documents/change.ts';
+import { wholeFields } from '../server/documents/change.ts';
 import {
   ChangeRefusedError,
   DocumentTooLargeError,
@@ -10,7 +10,7 @@ import {
   type Account,
   type ListEdit,
   type Store,
-} from './store.ts';
+} from '../server/store/store.ts';
 
 let counter = 0;
 function account(over: Partial<Account> = {}): Account {
