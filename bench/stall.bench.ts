@@ -10,12 +10,13 @@ import { freePort } from '../testing/free-port.ts';
 import { postgresBinDir, startPgCluster } from '../testing/pg-cluster.ts';
 import { CookieClient } from '../testing/cookie-client.ts';
 import { startServerProcess } from '../testing/server.ts';
+import { printRows, type Row } from './table.ts';
 
 const SMALL_WRITES = Number(process.env.BENCH_WRITES ?? 300);
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tallybird-stall-'));
 /** The largest change the default settings allow. */
 const RECORDS = readSettings({}).changeRecords;
-const rows: [string, string, string][] = [];
+const rows: Row[] = [];
 /** A large ledger, about 5 MiB of JSON. */
 const LEDGER = 40_000;
 
@@ -150,6 +151,5 @@ if (postgresBinDir()) {
 } else {
   rows.push(['PostgreSQL', 'skipped', 'no PostgreSQL programs in /usr/lib/postgresql']);
 }
-const widths = [0, 1, 2].map((i) => Math.max(...rows.map((r) => (r[i] ?? '').length)));
-for (const r of rows) console.log(r.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | '));
+printRows(rows);
 fs.rmSync(work, { recursive: true, force: true });
