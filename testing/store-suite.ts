@@ -423,6 +423,40 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
         },
       );
 
+      it.each([
+        ['blind', false],
+        ['against the version held', true],
+      ])(
+        'refuses, writing nothing, a %s write after which the document would have too many fields',
+        async (_l, held) => {
+          const a = account();
+          await s().accounts.create(a);
+          let version = 0;
+          const write = async (f: Record<string, unknown>) => {
+            const outcome = await s().documents.write(
+              a.uid,
+              fields(f),
+              held ? version : undefined,
+              undefined,
+              3,
+            );
+            if (outcome.ok) version = outcome.version;
+            return outcome;
+          };
+          expect(await write({ a: 1, b: 2 })).toEqual({ ok: true, version: 1 });
+          // Replacing stored fields adds none; a new one beyond the limit is refused.
+          expect(await write({ a: 3, b: 4, c: 5 })).toEqual({ ok: true, version: 2 });
+          await expect(write({ d: 6 })).rejects.toMatchObject({ limit: 'fields' });
+          await expect(write({ a: 7, d: 6 })).rejects.toBeInstanceOf(DocumentTooLargeError);
+          const list = { fields: new Map(), lists: new Map([['l', { remove: [], put: [] }]]) };
+          await expect(s().documents.write(a.uid, list, version, undefined, 3)).rejects.toBeInstanceOf(
+            DocumentTooLargeError,
+          );
+          const doc = await s().documents.read(a.uid);
+          expect([JSON.parse(documentJson(doc)), doc.version]).toEqual([{ a: 3, b: 4, c: 5 }, 2]);
+        },
+      );
+
       it('keeps its counted size equal to the length of the document as read, whatever the changes', async () => {
         const a = account();
         await s().accounts.create(a);
