@@ -83,6 +83,8 @@ describe('readSettings', () => {
       'https://rates.example.com, https://geo.example.net/',
       { serviceOrigins: ['https://rates.example.com', 'https://geo.example.net'] },
     ],
+    ['VITE_RATES_URL', 'https://v6.rates.example/v6', { serviceOrigins: ['https://v6.rates.example'] }],
+    ['VITE_GEO_URL', '/standins/geo/json', { serviceOrigins: [] }],
   ])('%s=%s', (name, value, expected) => {
     if (expected) expect(readSettings({ [name]: value })).toMatchObject(expected);
     else expect(() => readSettings({ [name]: value })).toThrow(/GOOGLE_ISSUER/);

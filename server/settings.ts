@@ -117,8 +117,11 @@ function proxies(env: Env): string[] {
 }
 
 function origins(env: Env): string[] {
-  const list = (value(env, 'SERVICE_ORIGINS') ?? '').split(',').map((o) => o.trim());
-  return list
+  const v = value(env, 'SERVICE_ORIGINS');
+  if (v === undefined) return builtServiceOrigins(env);
+  return v
+    .split(',')
+    .map((o) => o.trim())
     .filter((o) => o !== '')
     .map((o) => {
       let parsed: URL | null = null;
@@ -133,6 +136,23 @@ function origins(env: Env): string[] {
         );
       return parsed.origin;
     });
+}
+
+/**
+ * Unset, the services are those the app is built to call (`npm start` builds it in the same
+ * environment): the origins of VITE_RATES_URL and VITE_GEO_URL when they are https addresses.
+ */
+function builtServiceOrigins(env: Env): string[] {
+  const found = new Set<string>();
+  for (const name of ['VITE_RATES_URL', 'VITE_GEO_URL']) {
+    try {
+      const u = new URL(env[name]?.trim() ?? '');
+      if (u.protocol === 'https:') found.add(u.origin);
+    } catch {
+      // a path on the app's own origin, or unset
+    }
+  }
+  return [...found];
 }
 
 const LOOPBACK_NAMES = new Set(['localhost', '::1', '[::1]']);
