@@ -1,4 +1,3 @@
-import type { Socket } from 'node:net';
 import path from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
@@ -13,12 +12,20 @@ import { googleRoutes, popupScriptRoute } from './auth/google-routes.ts';
 import { RESET_TTL_MS, resetPageRoute, resetRoutes } from './auth/reset.ts';
 import { sessionTools } from './auth/sessions.ts';
 import type { Context } from './context.ts';
+import { pruneAsideDaily } from './documents/aside.ts';
 import { documentRoutes } from './documents/routes.ts';
 import { registerBodyParsers } from './http/body.ts';
-import { capConnections, httpOptions, TIMEOUTS, trusted, type Timeouts } from './http/connections.ts';
+import {
+  capConnections,
+  httpOptions,
+  idleOnlyWhileSilent,
+  TIMEOUTS,
+  trusted,
+  type Timeouts,
+} from './http/connections.ts';
 import { ApiError, clientErrorHandler, errorHandler, notFound } from './http/errors.ts';
 import { checkOrigin } from './http/origin.ts';
-import { addSecurityHeaders } from './http/security-headers.ts';
+import { addSecurityHeaders, apiNeverCached } from './http/security-headers.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { createOutbox } from './mail/outbox.ts';
 import type { Settings } from './settings.ts';
@@ -26,7 +33,6 @@ import { clockRoute, testClock } from './standins/clock.ts';
 import { mountStandins } from './standins/index.ts';
 import { staticFiles } from './static.ts';
 import type { Store } from './store/index.ts';
-import { ASIDE_DAYS, DAY } from './store/store.ts';
 import { withSessionCache } from './store/session-cache.ts';
 
 declare module 'fastify' {
@@ -87,16 +93,8 @@ export async function buildServer(
     sessions: sessionTools(store, now, settings.secureCookies),
     passwords: passwords(pool),
   };
-  // Documents set aside when an address changed hands are removed once their time is up.
-  const pruneAside = () =>
-    store.documents
-      .pruneAside(now() - ASIDE_DAYS * DAY)
-      .catch((err: unknown) => app.log.warn({ err }, 'documents set aside not pruned'));
-  void pruneAside();
-  const pruning = setInterval(() => void pruneAside(), DAY);
-  pruning.unref();
+  pruneAsideDaily(app, store, now);
   app.addHook('onClose', async () => {
-    clearInterval(pruning);
     await outbox.close();
     if (!opts.mailer) mailer.close();
   });
@@ -122,26 +120,8 @@ export async function buildServer(
     encodings: ['br', 'gzip', 'deflate'],
   });
   registerBodyParsers(app, settings.bodyLimit);
-  // The idle timer is for a client that says nothing, not for the server's own work: it is held from
-  // the moment the request has arrived until its answer starts, so a slow write is still answered.
-  // (Injected requests have a stand-in socket without timers.)
-  const idleTimer = (req: { raw: { socket: Partial<Socket> } }, ms: number) =>
-    req.raw.socket.setTimeout?.(ms);
-  app.addHook('preHandler', (req, _reply, done) => {
-    idleTimer(req, 0);
-    done();
-  });
-  app.addHook('onSend', (req, _reply, payload, done) => {
-    idleTimer(req, timeouts.idleMs);
-    done(null, payload);
-  });
-  // No answer of the API is kept by the browser: after sign-out nothing of the account may be read
-  // back from its cache (the app keeps its own copy, and clears it then).
-  app.addHook('onRequest', (req, reply, done) => {
-    if (req.url.startsWith('/api/') || req.routeOptions.url?.startsWith('/api/'))
-      reply.raw.setHeader('cache-control', 'no-store');
-    done();
-  });
+  idleOnlyWhileSilent(app, timeouts.idleMs);
+  apiNeverCached(app);
   const originCheck = checkOrigin(settings.publicUrl);
   // Judged on the matched route, so no spelling of a path (escapes, an absolute target) escapes it.
   app.addHook('onRequest', (req, _reply, done) => {

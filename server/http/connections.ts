@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import type { Server } from 'node:http';
 import net, { BlockList, type Socket } from 'node:net';
 
@@ -97,4 +98,22 @@ export function trusted(list: string[]): (address: string) => boolean {
     const plain = address.startsWith('::ffff:') ? address.slice(7) : address;
     return net.isIP(plain) !== 0 && blocks.check(plain, net.isIPv6(plain) ? 'ipv6' : 'ipv4');
   };
+}
+
+/**
+ * The idle timer is for a client that says nothing, not for the server's own work: it is held from the
+ * moment the request has arrived until its answer starts, so a slow write is still answered.
+ */
+export function idleOnlyWhileSilent(app: FastifyInstance, idleMs: number): void {
+  // Injected requests have a stand-in socket without timers.
+  const idleTimer = (req: { raw: { socket: Partial<Socket> } }, ms: number) =>
+    req.raw.socket.setTimeout?.(ms);
+  app.addHook('preHandler', (req, _reply, done) => {
+    idleTimer(req, 0);
+    done();
+  });
+  app.addHook('onSend', (req, _reply, payload, done) => {
+    idleTimer(req, idleMs);
+    done(null, payload);
+  });
 }

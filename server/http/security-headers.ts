@@ -68,3 +68,15 @@ export function addSecurityHeaders(app: FastifyInstance, secure: boolean, origin
     done();
   });
 }
+
+/**
+ * No answer of the API is kept by the browser: after sign-out nothing of the account may be read back
+ * from its cache (the app keeps its own copy, and clears it then).
+ */
+export function apiNeverCached(app: FastifyInstance): void {
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.url.startsWith('/api/') || req.routeOptions.url?.startsWith('/api/'))
+      reply.raw.setHeader('cache-control', 'no-store');
+    done();
+  });
+}
