@@ -28,12 +28,22 @@ const value: fc.Arbitrary<unknown> = fc.letrec((tie) => ({
   ),
 })).v;
 const fieldName = fc.oneof(fc.constantFrom('movimientos', 'ahorros', 'metaAhorro', 'nota'), text);
-const id = fc.oneof(fc.integer({ min: 1, max: 8 }), fc.constantFrom('3', 'a', 'ñ😀'));
+const id: fc.Arbitrary<string | number> = fc.oneof(
+  fc.integer({ min: 1, max: 8 }),
+  fc.constantFrom('3', 'a', 'ñ😀'),
+);
 const record = fc.record({ id, amount: fc.integer({ min: -9, max: 9 }), desc: text });
 
 type Step =
   | { kind: 'patch'; body: Doc }
-  | { kind: 'change'; lists: Record<string, { remove: unknown[]; put: { after: unknown; record: Doc }[] }>; set: Doc }
+  | {
+      kind: 'change';
+      lists: Record<
+        string,
+        { remove: (string | number)[]; put: { after: string | number | null; record: Doc }[] }
+      >;
+      set: Doc;
+    }
   | { kind: 'raw'; body: string };
 
 const step: fc.Arbitrary<Step> = fc.oneof(
@@ -59,7 +69,10 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   }),
   fc
     .tuple(fc.constantFrom('{"nota":"%"}', '{"movimientos":[{"id":1,"desc":"%"}]}', '{"%":1}'), badText)
-    .map(([tpl, bad]) => ({ kind: 'raw' as const, body: tpl.replace('%', JSON.stringify(bad).slice(1, -1)) })),
+    .map(([tpl, bad]) => ({
+      kind: 'raw' as const,
+      body: tpl.replace('%', JSON.stringify(bad).slice(1, -1)),
+    })),
   fc
     .constantFrom('[]', '1', 'null', '{', '{"a":1e999}', '"x"', '{"__proto__":{"x":1}}')
     .map((body) => ({ kind: 'raw' as const, body })),
@@ -94,7 +107,8 @@ function expected(model: Doc, s: Step): Doc | null {
     for (const p of l.put) {
       const own = String(p.record.id);
       // Put after itself: replaced where it stands.
-      const self = p.after !== null && String(p.after) === own ? list.findIndex((r) => recordId(r) === own) : -1;
+      const self =
+        p.after !== null && String(p.after) === own ? list.findIndex((r) => recordId(r) === own) : -1;
       if (self >= 0) {
         list[self] = p.record;
         continue;
@@ -119,7 +133,10 @@ describe.each(stores)('random writes to one document (%s)', (_name, postgres) =>
     cluster = postgres ? await startPgCluster() : null;
     server = await startTestServer(cluster ? { TALLYBIRD_DATABASE_URL: cluster.url } : {});
     client = new CookieClient(server.url);
-    const r = await client.json('/api/auth/signup', 'POST', { email: 'azar@example.com', password: 'secreta123' });
+    const r = await client.json('/api/auth/signup', 'POST', {
+      email: 'azar@example.com',
+      password: 'secreta123',
+    });
     docPath = `/api/documents/usuarios/${(r.body as { user: { uid: string } }).user.uid}`;
   });
   afterAll(async () => {
@@ -133,7 +150,10 @@ describe.each(stores)('random writes to one document (%s)', (_name, postgres) =>
         await client.json(docPath, 'DELETE');
         let model: Doc = {};
         for (const s of steps) {
-          const body = s.kind === 'raw' ? s.body : JSON.stringify(s.kind === 'patch' ? s.body : { set: s.set, lists: s.lists });
+          const body =
+            s.kind === 'raw'
+              ? s.body
+              : JSON.stringify(s.kind === 'patch' ? s.body : { set: s.set, lists: s.lists });
           const res = await client.request(s.kind === 'change' ? `${docPath}/changes` : docPath, {
             method: s.kind === 'change' ? 'POST' : 'PATCH',
             headers: { 'content-type': 'application/json' },
@@ -144,7 +164,10 @@ describe.each(stores)('random writes to one document (%s)', (_name, postgres) =>
           expect(res.status, body).toBeLessThan(500);
           if (want === null) {
             expect(res.status, body).toBeGreaterThanOrEqual(400);
-            expect(answer).toEqual({ code: expect.any(String) as unknown, message: expect.any(String) as unknown });
+            expect(answer).toEqual({
+              code: expect.any(String) as unknown,
+              message: expect.any(String) as unknown,
+            });
           } else if (res.status < 400) {
             model = want;
           } else {
@@ -152,9 +175,10 @@ describe.each(stores)('random writes to one document (%s)', (_name, postgres) =>
             expect(typeof answer.code, body).toBe('string');
           }
           const read = (await client.json(docPath, 'GET')).body as { data: Doc };
-          expect(sameValue(read.data, model), `${body}\n${JSON.stringify(read.data)}\n${JSON.stringify(model)}`).toBe(
-            true,
-          );
+          expect(
+            sameValue(read.data, model),
+            `${body}\n${JSON.stringify(read.data)}\n${JSON.stringify(model)}`,
+          ).toBe(true);
         }
       }),
       { numRuns: postgres ? 60 : 150 },

@@ -28,6 +28,8 @@ export interface Settings {
   hashQueue: number;
   /** Open connections one client address may hold. */
   connectionsPerAddress: number;
+  /** PostgreSQL connections this instance may hold. */
+  databasePool: number;
 }
 
 export class SettingsError extends Error {}
@@ -189,5 +191,6 @@ export function readSettings(env: Env = process.env): Settings {
     hashThreads: count(env, 'HASH_THREADS', Math.max(1, Math.min(4, os.availableParallelism() - 1))),
     hashQueue: count(env, 'HASH_QUEUE', 16),
     connectionsPerAddress: count(env, 'CONNECTIONS_PER_ADDRESS', 64),
+    databasePool: count(env, 'DATABASE_POOL', 16),
   };
 }

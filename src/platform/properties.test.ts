@@ -10,7 +10,12 @@ const LISTS = new Set(['movimientos', 'ahorros']);
 
 // Few ids so that lists share, repeat and mix `1` with `"1"`.
 const id = fc.oneof(fc.integer({ min: 1, max: 6 }), fc.constantFrom('1', '2', '7', 'x'));
-const scalar = fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }), fc.string(), fc.boolean());
+const scalar = fc.oneof(
+  fc.integer(),
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+  fc.string(),
+  fc.boolean(),
+);
 const record = fc.record(
   { id, amount: fc.integer({ min: -5, max: 5 }), note: fc.string({ maxLength: 3 }) },
   { requiredKeys: [] },
@@ -33,7 +38,11 @@ const edited = (base: Doc) =>
         const kept = from.length ? picks.map((p) => from[p % from.length]) : [];
         return [...kept, ...added];
       };
-      const out: Doc = { ...base, movimientos: pick('movimientos', movimientos), ahorros: pick('ahorros', ahorros) };
+      const out: Doc = {
+        ...base,
+        movimientos: pick('movimientos', movimientos),
+        ahorros: pick('ahorros', ahorros),
+      };
       if (metaAhorro !== null) out.metaAhorro = metaAhorro;
       return out;
     });
@@ -44,7 +53,15 @@ describe('a change between two states', () => {
   it('applied to its base gives the state written, for lists that go by record and lists that go whole', () => {
     fc.assert(
       fc.property(
-        doc.map(frozen).chain((base) => fc.tuple(fc.constant(base), fc.oneof(edited(base), doc))),
+        doc.map(frozen).chain((base) =>
+          fc.tuple(
+            fc.constant(base),
+            fc.oneof(
+              edited(base),
+              doc.map((d): Doc => d),
+            ),
+          ),
+        ),
         ([base, mine]) => {
           const after = applyChange(base, changeBetween(base, mine, LISTS));
           for (const k of Object.keys(mine)) expect(sameValue(after[k], mine[k])).toBe(true);
