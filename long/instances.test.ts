@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort, postgresBinDir, startPgCluster, type PgCluster } from '../server/store/pg-cluster.ts';
 import { CookieClient } from '../server/test-client.ts';
 import { startServerProcess } from '../server/test-server.ts';
-import { nginxPath, startProxy, type Proxy } from '../testing/proxy.ts';
+import { captureOutput, nginxPath, startProxy, type Proxy } from '../testing/proxy.ts';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const missing = !postgresBinDir() ? 'no PostgreSQL programs' : !nginxPath() ? 'no nginx' : null;
@@ -19,6 +19,8 @@ describe.skipIf(missing !== null)('three instances behind nginx on one database'
   let cluster: PgCluster;
   let proxy: Proxy;
   const instances: { proc: ChildProcess; port: number }[] = [];
+  const logs: (() => string)[] = [];
+  const clients: CookieClient[] = [];
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallybird-instances-'));
 
   beforeAll(async () => {
@@ -34,6 +36,7 @@ describe.skipIf(missing !== null)('three instances behind nginx on one database'
         TALLYBIRD_TRUSTED_PROXIES: '127.0.0.1',
       });
       instances.push({ proc, port });
+      logs.push(captureOutput(proc));
     }
     proxy = await startProxy(ports, proxyPort);
   }, 60_000);
@@ -47,6 +50,7 @@ describe.skipIf(missing !== null)('three instances behind nginx on one database'
 
   async function signUp(email: string): Promise<{ client: CookieClient; docPath: string }> {
     const client = new CookieClient(proxy.url);
+    clients.push(client);
     const r = await client.json('/api/auth/signup', 'POST', { email, password: 'secreta123' });
     expect(r.status).toBe(200);
     return { client, docPath: `/api/documents/usuarios/${(r.body as { user: { uid: string } }).user.uid}` };
@@ -158,4 +162,12 @@ describe.skipIf(missing !== null)('three instances behind nginx on one database'
     for (const { client, docPath } of users)
       expect((await client.json(docPath, 'PATCH', { fin: true })).status).toBe(200);
   }, 60_000);
+
+  it('never logs a password or a session, through all of the above', () => {
+    const all = logs.map((l) => l()).join('\n');
+    // The restart above must have been logged, or this scan saw nothing.
+    expect(all).toMatch(/base de datos/);
+    const secrets = ['secreta123', 'mala-', ...clients.map((c) => c.cookie('tb_session') ?? 'tb_session=')];
+    for (const s of secrets) expect(all).not.toContain(s);
+  });
 });

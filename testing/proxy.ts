@@ -75,3 +75,11 @@ async function waitForPort(port: number, failed: () => string | null): Promise<v
   }
   throw new Error(`nothing listens on ${port}`);
 }
+
+/** Everything a process writes from now on, to be scanned for what must never be logged. */
+export function captureOutput(proc: ChildProcess): () => string {
+  const chunks: string[] = [];
+  proc.stdout?.on('data', (c: Buffer) => chunks.push(c.toString()));
+  proc.stderr?.on('data', (c: Buffer) => chunks.push(c.toString()));
+  return () => chunks.join('');
+}
