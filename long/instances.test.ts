@@ -52,9 +52,15 @@ describe.skipIf(missing !== null)('three instances behind nginx on one database'
   async function signUp(email: string): Promise<{ client: CookieClient; docPath: string }> {
     const client = new CookieClient(proxy.url);
     clients.push(client);
-    const r = await client.json('/api/auth/signup', 'POST', { email, password: 'secreta123' });
-    expect(r.status).toBe(200);
-    return { client, docPath: `/api/documents/usuarios/${(r.body as { user: { uid: string } }).user.uid}` };
+    const res = await client.request('/api/auth/signup', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'secreta123' }),
+    });
+    const text = await res.text();
+    expect(res.status, text).toBe(200);
+    const uid = (JSON.parse(text) as { user: { uid: string } }).user.uid;
+    return { client, docPath: `/api/documents/usuarios/${uid}` };
   }
 
   it('a session made on one instance is honoured by all, and writes go on in order whichever instance takes them', async () => {
@@ -95,10 +101,10 @@ describe.skipIf(missing !== null)('three instances behind nginx on one database'
   });
 
   /** Writers that each keep a count, writing n+1 on the version they hold; what was acknowledged is recorded. */
-  async function writers(count: number, until: () => boolean) {
-    const users = await Promise.all(
-      Array.from({ length: count }, (_, i) => signUp(`carga${i}-${Date.now()}@example.com`)),
-    );
+  const newUsers = (count: number) =>
+    Promise.all(Array.from({ length: count }, (_, i) => signUp(`carga${i}-${Date.now()}@example.com`)));
+
+  async function writers(users: { client: CookieClient; docPath: string }[], until: () => boolean) {
     const acked = users.map(() => 0);
     const failures: number[] = [];
     await Promise.all(
@@ -139,8 +145,9 @@ describe.skipIf(missing !== null)('three instances behind nginx on one database'
   }
 
   it('an instance killed under load: the proxy moves on and no acknowledged write is lost', async () => {
+    const people = await newUsers(12);
     const started = Date.now();
-    const run = writers(12, () => Date.now() - started > 6_000);
+    const run = writers(people, () => Date.now() - started > 6_000);
     await sleep(2_000);
     instances[0]?.proc.kill('SIGKILL');
     const { users, acked, failures } = await run;
@@ -151,8 +158,9 @@ describe.skipIf(missing !== null)('three instances behind nginx on one database'
   }, 60_000);
 
   it('the database restarted under load: writes are refused meanwhile, never lost, and served again after', async () => {
+    const people = await newUsers(6);
     const started = Date.now();
-    const run = writers(6, () => Date.now() - started > 8_000);
+    const run = writers(people, () => Date.now() - started > 8_000);
     await sleep(1_500);
     await cluster.restart(2_000);
     const { users, acked, failures } = await run;
