@@ -14,6 +14,9 @@ import {
 import { iniciarLogin } from './app/login-screen.ts';
 import { prepararInstalacion } from './app/install.ts';
 import { vigilarConexion } from './app/offline.ts';
+import { registrarAcciones } from './app/actions.ts';
+import { toastConBoton } from './ledger/dialogs.ts';
+import { keepAppOffline } from './platform/app-cache.ts';
 
 function arrancar(): void {
   montarPantallas();
@@ -27,6 +30,10 @@ function arrancar(): void {
   escucharSesion();
   refrescarDivisa();
   recogerRedireccion();
+  keepAppOffline((reload) => {
+    registrarAcciones({ recargarVersion: reload });
+    toastConBoton('Nueva versión lista', 'Recargar', 'recargarVersion', 10_000, () => undefined);
+  });
 }
 
 // The modules' own set-up (the first number and calendar formats load the locale data) is one task
