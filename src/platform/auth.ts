@@ -1,6 +1,7 @@
 // Auth client over the Tallybird server's account API. The server holds the
 // session (HttpOnly cookie); this module only mirrors who is signed in.
 
+import { knownUser, rememberUser } from './known-user.ts';
 import { isPlainObject } from './plain.ts';
 import { settings } from './settings.ts';
 import { localStore, type KeyValueStore } from './stores.ts';
@@ -143,6 +144,7 @@ export function createAuth(deps: AuthDeps = {}) {
     const changed = (user?.uid ?? null) !== (next?.uid ?? null) || !known;
     user = next;
     known = true;
+    rememberUser(store, next);
     if (changed) emit();
   }
 
@@ -194,8 +196,10 @@ export function createAuth(deps: AuthDeps = {}) {
         if (!(await finishPendingSignOut())) throw new AuthError(NETWORK);
         const body = (await call('GET', '/api/auth/session')) as { user?: unknown } | null;
         found = toAuthUser(body?.user);
-      } catch {
-        // Unreachable server: nobody is signed in as far as the app can tell.
+      } catch (e) {
+        // Unreachable server: whoever was last signed in here opens their kept copy; the server's
+        // answer, once it can be reached, decides. A refusal or an odd answer means nobody.
+        if (e instanceof AuthError && e.code === NETWORK && !signOutPending(store)) found = knownUser(store);
       }
       if (generation === started) setUser(found);
     })();
