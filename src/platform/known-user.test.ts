@@ -28,7 +28,7 @@ function device() {
   const server = { online: true, session: ana as typeof ana | null, status: 200 };
   const fetch = (input: string | URL | Request, init?: RequestInit) => {
     if (!server.online) return Promise.reject(new TypeError('fetch failed'));
-    const route = `${init?.method ?? 'GET'} ${String(input)}`;
+    const route = `${init?.method ?? 'GET'} ${input instanceof Request ? input.url : input.toString()}`;
     if (route === 'POST /api/auth/signout') server.session = null;
     const body = server.status === 200 ? { user: server.session } : { code: 'x', message: 'x' };
     return Promise.resolve(new Response(JSON.stringify(body), { status: server.status }));
