@@ -103,6 +103,10 @@ test('the app is installable: a manifest with its icons, and a service worker th
   await page.reload();
   await expectMainScreen(page);
   expect(await controlled(page)).toBe(true);
+  // Chromium's own verdict on installing the page, the one Lighthouse's installability audit reads.
+  const cdp = await page.context().newCDPSession(page);
+  expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
+  expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
   // What the worker keeps: the page and its files, never an answer of the server's API or stand-ins.
   const cached = await page.evaluate<string[]>(CACHED_PATHS);
   expect(cached).toContain('/index.html');

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createAuth } from './auth.ts';
 import { knownUser } from './known-user.ts';
-import type { KeyValueStore } from './stores.ts';
+import { localStore } from './stores.ts';
 
 const ana = {
   uid: 'a'.repeat(28),
@@ -12,19 +13,9 @@ const ana = {
   lastSignInAt: 9,
 };
 
-function memory(): KeyValueStore {
-  const m = new Map<string, string>();
-  return {
-    get: (k) => m.get(k) ?? null,
-    set: (k, v) => (m.set(k, v), true),
-    remove: (k) => m.delete(k),
-    keys: (p) => [...m.keys()].filter((k) => k.startsWith(p)),
-  };
-}
-
 /** One device's store and a server that answers `session` (a user, nobody, or a status) or cannot be reached. */
 function device() {
-  const store = memory();
+  const store = localStore;
   const server = { online: true, session: ana as typeof ana | null, status: 200 };
   const fetch = (input: string | URL | Request, init?: RequestInit) => {
     if (!server.online) return Promise.reject(new TypeError('fetch failed'));
@@ -38,6 +29,10 @@ function device() {
     new Promise<string | null>((r) => auth.onAuthStateChanged((u) => r(u?.uid ?? null)));
   return { store, server, start, firstReport };
 }
+
+beforeEach(() => {
+  for (const key of localStore.keys('')) localStore.remove(key);
+});
 
 describe('a start with no network', () => {
   it('opens as the user last signed in here, with what the screen shows', async () => {
@@ -80,7 +75,7 @@ describe('a start with no network', () => {
   it.each([['not json'], ['{"uid":""}'], ['[1]'], ['{"uid":7}']])(
     'takes a kept value of %s for nobody',
     (raw) => {
-      const store = memory();
+      const store = localStore;
       store.set('tly_usuario_conocido', raw);
       expect(knownUser(store)).toBeNull();
     },
