@@ -1,6 +1,7 @@
 // The installed app: a service worker keeps the page and its files, so the app opens with no network,
 // and fetches a new version in the background. A new version takes over only when the user asks.
 import { Workbox } from 'workbox-window';
+import { reload } from './device.ts';
 
 function typing(doc: Document): boolean {
   const el = doc.activeElement;
@@ -39,7 +40,7 @@ export function keepAppOffline(offer: (reload: () => void) => void): void {
     offered = true;
     whenNotTyping(document, () =>
       offer(() => {
-        wb.addEventListener('controlling', () => location.reload());
+        wb.addEventListener('controlling', reload);
         wb.messageSkipWaiting();
       }),
     );
