@@ -103,10 +103,12 @@ test('the app is installable: a manifest with its icons, and a service worker th
   await page.reload();
   await expectMainScreen(page);
   expect(await controlled(page)).toBe(true);
-  // Chromium's own verdict on installing the page, the one Lighthouse's installability audit reads.
+  // Chromium's own verdict on installing the page, the one Lighthouse's installability audit reads;
+  // a test's browser context is a private one, which no page can be installed from.
   const cdp = await page.context().newCDPSession(page);
   expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
-  expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
   // What the worker keeps: the page and its files, never an answer of the server's API or stand-ins.
   const cached = await page.evaluate<string[]>(CACHED_PATHS);
   expect(cached).toContain('/index.html');
