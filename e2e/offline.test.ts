@@ -1,9 +1,19 @@
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
 import { startTestServer } from '../scripts/test-server.ts';
-import { expect, expectMainScreen, movement, openSignedIn, tab, test, toast } from './fixtures.ts';
+import {
+  expect,
+  expectMainScreen,
+  expectSignInScreen,
+  movement,
+  openSignedIn,
+  tab,
+  test,
+  toast,
+} from './fixtures.ts';
 
 const rows = (page: Page) => page.locator('[data-id]');
 
@@ -64,9 +74,8 @@ test('with the network cut the app opens, shows the cached month and keeps a mov
 
 test('the app is installable: a manifest with its icons, and a service worker that controls the page', async ({
   page,
-  api,
+  server,
 }) => {
-  await openSignedIn(page, api);
   const manifest = (await (await page.request.get('/manifest.webmanifest')).json()) as {
     name: string;
     short_name: string;
@@ -99,21 +108,32 @@ test('the app is installable: a manifest with its icons, and a service worker th
     expect([body.readUInt32BE(16), body.readUInt32BE(20)]).toEqual([side, side]);
   }
 
-  await serviceWorkerReady(page);
-  await page.reload();
-  await expectMainScreen(page);
-  expect(await controlled(page)).toBe(true);
-  // Chromium's own verdict on installing the page, the one Lighthouse's installability audit reads;
-  // a test's browser context is a private one, which no page can be installed from.
-  const cdp = await page.context().newCDPSession(page);
-  expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
-  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
-  // What the worker keeps: the page and its files, never an answer of the server's API or stand-ins.
-  const cached = await page.evaluate<string[]>(CACHED_PATHS);
-  expect(cached).toContain('/index.html');
-  expect(cached.some((p) => /^\/assets\/index-.*\.js$/.test(p))).toBe(true);
-  expect(cached.filter((p) => /^\/(api|standins)\//.test(p))).toEqual([]);
+  // Chromium refuses to install anything from a private context, which the test's own is: a browser
+  // with a profile of its own gives its real verdict, the one Lighthouse's installability audit reads.
+  const profile = mkdtempSync(join(tmpdir(), 'tallybird-e2e-profile-'));
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+  });
+  try {
+    const installed = browser.pages()[0] ?? (await browser.newPage());
+    await installed.goto(server.url);
+    await serviceWorkerReady(installed);
+    await installed.reload();
+    await expectSignInScreen(installed);
+    expect(await controlled(installed)).toBe(true);
+    const cdp = await browser.newCDPSession(installed);
+    expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
+    expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
+    // What the worker keeps: the page and its files, never an answer of the server's API or stand-ins.
+    const cached = await installed.evaluate<string[]>(CACHED_PATHS);
+    expect(cached).toContain('/index.html');
+    expect(cached.some((p) => /^\/assets\/index-.*\.js$/.test(p))).toBe(true);
+    expect(cached.filter((p) => /^\/(api|standins)\//.test(p))).toEqual([]);
+  } finally {
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
 });
 
 test('a new version is offered once the user stops typing, and the tap hands over to it', async ({
