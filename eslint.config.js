@@ -12,6 +12,7 @@ export default tseslint.config(
       'playwright-report/',
       '*.cjs',
       'eslint.config.js',
+      'public/preload.js',
     ],
   },
   js.configs.recommended,

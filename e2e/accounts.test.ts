@@ -12,10 +12,20 @@ import {
   test,
   toast,
 } from './fixtures.ts';
+import type { Account } from './fixtures.ts';
+import type { Page } from '@playwright/test';
 
 const ledger = {
   movimientos: [movement('ingreso', 4321, '2026-03-02', 'Pago en efectivo', 'Sueldo de Ana')],
 };
+
+/** Signs in from the sign-in screen with the e-mail form. */
+async function signInByEmail(page: Page, account: Account): Promise<void> {
+  await page.getByRole('button', { name: 'Entrar con correo' }).click();
+  await page.locator('#loginCorreo').fill(account.email);
+  await page.locator('#loginClave').fill(account.password);
+  await page.locator('#formCorreo').getByRole('button', { name: 'Entrar', exact: true }).click();
+}
 
 test.describe('account operations from the profile menu', () => {
   test('sign-out asks first, then ends the session for good', async ({ page, api }) => {
@@ -130,46 +140,63 @@ test.describe('account operations from the profile menu', () => {
     await expect(page.locator('#heroCifra')).toHaveText('DOP 0.00');
   });
 
-  test('another window notices a sign-out elsewhere at its next server answer', async ({
+  test('a sign-out in one window ends every window of the browser at once', async ({
     page,
     api,
     context,
   }) => {
-    const { user, account } = await openSignedIn(page, api, ledger);
+    const { account } = await openSignedIn(page, api, ledger);
     const other = await context.newPage();
     await other.clock.install({ time: NOW });
     await other.goto('/');
     await expectMainScreen(other);
+    await expect(other.getByText('Sueldo de Ana')).toBeVisible();
 
     const menu = await openProfileMenu(page);
     await menu.getByRole('button', { name: 'Cerrar sesión' }).click();
     await page.getByRole('button', { name: 'Sí, cerrar sesión' }).click();
     await expectSignInScreen(page);
 
-    // The other window's next write meets the ended session: it is not reported as kept.
-    await other.getByRole('button', { name: '− Gasto' }).click();
-    await other.getByLabel('Monto (DOP)').fill('25');
-    await other.getByLabel('Descripción (opcional)').fill('Tras la salida');
-    await other.getByRole('button', { name: 'Guardar', exact: true }).click();
+    // Nothing is done in the other window: it leaves the ledger by itself.
     await expectSignInScreen(other);
-    await expect(toast(other, 'Inicia sesión para guardar en la nube')).toBeVisible();
     await expect(other.getByText('Sueldo de Ana')).toHaveCount(0);
 
-    // The same user signing in again in that window gets it back, and it reaches the server.
-    await other.getByRole('button', { name: 'Entrar con correo' }).click();
-    await other.locator('#loginCorreo').fill(account.email);
-    await other.locator('#loginClave').fill(account.password);
-    await other.locator('#formCorreo').getByRole('button', { name: 'Entrar', exact: true }).click();
+    // A sign-in there is shared: the first window, left on the sign-in screen, looks again when shown.
+    await signInByEmail(other, account);
     await expectMainScreen(other);
-    await expect(other.getByRole('tab', { name: /Gastos/ })).toContainText('DOP 25.00');
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expectMainScreen(page);
+    await expect(page.getByText('Sueldo de Ana')).toBeVisible();
+  });
+
+  test('a window whose session ended unseen notices at its next server answer', async ({ page, api }) => {
+    const { user, account } = await openSignedIn(page, api, ledger);
+    // Ended at the server only (as an expired session would be): no window of the app was told.
+    await api.signOut();
+
+    // The window's next write meets the ended session: it is not reported as kept.
+    await page.getByRole('button', { name: '− Gasto' }).click();
+    await page.getByLabel('Monto (DOP)').fill('25');
+    await page.getByLabel('Descripción (opcional)').fill('Tras la salida');
+    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+    await expectSignInScreen(page);
+    await expect(toast(page, 'Inicia sesión para guardar en la nube')).toBeVisible();
+    await expect(page.getByText('Sueldo de Ana')).toHaveCount(0);
+
+    // The same user signing in again gets it back, and it reaches the server.
+    await signInByEmail(page, account);
+    await expectMainScreen(page);
+    await expect(page.getByRole('tab', { name: /Gastos/ })).toContainText('DOP 25.00');
     await expect
       .poll(async () => JSON.stringify((await api.readDocument(user.uid)).data.movimientos))
       .toContain('Tras la salida');
+  });
 
-    // The first window, left on the sign-in screen, looks again when it is shown.
+  test('a window shown again finds a session ended unseen and leaves the ledger', async ({ page, api }) => {
+    await openSignedIn(page, api, ledger);
+    await api.signOut();
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await expectSignInScreen(page);
-    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await expectMainScreen(page);
-    await expect(tab(page, 'Gastos')).toContainText('DOP 25.00');
+    await expect(page.getByText('Sueldo de Ana')).toHaveCount(0);
   });
 });

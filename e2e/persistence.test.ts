@@ -1,4 +1,13 @@
-import { expect, expectMainScreen, movement, openSignedIn, tab, test } from './fixtures.ts';
+import {
+  expect,
+  expectMainScreen,
+  expectSignInScreen,
+  openProfileMenu,
+  movement,
+  openSignedIn,
+  tab,
+  test,
+} from './fixtures.ts';
 
 test('a reload shows what another device wrote meanwhile, not a stale local copy', async ({ page, api }) => {
   const first = movement('ingreso', 700, '2026-03-04', 'Pago en efectivo', 'Primero');
@@ -29,4 +38,25 @@ test('a signed-in start asks for the document once: the preload with the page is
   await expect(page.locator('[data-id]')).toHaveCount(1);
   await expect(page.locator('[data-id]').first()).toContainText('Pago en efectivo · Propina');
   expect(reads).toEqual(['/api/documents/mine']);
+});
+
+test('the sign-in screen asks for no document: not on a first visit, not after a sign-out', async ({
+  page,
+  api,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/documents/mine')) asked.push(r.url());
+  });
+  await page.goto('/');
+  await expectSignInScreen(page);
+
+  await openSignedIn(page, api);
+  const menu = await openProfileMenu(page);
+  await menu.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await page.getByRole('button', { name: 'Sí, cerrar sesión' }).click();
+  await expectSignInScreen(page);
+  await page.reload();
+  await expectSignInScreen(page);
+  expect(asked).toEqual([]);
 });

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LISTAS_REGISTROS } from '../src/ledger/document.ts';
-import { openDocuments, type DocumentStore } from '../src/platform/documents.ts';
+import { openDocuments, type DocumentClient } from '../src/platform/documents.ts';
 import {
   recording,
   signInAgain,
@@ -39,7 +39,7 @@ const mov = (id: number, amount: number) => ({
 });
 
 interface Device {
-  docs: DocumentStore;
+  docs: DocumentClient;
   net: { online: boolean };
   reconnect(): void;
   merged: Record<string, unknown>[];
@@ -251,6 +251,36 @@ describe('document client against the real server', () => {
     d.reconnect();
     await eventually(async () => {
       expect((await storedDocument(user)).data).toEqual({ metaAhorro: 500 });
+    });
+  });
+
+  it('tells how many edits wait to be sent, through a reload, and waits for them within a bound', async () => {
+    const user = await signUp(server.base);
+    const cacheName = `waiting-${++caches}`;
+    const before = device(user.fetch, cacheName);
+    await before.docs.read(user.uid);
+    await before.docs.write(user.uid, { movimientos: [mov(1, 10), mov(2, 20)] });
+    expect(await before.docs.unsent(user.uid)).toBe(0);
+    before.net.online = false;
+    // Three records put (one edited, two added), one removed and one field: five edits, whatever the writes.
+    await before.docs.write(user.uid, { movimientos: [mov(1, 11), mov(3, 30)] }).catch(() => undefined);
+    await before.docs
+      .write(user.uid, { movimientos: [mov(1, 12), mov(3, 30), mov(4, 40)] })
+      .catch(() => undefined);
+    await before.docs.write(user.uid, { metaAhorro: 9 }).catch(() => undefined);
+    expect(await before.docs.unsent(user.uid)).toBe(5);
+    expect(await before.docs.settled(user.uid, 50)).toBe(false);
+
+    const after = device(user.fetch, cacheName);
+    after.net.online = false;
+    expect(await after.docs.unsent(user.uid)).toBe(5);
+    const waiting = after.docs.settled(user.uid, 5000);
+    after.reconnect();
+    expect(await waiting).toBe(true);
+    expect(await after.docs.unsent(user.uid)).toBe(0);
+    expect((await storedDocument(user)).data).toEqual({
+      movimientos: [mov(1, 12), mov(3, 30), mov(4, 40)],
+      metaAhorro: 9,
     });
   });
 

@@ -32,8 +32,14 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** The device-local store of the page, holding what a signed-in start leaves in it. */
+function deviceStore(held = new Map([['tly_sesion', '1']])) {
+  vi.stubGlobal('localStorage', { getItem: (k: string) => held.get(k) ?? null });
+}
+
 /** A page's start: a fresh module, so the one early question of a page is asked again. */
-async function page(asker: typeof fetch) {
+async function page(asker: typeof fetch, held?: Map<string, string>) {
+  deviceStore(held);
   vi.resetModules();
   const early = await import('../src/platform/early-read.ts');
   early.askOwnDocument(asker, '');
@@ -78,11 +84,15 @@ describe('the own document asked for as the page starts', () => {
     expect(signedOut).not.toHaveBeenCalled();
   });
 
-  it('is not asked while a sign-out made offline is still to be told to the server', async () => {
-    const held = new Map([['tly_salida_pendiente', '1']]);
-    vi.stubGlobal('localStorage', { getItem: (k: string) => held.get(k) ?? null });
+  it.each([
+    [
+      'while a sign-out made offline is still to be told to the server',
+      { tly_sesion: '1', tly_salida_pendiente: '1' },
+    ],
+    ['when nobody signed in here: it would only be refused', {}],
+  ])('is not asked %s', async (_case, held) => {
     const net = recording(ana.fetch);
-    await page(net.fetch);
+    await page(net.fetch, new Map(Object.entries(held)));
     expect(net.log).toEqual([]);
   });
 });

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAuth, GoogleProvider, type AuthWindow } from './auth.ts';
+import { createAuth, GoogleProvider, type AuthUser, type AuthWindow } from './auth.ts';
+import { PENDING_SIGN_OUT } from './keys.ts';
+import { mayHaveSession } from './session-hint.ts';
 import type { KeyValueStore } from './stores.ts';
+import { broadcastChannel, storageChannel, type WindowChannel } from './window-channel.ts';
 
 const ORIGIN = 'https://app.example';
 const serverUser = {
@@ -36,6 +39,16 @@ function fakeWindow() {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+function memoryStore(): KeyValueStore {
+  const m = new Map<string, string>();
+  return {
+    get: (k) => m.get(k) ?? null,
+    set: (k, v) => (m.set(k, v), true),
+    remove: (k) => m.delete(k),
+    keys: (p) => [...m.keys()].filter((k) => k.startsWith(p)),
+  };
+}
 
 describe('popup sign-in', () => {
   it('opens the start address and resolves with the posted user', async () => {
@@ -153,6 +166,25 @@ describe('session at start', () => {
     expect(cb).toHaveBeenCalledTimes(1);
   });
 
+  it(
+    'answers null when the server never answers, instead of leaving the app waiting',
+    { timeout: 3000 },
+    async () => {
+      const auth = createAuth({
+        apiBase: '',
+        requestTimeoutMs: 30,
+        fetch: () => new Promise<Response>(() => {}),
+        channel: null,
+      });
+      const cb = vi.fn();
+      auth.onAuthStateChanged(cb);
+      await vi.waitFor(() => expect(cb).toHaveBeenCalledWith(null));
+      await expect(auth.signInWithEmailAndPassword('a@b.c', 'x')).rejects.toMatchObject({
+        code: 'auth/network-request-failed',
+      });
+    },
+  );
+
   it('reports a network failure of an operation with its code', async () => {
     const auth = createAuth({
       apiBase: 'http://127.0.0.1:1',
@@ -165,94 +197,236 @@ describe('session at start', () => {
 });
 
 describe('a sign-out made offline', () => {
-  function memoria(): KeyValueStore {
-    const m = new Map<string, string>();
-    return {
-      get: (k) => m.get(k) ?? null,
-      set: (k, v) => (m.set(k, v), true),
-      remove: (k) => m.delete(k),
-      keys: (p) => [...m.keys()].filter((k) => k.startsWith(p)),
-    };
-  }
-
-  /** A server holding one live session until it is told to end it; `enLinea` false drops every call. */
-  function servidor() {
-    const s = { enLinea: true, sesion: true, llamadas: [] as string[] };
+  /** A server holding one live session until it is told to end it; `online` false drops every call. */
+  function server() {
+    const s = { online: true, session: true, calls: [] as string[] };
     const fetch = (input: string | URL | Request, init?: RequestInit) => {
-      const ruta = `${init?.method ?? 'GET'} ${input instanceof Request ? input.url : input.toString()}`;
-      if (!s.enLinea) return Promise.reject(new TypeError('fetch failed'));
-      s.llamadas.push(ruta);
-      if (ruta === 'POST /api/auth/signout') s.sesion = false;
-      if (ruta === 'POST /api/auth/signin') s.sesion = true;
-      const conUsuario = ruta === 'POST /api/auth/signin' || (ruta === 'GET /api/auth/session' && s.sesion);
-      const body = { user: conUsuario ? serverUser : null };
+      const route = `${init?.method ?? 'GET'} ${input instanceof Request ? input.url : input.toString()}`;
+      if (!s.online) return Promise.reject(new TypeError('fetch failed'));
+      s.calls.push(route);
+      if (route === 'POST /api/auth/signout') s.session = false;
+      if (route === 'POST /api/auth/signin') s.session = true;
+      const withUser = route === 'POST /api/auth/signin' || (route === 'GET /api/auth/session' && s.session);
+      const body = { user: withUser ? serverUser : null };
       return Promise.resolve(new Response(JSON.stringify(body), { status: 200 }));
     };
     return { s, fetch };
   }
 
-  async function primerAviso(auth: ReturnType<typeof createAuth>): Promise<string | null> {
+  async function firstReport(auth: ReturnType<typeof createAuth>): Promise<string | null> {
     return new Promise((r) => auth.onAuthStateChanged((u) => r(u?.uid ?? null)));
   }
 
   it('is not undone by the next start online: the server is told first', async () => {
-    const store = memoria();
-    const { s, fetch } = servidor();
-    const antes = createAuth({ apiBase: '', fetch, store, onOnline: () => undefined });
-    expect(await primerAviso(antes)).toBe(serverUser.uid);
-    s.enLinea = false;
-    await expect(antes.signOut()).rejects.toMatchObject({ code: 'auth/network-request-failed' });
-    expect(antes.currentUser).toBeNull();
+    const store = memoryStore();
+    const { s, fetch } = server();
+    const before = createAuth({ apiBase: '', fetch, store, onOnline: () => undefined });
+    expect(await firstReport(before)).toBe(serverUser.uid);
+    s.online = false;
+    await expect(before.signOut()).rejects.toMatchObject({ code: 'auth/network-request-failed' });
+    expect(before.currentUser).toBeNull();
 
-    s.enLinea = true;
-    const despues = createAuth({ apiBase: '', fetch, store, onOnline: () => undefined });
-    expect(await primerAviso(despues)).toBeNull();
-    expect(s.llamadas.slice(-2)).toEqual(['POST /api/auth/signout', 'GET /api/auth/session']);
+    s.online = true;
+    const after = createAuth({ apiBase: '', fetch, store, onOnline: () => undefined });
+    expect(await firstReport(after)).toBeNull();
+    expect(s.calls.slice(-2)).toEqual(['POST /api/auth/signout', 'GET /api/auth/session']);
   });
 
   it('still offline at the next start reports nobody, and ends the session when the connection returns', async () => {
-    const store = memoria();
-    const { s, fetch } = servidor();
-    s.enLinea = false;
+    const store = memoryStore();
+    const { s, fetch } = server();
+    s.online = false;
     await createAuth({ apiBase: '', fetch, store, onOnline: () => undefined })
       .signOut()
       .catch(() => undefined);
-    let volver = () => undefined as void;
-    const auth = createAuth({ apiBase: '', fetch, store, onOnline: (r) => (volver = r) });
-    expect(await primerAviso(auth)).toBeNull();
-    s.enLinea = true;
-    volver();
-    await vi.waitFor(() => expect(s.sesion).toBe(false));
-    expect(s.llamadas).toEqual(['POST /api/auth/signout']);
+    let reconnect = () => undefined as void;
+    const auth = createAuth({ apiBase: '', fetch, store, onOnline: (r) => (reconnect = r) });
+    expect(await firstReport(auth)).toBeNull();
+    s.online = true;
+    reconnect();
+    await vi.waitFor(() => expect(s.session).toBe(false));
+    expect(s.calls).toEqual(['POST /api/auth/signout']);
   });
 
   it.each([
     ['signed in elsewhere', true, false, serverUser.uid],
     ['still signed out', false, false, null],
     ['a sign-out waiting to be told', true, true, null],
-  ])('a window that saw nobody looks again when %s', async (_caso, sesion, pendiente, visto) => {
-    const store = memoria();
-    const { s, fetch } = servidor();
-    s.sesion = false;
+  ])('a window that saw nobody looks again when %s', async (_case, session, pending, seen) => {
+    const store = memoryStore();
+    const { s, fetch } = server();
+    s.session = false;
     const auth = createAuth({ apiBase: '', fetch, store, onOnline: () => undefined });
-    expect(await primerAviso(auth)).toBeNull();
-    s.sesion = sesion;
-    if (pendiente) store.set('tly_salida_pendiente', '1');
+    expect(await firstReport(auth)).toBeNull();
+    s.session = session;
+    if (pending) store.set(PENDING_SIGN_OUT, '1');
     await auth.recheckSession();
-    expect(auth.currentUser?.uid ?? null).toBe(visto);
+    expect(auth.currentUser?.uid ?? null).toBe(seen);
   });
 
   it('is forgotten once a new sign-in made a new session', async () => {
-    const store = memoria();
-    const { s, fetch } = servidor();
-    s.enLinea = false;
+    const store = memoryStore();
+    const { s, fetch } = server();
+    s.online = false;
     const auth = createAuth({ apiBase: '', fetch, store, onOnline: () => undefined });
     await auth.signOut().catch(() => undefined);
-    s.enLinea = true;
-    s.llamadas.length = 0;
+    s.online = true;
+    s.calls.length = 0;
     await auth.signInWithEmailAndPassword('a@b.c', 'secreto12');
     const otra = createAuth({ apiBase: '', fetch, store, onOnline: () => undefined });
-    await primerAviso(otra);
-    expect(s.llamadas).not.toContain('POST /api/auth/signout');
+    await firstReport(otra);
+    expect(s.calls).not.toContain('POST /api/auth/signout');
+  });
+});
+
+const record = (uid: string) => ({ uid, email: `${uid}@b.c`, createdAt: 1, lastSignInAt: 2 });
+
+/** One browser: the server's session behind its one cookie, shared by all its windows. */
+function browser() {
+  const b = { session: null as string | null, online: true };
+  const fetch: typeof globalThis.fetch = (input, init) => {
+    if (!b.online) return Promise.reject(new TypeError('fetch failed'));
+    const route = `${init?.method ?? 'GET'} ${input as string}`;
+    if (route === 'POST /api/auth/signin') {
+      b.session = (JSON.parse(init?.body as string) as { email: string }).email;
+      return Promise.resolve(Response.json({ user: record(b.session) }));
+    }
+    if (route === 'POST /api/auth/signout' || route === 'DELETE /api/auth/account') b.session = null;
+    return Promise.resolve(Response.json({ user: b.session ? record(b.session) : null }));
+  };
+  return { b, fetch, store: memoryStore() };
+}
+
+const open: WindowChannel[] = [];
+afterEach(() => {
+  for (const c of open.splice(0)) c.close();
+});
+
+/** Two windows of one browser, on one channel between them. */
+async function twoWindows(signedIn: string | null) {
+  const { b, fetch, store } = browser();
+  const name = `session-${Math.random()}`;
+  b.session = signedIn;
+  const windows = [0, 1].map(() => {
+    const channel = broadcastChannel(name);
+    open.push(channel);
+    const auth = createAuth({ apiBase: '', fetch, store, channel, onOnline: () => undefined });
+    const seen: (string | null)[] = [];
+    auth.onAuthStateChanged((u: AuthUser | null) => seen.push(u?.uid ?? null));
+    return { auth, seen };
+  });
+  for (const w of windows) await expect.poll(() => w.seen).toEqual([signedIn]);
+  return { b, windows: windows as [(typeof windows)[0], (typeof windows)[0]] };
+}
+
+describe('the windows of one browser', () => {
+  it.each([
+    ['a sign-out', (a: ReturnType<typeof createAuth>) => a.signOut(), null],
+    ['a deletion', (a: ReturnType<typeof createAuth>) => a.deleteAccount(), null],
+    [
+      'an account switch',
+      (a: ReturnType<typeof createAuth>) => a.signInWithEmailAndPassword('beto', 'x'),
+      'beto',
+    ],
+  ])('end together at %s in one of them', async (_case, act, after) => {
+    const { windows } = await twoWindows('ana');
+    const [here, there] = windows;
+    await act(here.auth);
+    expect(here.auth.currentUser?.uid ?? null).toBe(after);
+    await expect.poll(() => there.seen).toEqual(['ana', null]);
+    expect(there.auth.currentUser).toBeNull();
+  });
+
+  it('go on when the same user signs in again in another window', async () => {
+    const { windows } = await twoWindows('ana');
+    await windows[0].auth.signInWithEmailAndPassword('ana', 'x');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(windows[1].seen).toEqual(['ana']);
+  });
+
+  it('hear of a sign-out made offline at once, though the server is told later', async () => {
+    const { b, windows } = await twoWindows('ana');
+    b.online = false;
+    await expect(windows[0].auth.signOut()).rejects.toMatchObject({ code: 'auth/network-request-failed' });
+    await expect.poll(() => windows[1].seen).toEqual(['ana', null]);
+  });
+});
+
+describe('a window shown again', () => {
+  it.each([
+    ['ended elsewhere without a word', true, null, null],
+    ['taken over by another user', true, 'beto', 'beto'],
+    ['out of reach: nothing changes', false, null, 'ana'],
+  ])('checks its session: %s', async (_case, online, session, after) => {
+    const { b, windows } = await twoWindows('ana');
+    b.session = session;
+    b.online = online;
+    await windows[0].auth.recheckSession();
+    expect(windows[0].auth.currentUser?.uid ?? null).toBe(after);
+  });
+});
+
+describe('the storage event as the channel', () => {
+  it("reaches the other window, each message once, never the sender's own", () => {
+    const store = memoryStore();
+    const targets = [new EventTarget(), new EventTarget()];
+    // The browser tells every window but the one that wrote.
+    const shared: KeyValueStore = {
+      ...store,
+      set(k, v) {
+        store.set(k, v);
+        targets[1]!.dispatchEvent(Object.assign(new Event('storage'), { key: k, newValue: v }));
+        return true;
+      },
+    };
+    const heard: unknown[][] = [[], []];
+    const channels = targets.map((t, i) => {
+      const c = storageChannel('tly_aviso', shared, t);
+      c.listen((m) => heard[i]!.push(m));
+      return c;
+    });
+    channels[0]!.post({ uid: null });
+    channels[0]!.post({ uid: null });
+    expect(heard).toEqual([[], [{ uid: null }, { uid: null }]]);
+  });
+});
+
+describe('the hint that someone may be signed in here', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('is set while someone is signed in, gone after a sign-out, and kept when the server is out of reach', async () => {
+    const held = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => held.get(k) ?? null,
+      setItem: (k: string, v: string) => held.set(k, v),
+      removeItem: (k: string) => held.delete(k),
+    });
+    const { b, fetch } = browser();
+    const auth = createAuth({
+      apiBase: '',
+      fetch,
+      store: memoryStore(),
+      channel: null,
+      onOnline: () => undefined,
+    });
+    await auth.signInWithEmailAndPassword('ana', 'x');
+    expect(mayHaveSession()).toBe(true);
+
+    b.online = false;
+    const offline = createAuth({
+      apiBase: '',
+      fetch,
+      store: memoryStore(),
+      channel: null,
+      onOnline: () => undefined,
+    });
+    await new Promise((r) => offline.onAuthStateChanged(r));
+    expect(mayHaveSession()).toBe(true);
+
+    b.online = true;
+    await auth.signOut();
+    expect(mayHaveSession()).toBe(false);
   });
 });

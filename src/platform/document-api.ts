@@ -3,6 +3,7 @@
 
 import type { DocChange } from './change.ts';
 import type { Snapshot } from './doc-cache.ts';
+import { fetchJson, type JsonReply } from './http.ts';
 import { isPlainObject } from './plain.ts';
 
 export type Failure =
@@ -25,13 +26,8 @@ function isVersion(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0;
 }
 
-async function body(res: Response): Promise<Record<string, unknown>> {
-  try {
-    const v: unknown = await res.json();
-    return isPlainObject(v) ? v : {};
-  } catch {
-    return {};
-  }
+function body(reply: JsonReply): Record<string, unknown> {
+  return isPlainObject(reply.body) ? reply.body : {};
 }
 
 function codeOf(b: Record<string, unknown>, fallback: string): string {
@@ -60,19 +56,21 @@ export function documentApi(
 ) {
   const address = (uid: string) => `${apiBase}/api/documents/usuarios/${encodeURIComponent(uid)}`;
 
-  async function send(url: string, init: RequestInit): Promise<Response | null> {
+  async function send(
+    url: string,
+    req: { method: string; headers?: Record<string, string>; body?: BodyInit },
+  ): Promise<JsonReply | null> {
     try {
       // A request that never ends would hold every later write of the user behind it.
-      const signal = AbortSignal.timeout(timeoutMs);
-      return await doFetch(url, { ...init, credentials: 'same-origin', cache: 'no-store', signal });
+      return await fetchJson(url, { ...req, cache: 'no-store', timeoutMs, fetch: doFetch });
     } catch {
       return null;
     }
   }
 
-  async function failure(res: Response | null): Promise<Failure> {
+  function failure(res: JsonReply | null): Failure {
     if (!res) return { kind: 'failed', code: 'unavailable' };
-    const b = await body(res);
+    const b = body(res);
     // The session ended elsewhere (a sign-out in another window): the app must know at once.
     if (res.status === 401) {
       onUnauthenticated();
@@ -88,7 +86,7 @@ export function documentApi(
       if (!b) {
         const res = await send(address(uid), { method: 'GET', headers: { Accept: 'application/json' } });
         if (!res?.ok) return failure(res);
-        b = await body(res);
+        b = body(res);
       }
       if (!isPlainObject(b.data) || !isVersion(b.version)) return { kind: 'failed', code: 'data-loss' };
       return { kind: 'ok', value: { exists: b.exists === true, data: b.data, version: b.version } };
@@ -111,7 +109,7 @@ export function documentApi(
       }
       const res = await send(`${address(uid)}/changes`, { method: 'POST', headers, body: payload });
       if (res?.status === 412) {
-        const b = await body(res);
+        const b = body(res);
         // A refusal that names the very version sent would make the merge loop forever.
         if (isPlainObject(b.data) && isVersion(b.version) && b.version !== basedOn) {
           return { kind: 'conflict', theirs: { exists: b.version > 0, data: b.data, version: b.version } };
@@ -119,7 +117,7 @@ export function documentApi(
         return { kind: 'failed', code: 'failed-precondition' };
       }
       if (!res?.ok) return failure(res);
-      const b = await body(res);
+      const b = body(res);
       return isVersion(b.version) ? { kind: 'ok', value: b.version } : { kind: 'failed', code: 'data-loss' };
     },
 

@@ -1,24 +1,11 @@
 // The user-document client: ordered, coalesced, conditional merge-writes with a
 // local cache and outbox, so that no change is lost to a reload, a lost
-// connection or another device writing first.
+// connection or another device writing first. The order and merging of one
+// user's writes is the write lane's; this module runs its requests and saves.
 
-import {
-  memoryCache,
-  persistentCache,
-  type Doc,
-  type DocCache,
-  type Outbox,
-  type Snapshot,
-} from './doc-cache.ts';
-import {
-  applyChange,
-  carryIds,
-  changeBetween,
-  readying,
-  isEmptyChange,
-  sameValue,
-  type DocChange,
-} from './change.ts';
+import { carryIds, isEmptyChange } from './change.ts';
+import { now } from './clock.ts';
+import { memoryCache, persistentCache, type Doc, type DocCache, type Snapshot } from './doc-cache.ts';
 import {
   documentApi,
   UNAUTHENTICATED,
@@ -26,9 +13,20 @@ import {
   type EarlyRead,
   type Outcome,
 } from './document-api.ts';
-import { mergeDocuments } from './merge.ts';
+import { outboxKeeper } from './outbox.ts';
 import { holdOwner, liveOwners } from './owners.ts';
+import { changeSize, recordListRules } from './record-lists.ts';
 import { settings } from './settings.ts';
+import {
+  current,
+  EMPTY_LANE,
+  NO_DOCUMENT,
+  pending,
+  step,
+  type LaneEvent,
+  type LaneState,
+  type Step,
+} from './write-lane.ts';
 
 export class DocumentError extends Error {
   readonly code: string;
@@ -47,6 +45,13 @@ export interface DocumentStore {
   remove(uid: string): Promise<void>;
   /** After a conflict was merged: the app takes `merged` into memory and redraws. */
   onMerged(cb: (uid: string, merged: Record<string, unknown>) => void): void;
+}
+
+export interface DocumentClient extends DocumentStore {
+  /** How many edits of the user this device still has to send (fields set, records put or removed). */
+  unsent(uid: string): Promise<number>;
+  /** Waits up to `ms` for everything of the user to be sent; true when nothing is left. */
+  settled(uid: string, ms: number): Promise<boolean>;
 }
 
 export interface DocumentOptions {
@@ -76,121 +81,27 @@ interface Waiter {
   reject(e: Error): void;
 }
 
-interface Batch {
-  fields: Doc;
-  waiters: Waiter[];
-}
-
-const NO_DOCUMENT: Snapshot = { exists: false, data: {}, version: 0 };
-
-/** Records made ready in one turn: a short list at once, a long one a turn at a time. */
-const READY_TURN = 5000;
-
-const whenIdle: (work: () => void) => void =
-  typeof requestIdleCallback === 'function'
-    ? (work) => requestIdleCallback(work, { timeout: 1000 })
-    : (work) => setTimeout(work, 0);
-
-/** A list from the server, frozen with its ids learnt: a short one at once, a long one over idle turns. */
-function readyInTurns(list: readonly unknown[]): void {
-  const step = readying(list);
-  const turn = () => {
-    if (!step(READY_TURN)) whenIdle(turn);
-  };
-  if (list.length <= READY_TURN) turn();
-  else whenIdle(turn);
-}
-
+/** One user's lane and what the client does around it: reads under way, the send loop, the start. */
 class Lane {
-  /** The server state that `inflight` and `unsent` are relative to. */
-  base: Snapshot | null = null;
-  inflight: Batch | null = null;
-  unsent: Batch | null = null;
+  state: LaneState = EMPTY_LANE;
   /** Reads (and deletions) under way: no write starts while one awaits its answer. */
   reading = 0;
-  /** The server said nobody is signed in: nothing is sent until a read for this user succeeds. */
-  held = false;
   driving: Promise<void> | null = null;
   started: Promise<void> | null = null;
-  persisting: Promise<void> = Promise.resolve();
+  /** Told after every step, for those waiting for the lane to empty. */
+  readonly watchers = new Set<() => void>();
   constructor(readonly uid: string) {}
-}
-
-function applied(base: Snapshot | null, fields: Doc | undefined): Doc | null {
-  if (!fields) return base?.exists ? base.data : null;
-  return { ...(base?.data ?? {}), ...fields };
-}
-
-/** The fields of `merged` that differ from `theirs`: what still has to be written. */
-function difference(merged: Doc, theirs: Doc): Doc {
-  const out: Doc = {};
-  for (const [k, v] of Object.entries(merged)) if (!sameValue(v, theirs[k])) out[k] = v;
-  return out;
-}
-
-function isEmpty(d: Doc): boolean {
-  return Object.keys(d).length === 0;
-}
-
-function settle(waiters: Waiter[], error?: Error): void {
-  for (const w of waiters) {
-    if (error) w.reject(error);
-    else w.resolve();
-  }
 }
 
 function defaultOnOnline(retry: () => void): void {
   if (typeof globalThis.addEventListener === 'function') globalThis.addEventListener('online', retry);
 }
 
-export function openDocuments(opts: DocumentOptions): DocumentStore {
-  const recordLists: ReadonlySet<string> = new Set(opts.recordLists ?? []);
-  const merge = (base: Doc, mine: Doc, theirs: Doc) => mergeDocuments(base, mine, theirs, recordLists);
+export function openDocuments(opts: DocumentOptions): DocumentClient {
+  const { merge, take, changeOf, frozen } = recordListRules(opts.recordLists ?? []);
 
-  /**
-   * The client's own copy of fields handed to it: lists of records copied (their new records are
-   * frozen when the change is worked out, at once), the rest cloned.
-   */
-  function take(fields: Doc): Doc {
-    const out: Doc = {};
-    for (const [k, v] of Object.entries(fields)) {
-      out[k] = recordLists.has(k) && Array.isArray(v) ? v.slice() : structuredClone(v);
-    }
-    return out;
-  }
-
-  // The change of the latest fields against the latest base, worked out once for the outbox and the send.
-  let lastChange: { base: Doc; fields: Doc; change: DocChange } | null = null;
-  function changeOf(base: Doc, fields: Doc): DocChange {
-    const last = lastChange;
-    const keys = Object.keys(fields);
-    if (
-      last?.base === base &&
-      keys.length === Object.keys(last.fields).length &&
-      keys.every((k) => last.fields[k] === fields[k])
-    ) {
-      return last.change;
-    }
-    const change = changeBetween(base, fields, recordLists);
-    lastChange = { base, fields, change };
-    return change;
-  }
-
-  /**
-   * A document from the server, its records frozen as the app will hold them. A long list is frozen
-   * (and its ids learnt) over later idle turns, so that its first draw does not wait for it.
-   */
-  function frozen(snap: Snapshot): Snapshot {
-    for (const k of recordLists) {
-      const list = snap.data[k];
-      if (Array.isArray(list)) readyInTurns(list);
-    }
-    return snap;
-  }
-
-  const doFetch: typeof fetch = opts.fetch ?? ((input, init) => globalThis.fetch(input, init));
   const api: DocumentApi = documentApi(
-    doFetch,
+    opts.fetch ?? ((input, init) => globalThis.fetch(input, init)),
     opts.apiBase ?? settings.apiBase,
     opts.requestTimeoutMs ?? 60_000,
     opts.onUnauthenticated,
@@ -201,7 +112,10 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
     : memoryCache();
   const owner = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   if (opts.persistentCache) holdOwner(owner);
+  const outbox = outboxKeeper({ cache, owner, merge, changeOf, ready: frozen, take, clock: now });
   const lanes = new Map<string, Lane>();
+  const waiters = new Map<number, Waiter>();
+  let nextWaiter = 0;
   const mergedListeners: ((uid: string, merged: Doc) => void)[] = [];
 
   function laneFor(uid: string): Lane {
@@ -211,26 +125,6 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
       lanes.set(uid, lane);
     }
     return lane;
-  }
-
-  function pending(lane: Lane): Doc | undefined {
-    if (!lane.inflight && !lane.unsent) return undefined;
-    return { ...lane.inflight?.fields, ...lane.unsent?.fields };
-  }
-
-  /** Queues a save of the lane's outbox as it is now; saves land in call order. */
-  function persist(lane: Lane): Promise<void> {
-    const fields = pending(lane);
-    const base = lane.base ?? NO_DOCUMENT;
-    // What is kept is the change, not the state: its size follows the edit, not the ledger.
-    const change = fields ? changeOf(base.data, fields) : null;
-    const savedAt = Date.now();
-    lane.persisting = lane.persisting.then(() =>
-      change && !isEmptyChange(change)
-        ? cache.saveOutbox({ uid: lane.uid, owner, change, baseVersion: base.version, savedAt })
-        : cache.dropOutbox(lane.uid, owner),
-    );
-    return lane.persisting;
   }
 
   function emitMerged(uid: string, merged: Doc): void {
@@ -243,24 +137,29 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
     }
   }
 
-  /**
-   * Rewrites the unacknowledged fields (relative to the lane's base) so that they
-   * are relative to `theirs`, by the three-way merge. Returns the merged document.
-   */
-  function rebase(lane: Lane, theirs: Snapshot): Doc {
-    const base = lane.base ?? NO_DOCUMENT;
-    const mine = applied(base, pending(lane)) ?? {};
-    const merged = merge(base.data, mine, theirs.data);
-    const rest = difference(merged, theirs.data);
-    const waiters = [...(lane.inflight?.waiters ?? []), ...(lane.unsent?.waiters ?? [])];
-    lane.base = theirs;
-    if (lane.inflight) {
-      lane.inflight = { fields: rest, waiters };
-      lane.unsent = null;
-    } else {
-      lane.unsent = { fields: rest, waiters };
+  function answer(ids: readonly number[], error?: Error): void {
+    for (const id of ids) {
+      const w = waiters.get(id);
+      waiters.delete(id);
+      if (error) w?.reject(error);
+      else w?.resolve();
     }
-    return merged;
+  }
+
+  /** Takes one event through the lane and carries out its effects; `saved` is the outbox's save. */
+  function run(lane: Lane, event: LaneEvent): Step & { saved: Promise<void> } {
+    const next = step(lane.state, event, merge);
+    lane.state = next.state;
+    let saved = Promise.resolve();
+    for (const effect of next.effects) {
+      if (effect.do === 'resolve') answer(effect.waiters);
+      else if (effect.do === 'reject') answer(effect.waiters, new DocumentError(effect.code));
+      // Told before anything else runs, so the app's next write starts from the merge.
+      else if (effect.do === 'merged') emitMerged(lane.uid, effect.doc);
+      else saved = outbox.save(lane.uid, lane.state);
+    }
+    for (const watcher of [...lane.watchers]) watcher();
+    return { ...next, saved };
   }
 
   async function readServer(uid: string): Promise<Outcome<Snapshot>> {
@@ -270,36 +169,16 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
 
   async function loadCached(lane: Lane): Promise<void> {
     const cached = await cache.loadBase(lane.uid);
-    if (!lane.base && cached) lane.base = frozen(cached);
+    if (cached && !lane.state.base) run(lane, { kind: 'loaded', base: frozen(cached) });
   }
 
   /** Takes over the outboxes that closed windows left behind, read against the lane's base. */
   function adoptOrphans(lane: Lane, live: Set<string> | null): Promise<void> {
-    return cache.adoptOrphans(
+    return outbox.adopt(
       lane.uid,
-      owner,
-      (o) => live?.has(o) ?? false,
-      (orphans) => {
-        const current = lane.base ?? NO_DOCUMENT;
-        let state = applied(current, pending(lane)) ?? {};
-        // An orphan's change is read against the base held, whatever version it was made on.
-        for (const o of orphans) {
-          const theirs = frozen({ ...current, data: applyChange(current.data, o.change) }).data;
-          state = merge(current.data, theirs, state);
-        }
-        const fields = difference(state, current.data);
-        if (isEmpty(fields)) return null;
-        lane.unsent = { fields: take(fields), waiters: lane.unsent?.waiters ?? [] };
-        const change = changeBetween(current.data, lane.unsent.fields, recordLists);
-        const box: Outbox = {
-          uid: lane.uid,
-          owner,
-          change,
-          baseVersion: current.version,
-          savedAt: Date.now(),
-        };
-        return box;
-      },
+      live,
+      () => lane.state,
+      (fields) => run(lane, { kind: 'adopt', fields }).state,
     );
   }
 
@@ -321,78 +200,50 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
     const fetched = readServer(lane.uid);
     lane.started = (async () => {
       const outcome = await fetched;
-      if (outcome.kind === 'ok') lane.base = outcome.value;
+      if (outcome.kind === 'ok') run(lane, { kind: 'loaded', base: outcome.value });
       else await loadCached(lane);
       await adoptOrphans(lane, await live);
     })();
     return lane.started.then(() => fetched);
   }
 
-  /** Sends one batch until it is acknowledged, refused or fails; resolves true to go on. */
-  async function sendBatch(lane: Lane, batch: Batch): Promise<boolean> {
-    lane.inflight = batch;
+  /** Sends what waits until it is acknowledged, refused or fails; resolves true to go on. */
+  async function sendNext(lane: Lane): Promise<boolean> {
+    run(lane, { kind: 'send' });
     for (;;) {
-      const current = lane.inflight;
-      const base = lane.base ?? NO_DOCUMENT;
-      const change = changeOf(base.data, current.fields);
+      const flight = lane.state.inflight;
+      if (!flight) return true;
+      const base = lane.state.base ?? NO_DOCUMENT;
+      const change = changeOf(base.data, flight.fields);
       if (isEmptyChange(change) && base.exists) {
-        // The state written is the one stored already.
-        lane.inflight = null;
-        void persist(lane);
-        settle(current.waiters);
+        run(lane, { kind: 'unchanged' });
         return true;
       }
       const outcome = await api.write(lane.uid, change, base.version);
       if (outcome.kind === 'ok') {
-        const data = { ...base.data, ...current.fields };
+        const data = { ...base.data, ...flight.fields };
         for (const [k, list] of Object.entries(change.lists)) {
           carryIds(base.data[k] as unknown[], data[k] as unknown[], list);
         }
-        lane.base = { exists: true, data, version: outcome.value };
-        lane.inflight = null;
-        void cache.saveChange(lane.uid, base.version, lane.base, change);
-        void persist(lane);
-        settle(current.waiters);
+        const stored: Snapshot = { exists: true, data, version: outcome.value };
+        void cache.saveChange(lane.uid, base.version, stored, change);
+        run(lane, { kind: 'acknowledged', base: stored });
         return true;
       }
       if (outcome.kind === 'conflict') {
-        // Merge and tell the app before anything else runs, so its next write starts from the merge.
-        const merged = rebase(lane, frozen(outcome.theirs));
-        emitMerged(lane.uid, merged);
+        run(lane, { kind: 'conflict', theirs: frozen(outcome.theirs) });
         void cache.saveBase(lane.uid, outcome.theirs, true);
-        void persist(lane);
-        const next = lane.inflight;
-        if (isEmpty(next.fields)) {
-          lane.inflight = null;
-          settle(next.waiters);
-          return true;
-        }
         continue;
       }
-      lane.inflight = null;
       if (outcome.kind === 'refused' && outcome.code === UNAUTHENTICATED) {
         // The session ended elsewhere. The change stays in the outbox of this user only, and goes
         // out once the same user is signed in and read again; it is never sent for anyone else.
-        lane.held = true;
-        const waiters = [...current.waiters, ...(lane.unsent?.waiters ?? [])];
-        lane.unsent = { fields: { ...current.fields, ...lane.unsent?.fields }, waiters: [] };
-        settle(waiters, new DocumentError(outcome.code));
+        run(lane, { kind: 'unauthenticated', code: outcome.code });
         return false;
       }
-      if (outcome.kind === 'refused') {
-        // It can never succeed: out of the outbox, so it does not block later writes.
-        void persist(lane);
-        settle(current.waiters, new DocumentError(outcome.code));
-        return true;
-      }
-      // Kept for a later try, ahead of any newer fields.
-      lane.unsent = {
-        fields: { ...current.fields, ...lane.unsent?.fields },
-        waiters: lane.unsent?.waiters ?? [],
-      };
-      settle(current.waiters, new DocumentError(outcome.code));
-      // Go on only for writes that arrived meanwhile; otherwise wait for the connection.
-      return lane.unsent.waiters.length > 0;
+      run(lane, outcome);
+      // After a failure, go on only for writes that arrived meanwhile; otherwise wait for the connection.
+      return outcome.kind === 'refused' || (lane.state.unsent?.waiters.length ?? 0) > 0;
     }
   }
 
@@ -400,13 +251,12 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
     lane.driving ??= (async () => {
       try {
         await start(lane);
-        while (lane.unsent && lane.reading === 0 && !lane.held) {
-          const batch = lane.unsent;
-          lane.unsent = null;
-          if (!(await sendBatch(lane, batch))) break;
+        while (lane.state.unsent && lane.reading === 0 && !lane.state.held) {
+          if (!(await sendNext(lane))) break;
         }
       } finally {
         lane.driving = null;
+        for (const watcher of [...lane.watchers]) watcher();
       }
     })();
     return lane.driving;
@@ -417,7 +267,7 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
   }
 
   (opts.onOnline ?? defaultOnOnline)(() => {
-    for (const lane of lanes.values()) if (lane.unsent) void drive(lane);
+    for (const lane of lanes.values()) if (lane.state.unsent) void drive(lane);
   });
 
   return {
@@ -434,49 +284,27 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
           outcome = await readServer(uid);
         }
         if (outcome.kind === 'ok') {
-          lane.held = false;
-          const theirs = outcome.value;
-          let answer: Doc | null;
-          if (lane.unsent) {
-            const merged = rebase(lane, theirs);
-            answer = theirs.exists || !isEmpty(merged) ? merged : null;
-            if (isEmpty(lane.unsent.fields)) {
-              settle(lane.unsent.waiters);
-              lane.unsent = null;
-            }
-          } else {
-            lane.base = theirs;
-            answer = theirs.exists ? theirs.data : null;
-          }
-          void cache.saveBase(uid, theirs, true);
-          void persist(lane);
-          return answer;
+          void cache.saveBase(uid, outcome.value, true);
+          return run(lane, { kind: 'read', theirs: outcome.value }).answer ?? null;
         }
         // A cached "no document" is not trusted offline: answering it would let the
         // app write its empty defaults over a document made meanwhile elsewhere.
-        const offline = applied(lane.base, pending(lane));
+        const offline = current(lane.state);
         if (outcome.kind === 'failed' && offline) return offline;
         throw new DocumentError(outcome.kind === 'failed' ? 'unavailable' : outcome.code);
       } finally {
         lane.reading--;
-        if (lane.unsent) void drive(lane);
+        if (lane.state.unsent) void drive(lane);
       }
     },
 
     write(uid, fields) {
       const lane = laneFor(uid);
-      if (lane.held) {
-        lane.unsent = { fields: { ...lane.unsent?.fields, ...take(fields) }, waiters: [] };
-        void persist(lane);
-        return Promise.reject(new DocumentError(UNAUTHENTICATED));
-      }
+      const waiter = nextWaiter++;
       return new Promise<void>((resolve, reject) => {
-        lane.unsent = {
-          fields: { ...lane.unsent?.fields, ...take(fields) },
-          waiters: [...(lane.unsent?.waiters ?? []), { resolve, reject }],
-        };
-        void persist(lane);
-        void drive(lane);
+        waiters.set(waiter, { resolve, reject });
+        run(lane, { kind: 'write', fields: take(fields), waiter });
+        if (!lane.state.held) void drive(lane);
       });
     },
 
@@ -485,33 +313,51 @@ export function openDocuments(opts: DocumentOptions): DocumentStore {
       await start(lane);
       lane.reading++;
       await idle(lane);
-      // Writes not yet sent are overtaken by the deletion; later ones recreate the document.
-      const overtaken = lane.unsent;
-      lane.unsent = null;
+      run(lane, { kind: 'removing' });
       try {
         const outcome = await api.remove(uid);
         if (outcome.kind !== 'ok') {
-          const later = lane.unsent as Batch | null;
-          if (overtaken) {
-            lane.unsent = {
-              fields: { ...overtaken.fields, ...later?.fields },
-              waiters: [...overtaken.waiters, ...(later?.waiters ?? [])],
-            };
-          }
+          run(lane, { kind: 'removeFailed' });
           throw new DocumentError(outcome.code);
         }
-        lane.base = NO_DOCUMENT;
-        settle(overtaken?.waiters ?? []);
+        const { saved } = run(lane, { kind: 'removed' });
         await cache.saveBase(uid, NO_DOCUMENT, true);
-        await persist(lane);
+        await saved;
       } finally {
         lane.reading--;
-        if (lane.unsent) void drive(lane);
+        if (lane.state.unsent) void drive(lane);
       }
     },
 
     onMerged(cb) {
       mergedListeners.push(cb);
+    },
+
+    async unsent(uid) {
+      const lane = laneFor(uid);
+      await start(lane);
+      const fields = pending(lane.state);
+      return fields ? changeSize(changeOf((lane.state.base ?? NO_DOCUMENT).data, fields)) : 0;
+    },
+
+    async settled(uid, ms) {
+      const lane = laneFor(uid);
+      await start(lane);
+      const done = () => !pending(lane.state) && !lane.driving;
+      if (done()) return true;
+      if (lane.state.unsent && !lane.state.held) void drive(lane);
+      return new Promise<boolean>((resolve) => {
+        const finish = (result: boolean) => {
+          clearTimeout(timer);
+          lane.watchers.delete(watch);
+          resolve(result);
+        };
+        const watch = () => {
+          if (done()) finish(true);
+        };
+        const timer = setTimeout(() => finish(done()), ms);
+        lane.watchers.add(watch);
+      });
     },
   };
 }

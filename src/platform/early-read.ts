@@ -2,7 +2,9 @@
 // known: index.html preloads it, so the largest answer of the start travels while the app is still
 // being compiled and built, and the first read of that user takes it instead of asking again.
 import { signOutPending } from './auth.ts';
+import { fetchJson } from './http.ts';
 import { isPlainObject } from './plain.ts';
+import { mayHaveSession } from './session-hint.ts';
 import { settings } from './settings.ts';
 
 const TIMEOUT_MS = 60_000;
@@ -10,24 +12,26 @@ const TIMEOUT_MS = 60_000;
 let answer: Promise<Record<string, unknown> | null> | null = null;
 let asked = false;
 
-/** Asks once per page; not while a sign-out made offline is still to be told to the server. */
+/**
+ * Asks once per page, and only when someone may be signed in here (signed out, it would only be
+ * refused); not while a sign-out made offline is still to be told to the server.
+ */
 export function askOwnDocument(
   doFetch: typeof fetch = (input, init) => globalThis.fetch(input, init),
   apiBase = settings.apiBase,
 ): void {
-  if (asked || signOutPending()) return;
+  if (asked || signOutPending() || !mayHaveSession()) return;
   asked = true;
   answer = (async () => {
     try {
       // Asked with the credentials the page's preload uses, or the browser would not hand the
       // preloaded answer over and would ask a second time.
-      const res = await doFetch(`${apiBase}/api/documents/mine`, {
+      const reply = await fetchJson(`${apiBase}/api/documents/mine`, {
         credentials: 'same-origin',
-        signal: AbortSignal.timeout(TIMEOUT_MS),
+        timeoutMs: TIMEOUT_MS,
+        fetch: doFetch,
       });
-      if (!res.ok) return null;
-      const body: unknown = await res.json();
-      return isPlainObject(body) ? body : null;
+      return reply.ok && isPlainObject(reply.body) ? reply.body : null;
     } catch {
       return null;
     }

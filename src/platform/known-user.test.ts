@@ -24,7 +24,7 @@ function device() {
     const body = server.status === 200 ? { user: server.session } : { code: 'x', message: 'x' };
     return Promise.resolve(new Response(JSON.stringify(body), { status: server.status }));
   };
-  const start = () => createAuth({ apiBase: '', fetch, store, onOnline: () => undefined });
+  const start = () => createAuth({ apiBase: '', fetch, store, channel: null, onOnline: () => undefined });
   const firstReport = (auth: ReturnType<typeof start>) =>
     new Promise<string | null>((r) => auth.onAuthStateChanged((u) => r(u?.uid ?? null)));
   return { store, server, start, firstReport };
@@ -35,13 +35,18 @@ beforeEach(() => {
 });
 
 describe('a start with no network', () => {
-  it('opens as the user last signed in here, with what the screen shows', async () => {
+  it.each([
+    ['the network is down', (d: ReturnType<typeof device>) => (d.server.online = false)],
+    ['the server cannot answer', (d: ReturnType<typeof device>) => (d.server.status = 503)],
+  ])('opens as the user last signed in here when %s, and again at the start after', async (_case, cut) => {
     const d = device();
     expect(await d.firstReport(d.start())).toBe(ana.uid);
+    cut(d);
+    const first = d.start();
+    expect(await d.firstReport(first)).toBe(ana.uid);
+    expect(first.currentUser).toMatchObject({ email: 'ana@b.c', displayName: 'Ana', photoURL: null });
     d.server.online = false;
-    const offline = d.start();
-    expect(await d.firstReport(offline)).toBe(ana.uid);
-    expect(offline.currentUser).toMatchObject({ email: 'ana@b.c', displayName: 'Ana', photoURL: null });
+    expect(await d.firstReport(d.start())).toBe(ana.uid);
   });
 
   it.each([
@@ -54,13 +59,6 @@ describe('a start with no network', () => {
       'the server found no session',
       async (d: ReturnType<typeof device>) => {
         d.server.session = null;
-        await d.firstReport(d.start());
-      },
-    ],
-    [
-      'the server refused',
-      async (d: ReturnType<typeof device>) => {
-        d.server.status = 401;
         await d.firstReport(d.start());
       },
     ],

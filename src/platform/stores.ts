@@ -42,12 +42,12 @@ export function guardedStore(storage: () => Storage | undefined): KeyValueStore 
       try {
         const s = storage();
         if (!s) return [];
-        const fuera: string[] = [];
+        const found: string[] = [];
         for (let i = 0; i < s.length; i++) {
           const k = s.key(i);
-          if (k?.startsWith(prefix)) fuera.push(k);
+          if (k?.startsWith(prefix)) found.push(k);
         }
-        return fuera;
+        return found;
       } catch {
         return [];
       }
