@@ -10,7 +10,18 @@ const root = path.join(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const GOAL_MS = 1000;
 
-async function answersAfter(args: string[]): Promise<number> {
+/** CPU time the process has used, in ms (Linux clock ticks of 10 ms); 0 where /proc is not there. */
+function cpuMs(pid: number | undefined): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return 0;
+  }
+}
+
+/** Wall time from launch to the first answer, and the CPU time the launched process spent meanwhile. */
+async function answersAfter(args: string[]): Promise<{ wall: number; cpu: number }> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallybird-bench-start-'));
   const started = performance.now();
@@ -23,7 +34,8 @@ async function answersAfter(args: string[]): Promise<number> {
     for (;;) {
       if (proc.exitCode !== null) throw new Error(`${args.join(' ')} exited with ${proc.exitCode}`);
       try {
-        if ((await fetch(`http://127.0.0.1:${port}/api/auth/session`)).ok) return performance.now() - started;
+        if ((await fetch(`http://127.0.0.1:${port}/api/auth/session`)).ok)
+          return { wall: performance.now() - started, cpu: cpuMs(proc.pid) };
       } catch {
         // not listening yet
       }
@@ -46,14 +58,19 @@ const ways: [string, string[]][] = [
 ];
 console.log(`start until the first answer, ${RUNS} runs, Node ${process.version}`);
 for (const [name, args] of ways) {
+  const compiled = name.startsWith('compiled');
   const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) times.push(await answersAfter(args));
-  const verdict = name.startsWith('compiled')
-    ? median(times) < GOAL_MS
-      ? ' (goal < 1 s: met)'
-      : ' (goal < 1 s: MISSED)'
-    : '';
+  const cpu: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const r = await answersAfter(args);
+    times.push(r.wall);
+    cpu.push(r.cpu);
+  }
+  // tsx runs the server in a child process of its own, whose time this does not see.
+  const cpuNote = compiled ? ` | CPU, all threads ${median(cpu)} ms` : '';
+  const goal = median(times) < GOAL_MS ? ' (goal < 1 s: met)' : ' (goal < 1 s: MISSED)';
+  const verdict = compiled ? goal : '';
   console.log(
-    `${name.padEnd(38)} | median ${median(times).toFixed(0)} ms | fastest ${Math.min(...times).toFixed(0)} ms | slowest ${Math.max(...times).toFixed(0)} ms${verdict}`,
+    `${name.padEnd(38)} | median ${median(times).toFixed(0)} ms | fastest ${Math.min(...times).toFixed(0)} ms | slowest ${Math.max(...times).toFixed(0)} ms${cpuNote}${verdict}`,
   );
 }
