@@ -6,13 +6,18 @@
 const LAYERS = [
   ['platform'],
   ['ledger', 'i18n'],
+  ['ui'],
   ['views', 'recurring', 'exchange', 'device'],
   ['look'],
   ['app'],
   ['main.ts'],
 ];
 
-const FEATURES = ['ledger', 'i18n', 'views', 'recurring', 'exchange', 'device', 'look'];
+const FEATURES = ['ledger', 'i18n', 'ui', 'views', 'recurring', 'exchange', 'device', 'look'];
+
+// Folders whose descriptor is their one door: from outside, only their index.ts is imported.
+const DOORS = ['views', 'recurring', 'exchange', 'device', 'look'];
+const PEERS = ['views', 'recurring', 'exchange', 'device'];
 
 const folders = (names) => `^src/(${names.map((n) => n.replace('.', '\\.')).join('|')})(/|$)`;
 
@@ -31,6 +36,13 @@ module.exports = {
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
     { name: 'app-not-server', severity: 'error', from: { path: '^src/' }, to: { path: '^server/' } },
     { name: 'server-not-app', severity: 'error', from: { path: '^server/' }, to: { path: '^src/' } },
+    {
+      name: 'production-not-testing',
+      comment: 'what tests share is never part of the app or the server',
+      severity: 'error',
+      from: { path: '^(src|server)/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^testing/' },
+    },
     ...layerRules,
     {
       name: 'features-never-import-app',
@@ -39,6 +51,20 @@ module.exports = {
       from: { path: folders(FEATURES), pathNot: '\\.test\\.ts$' },
       to: { path: '^src/app/' },
     },
+    ...PEERS.map((peer) => ({
+      name: `${peer}-imports-no-peer`,
+      comment: 'features of one layer never import each other: what both use lives in ui/',
+      severity: 'error',
+      from: { path: folders([peer]), pathNot: '\\.test\\.ts$' },
+      to: { path: folders(PEERS.filter((p) => p !== peer)) },
+    })),
+    ...DOORS.map((door) => ({
+      name: `${door}-through-its-index`,
+      comment: `from outside, ${door}/ is reached through its index.ts, the feature's descriptor`,
+      severity: 'error',
+      from: { path: '^src/', pathNot: `${folders([door])}|\\.test\\.ts$` },
+      to: { path: folders([door]), pathNot: `^src/${door}/index\\.ts$` },
+    })),
     {
       name: 'sums-through-their-door',
       comment: 'the pure sums are read through ledger/sums/index.ts, never from its parts',

@@ -10,8 +10,10 @@ import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { openDocuments } from '../src/platform/documents.ts';
-import { freePort, postgresBinDir, startPgCluster } from '../server/store/pg-cluster.ts';
+import { freePort } from '../testing/free-port.ts';
+import { postgresBinDir, startPgCluster } from '../testing/pg-cluster.ts';
 import type { WritePlan } from './write-load.ts';
+import { printRows, type Row } from './table.ts';
 
 const run = promisify(execFile);
 const root = path.join(import.meta.dirname, '..');
@@ -24,7 +26,6 @@ const LOAD_PROCESSES = 4;
 const BODY = 2 * 1024;
 const LISTS = ['movimientos', 'ahorros', 'pagosRecurrentes'];
 
-type Row = [figure: string, value: string, note: string];
 const rows: Row[] = [];
 
 const median = (xs: number[]) => {
@@ -450,8 +451,7 @@ async function main(): Promise<void> {
   } else {
     rows.push(['PostgreSQL', 'skipped', 'no PostgreSQL programs in /usr/lib/postgresql']);
   }
-  const widths = [0, 1, 2].map((i) => Math.max(...rows.map((r) => (r[i] ?? '').length)));
-  for (const r of rows) console.log(r.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | '));
+  printRows(rows);
   fs.rmSync(work, { recursive: true, force: true });
 }
 

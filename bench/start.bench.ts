@@ -4,7 +4,8 @@ import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { freePort } from '../server/store/pg-cluster.ts';
+import { freePort } from '../testing/free-port.ts';
+import { printRows, type Row } from './table.ts';
 
 const root = path.join(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -56,7 +57,7 @@ const ways: [string, string[]][] = [
   ['compiled (node build/server/main.js)', [process.execPath, 'build/server/main.js']],
   ['from sources (tsx server/main.ts)', [path.join(root, 'node_modules/.bin/tsx'), 'server/main.ts']],
 ];
-console.log(`start until the first answer, ${RUNS} runs, Node ${process.version}`);
+const rows: Row[] = [];
 for (const [name, args] of ways) {
   const compiled = name.startsWith('compiled');
   const times: number[] = [];
@@ -66,11 +67,15 @@ for (const [name, args] of ways) {
     times.push(r.wall);
     cpu.push(r.cpu);
   }
+  const spread = `fastest ${Math.min(...times).toFixed(0)} ms, slowest ${Math.max(...times).toFixed(0)} ms`;
+  const goal = median(times) < GOAL_MS ? 'goal < 1 s: met' : 'goal < 1 s: MISSED';
+  rows.push([
+    `start until the first answer, ${name}`,
+    `${median(times).toFixed(0)} ms`,
+    `median of ${RUNS}; ${spread}${compiled ? `; ${goal}` : ''}`,
+  ]);
   // tsx runs the server in a child process of its own, whose time this does not see.
-  const cpuNote = compiled ? ` | CPU, all threads ${median(cpu)} ms` : '';
-  const goal = median(times) < GOAL_MS ? ' (goal < 1 s: met)' : ' (goal < 1 s: MISSED)';
-  const verdict = compiled ? goal : '';
-  console.log(
-    `${name.padEnd(38)} | median ${median(times).toFixed(0)} ms | fastest ${Math.min(...times).toFixed(0)} ms | slowest ${Math.max(...times).toFixed(0)} ms${cpuNote}${verdict}`,
-  );
+  if (compiled)
+    rows.push([`CPU time of that start, all threads`, `${median(cpu)} ms`, `Node ${process.version}`]);
 }
+printRows(rows);

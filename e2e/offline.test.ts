@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
-import { startTestServer } from '../scripts/test-server.ts';
+import { startTestServer } from '../testing/browser-server.ts';
 import {
   expect,
   expectMainScreen,

@@ -11,7 +11,7 @@ import {
   switchable,
   type RunningServer,
   type TestUser,
-} from './harness.ts';
+} from '../testing/harness.ts';
 
 // Node 22 and later have Web Locks, one set for the whole process: the earlier "page" of a device made here
 // would keep its window's lock through a reload that a browser ends. Without them, as in Node 20, every other
@@ -208,9 +208,7 @@ describe('document client against the real server', () => {
     before.net.online = false;
     await expect(
       before.docs.write(user.uid, { movimientos: [mov(1, 10), mov(2, 20)] }),
-    ).rejects.toMatchObject({
-      code: 'unavailable',
-    });
+    ).rejects.toMatchObject({ code: 'unavailable', kept: true });
 
     // The page is reloaded while still offline: the read answers from the cache, pending write applied.
     const offline = device(user.fetch, cacheName);
@@ -359,6 +357,7 @@ describe('document client against the real server', () => {
     await expect(d.docs.read(beto.uid)).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(d.docs.write(beto.uid, { metaAhorro: 1 })).rejects.toMatchObject({
       code: 'permission-denied',
+      kept: false,
     });
     d.reconnect();
     await d.docs.read(ana.uid);

@@ -1,5 +1,5 @@
 import './app/ask-early.ts';
-import './look/theme.css';
+import './look/index.ts';
 import {
   abrirDocumentos,
   conectarDocumentos,
@@ -14,8 +14,8 @@ import {
 import { iniciarLogin } from './app/login-screen.ts';
 import { prepararInstalacion } from './app/install.ts';
 import { vigilarConexion } from './app/offline.ts';
-import { registrarAcciones } from './app/actions.ts';
-import { toastConBoton } from './ledger/dialogs.ts';
+import { toastWithButton } from './ui/dialogs.ts';
+import { registerOperations } from './ui/operations.ts';
 import { keepAppOffline } from './platform/app-cache.ts';
 
 function arrancar(): void {
@@ -31,8 +31,8 @@ function arrancar(): void {
   refrescarDivisa();
   recogerRedireccion();
   keepAppOffline((reload) => {
-    registrarAcciones({ recargarVersion: reload });
-    toastConBoton('Nueva versión lista', 'Recargar', 'recargarVersion', 10_000, () => undefined);
+    registerOperations({ recargarVersion: reload });
+    toastWithButton('Nueva versión lista', 'Recargar', 'recargarVersion', 10_000, () => undefined);
   });
 }
 

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { confirmarBonito, montarDialogos } from '../ledger/dialogs.ts';
+import { confirmarBonito, mountDialogs } from '../ui/dialogs.ts';
 import { sesion, state } from '../ledger/state.ts';
 import { auth, AuthError } from '../platform/auth.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import { cerrarSesion, eliminarCuenta } from './accounts.ts';
 
-vi.mock('../ledger/dialogs.ts', async (original) => ({
-  ...(await original<typeof import('../ledger/dialogs.ts')>()),
+vi.mock('../ui/dialogs.ts', async (original) => ({
+  ...(await original<typeof import('../ui/dialogs.ts')>()),
   confirmarBonito: vi.fn(() => Promise.resolve(true)),
 }));
 vi.mock('./document-read.ts', () => ({ cargarDatos: vi.fn() }));
@@ -25,7 +25,7 @@ const recienteLogin = () => new AuthError('auth/requires-recent-login');
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="pantallaCarga"></div>';
-  montarDialogos(document.body);
+  mountDialogs(document.body);
   Object.assign(state, { movimientos: [{ id: 1 }], ahorros: [{ id: 2 }] });
   sesion.cloudReady = true;
   vi.spyOn(auth, 'currentUser', 'get').mockReturnValue(ana);

@@ -1,11 +1,12 @@
-import { confirmarBonito, toast } from '../ledger/dialogs.ts';
+import { confirmarBonito, toast } from '../ui/dialogs.ts';
 import { olvidarUsuario } from '../ledger/lifetime.ts';
-import { closeSettings } from '../look/menu.ts';
+import { closeSettings } from '../look/index.ts';
 import { auth, GoogleProvider } from '../platform/auth.ts';
 import { bridgeOp } from '../platform/bridge.ts';
 import { openTab } from '../platform/device.ts';
 import { settings } from '../platform/settings.ts';
-import { codigoError } from './signin-rules.ts';
+import { BODY } from '../ui/body-classes.ts';
+import { errorLabel } from './signin-rules.ts';
 import { entrarGoogleWeb, proveedorGoogle, salirDelServicio } from './signin.ts';
 
 const SALIDA = 650;
@@ -24,10 +25,10 @@ export async function cerrarSesion(): Promise<void> {
   );
   if (!si) return;
   closeSettings();
-  document.body.classList.add('saliendo');
+  document.body.classList.add(BODY.signingOut);
   await esperar(SALIDA);
   await salirDelServicio('salida');
-  setTimeout(() => document.body.classList.remove('saliendo'), TRAS_SALIDA);
+  setTimeout(() => document.body.classList.remove(BODY.signingOut), TRAS_SALIDA);
 }
 
 export async function cambiarCuenta(): Promise<void> {
@@ -49,7 +50,7 @@ async function borrarCuentaEnServidor(): Promise<'hecho' | 'reentrar'> {
     await auth.deleteAccount();
     return 'hecho';
   } catch (e) {
-    if (codigoError(e) !== 'auth/requires-recent-login') throw e;
+    if (errorLabel(e) !== 'auth/requires-recent-login') throw e;
   }
   if (bridgeOp('__nativeGoogleLogin')) return 'reentrar';
   await auth.reauthenticateWithPopup(new GoogleProvider());

@@ -1,16 +1,26 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { usarDocumentos } from '../ledger/cloud.ts';
-import { montarDialogos } from '../ledger/dialogs.ts';
+import { mountDialogs } from '../ui/dialogs.ts';
 import { olvidarUsuario } from '../ledger/lifetime.ts';
 import { sesion, state } from '../ledger/state.ts';
 import { auth } from '../platform/auth.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import type { DocumentStore } from '../platform/documents.ts';
-import { pantallaNeutra, render } from '../views/month.ts';
+import { usarRedibujo } from '../ledger/change.ts';
+import { pantallaNeutra } from '../views/index.ts';
 import { cargarDatos, escucharFusiones } from './document-read.ts';
 
-vi.mock('../views/month.ts', () => ({ render: vi.fn(), pintarAvatarIni: vi.fn(), pantallaNeutra: vi.fn() }));
+vi.mock('../views/index.ts', () => ({
+  pintarAvatarIni: vi.fn(),
+  pantallaNeutra: vi.fn(),
+  // The main screen hands over its list part, as it does in the app.
+  renderListNotice: (draw: (lista: HTMLElement) => void) => draw(document.getElementById('movList')!),
+}));
+
+// The redraw the main screen hands to the change road at start.
+const render = vi.fn();
+usarRedibujo(render);
 
 const ana: AuthUser = {
   uid: 'u1',
@@ -39,10 +49,10 @@ beforeEach(() => {
     <div id="pantallaCarga"></div><div id="sincroModal"></div>
     <div id="mpAvatar"></div><div id="mpNombre"></div><div id="userEmail"></div>
     <div id="movList"><p>viejo</p></div>`;
-  montarDialogos(document.body);
+  mountDialogs(document.body);
   olvidarUsuario('salida');
   vi.spyOn(auth, 'currentUser', 'get').mockReturnValue(ana);
-  vi.mocked(render).mockClear();
+  render.mockClear();
 });
 
 afterEach(() => {
@@ -120,7 +130,7 @@ describe('a merge after a conflict', () => {
     fusionar('u1', { movimientos: [{ id: 2 }] });
     expect(render).not.toHaveBeenCalled();
     await cargarDatos();
-    vi.mocked(render).mockClear();
+    render.mockClear();
     fusionar('otro', { movimientos: [{ id: 3 }] });
     fusionar('u1', { movimientos: 'roto', metaAhorro: '12.5' });
     expect(state.movimientos).toEqual([]);

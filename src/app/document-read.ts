@@ -1,19 +1,22 @@
 // Reading the signed-in user's document into memory, and what the screen shows meanwhile.
 import { detectarAutomaticos } from '../ledger/arrivals.ts';
 import { documentos, guardarFcmToken } from '../ledger/cloud.ts';
-import { toast } from '../ledger/dialogs.ts';
+import { toast } from '../ui/dialogs.ts';
 import { leerDocumento } from '../ledger/document.ts';
+import { pedirRedibujo } from '../ledger/change.ts';
 import { olvidarUsuario } from '../ledger/lifetime.ts';
 import { SIN_DATOS } from '../ledger/outcome.ts';
 import { sesion, state } from '../ledger/state.ts';
-import { pintarCabeceraPerfil } from '../look/menu.ts';
+import { pintarCabeceraPerfil } from '../look/index.ts';
 import { auth } from '../platform/auth.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import { bridgeValue } from '../platform/bridge.ts';
 import { setThemeColor } from '../platform/device.ts';
-import { isPlainObject } from '../platform/plain.ts';
-import { pantallaNeutra, pintarAvatarIni, render } from '../views/month.ts';
+import { pantallaNeutra, pintarAvatarIni, renderListNotice } from '../views/index.ts';
+import { tokenColor } from '../ui/tokens.ts';
+import { BODY } from '../ui/body-classes.ts';
 import { abrirSincro, mostrarCarga, ocultarCarga } from './loading-screen.ts';
+import { errorCode } from './signin-rules.ts';
 
 function tomarDocumento(data: unknown, u: AuthUser): void {
   olvidarUsuario('lectura');
@@ -26,18 +29,12 @@ export function escucharFusiones(): void {
     const u = auth.currentUser;
     if (!u || u.uid !== uid || !sesion.cloudReady) return;
     tomarDocumento(merged, u);
-    render();
+    pedirRedibujo();
   });
 }
 
-function codigoCarga(e: unknown): string {
-  const code = isPlainObject(e) ? e.code : undefined;
-  return typeof code === 'string' && code !== '' ? code : 'error-desconocido';
-}
-
-function avisoFallo(codigo: string): void {
-  const lista = document.getElementById('movList');
-  if (!lista) return;
+/** The failure notice, drawn into the list part the main screen hands over. */
+function avisoFallo(lista: HTMLElement, codigo: string): void {
   const caja = document.createElement('div');
   caja.className = 'aviso-carga';
   const titulo = document.createElement('p');
@@ -57,8 +54,8 @@ function avisoFallo(codigo: string): void {
 // Revealed under the loading screen only once there is something to draw in it, so the browser
 // lays the main screen out once, with its rows, instead of once empty and again when the data comes.
 function mostrarPrincipal(): void {
-  document.body.classList.remove('en-login');
-  setThemeColor('#0d9488');
+  document.body.classList.remove(BODY.signIn);
+  setThemeColor(tokenColor('--barra-ingreso'));
 }
 
 function pintarUsuario(u: AuthUser): void {
@@ -82,11 +79,11 @@ export async function cargarDatos(): Promise<void> {
     if (auth.currentUser?.uid !== u.uid) return;
     sesion.cloudReady = false;
     mostrarPrincipal();
-    const codigo = codigoCarga(e);
+    const codigo = errorCode(e, 'error-desconocido');
     // Nobody's figures: never a half-built screen from whatever memory held.
     pantallaNeutra();
     pintarUsuario(u);
-    avisoFallo(codigo);
+    renderListNotice((lista) => avisoFallo(lista, codigo));
     toast(`Error al cargar: ${codigo}`);
     abrirSincro(false);
     ocultarCarga();
@@ -101,7 +98,7 @@ export async function cargarDatos(): Promise<void> {
   ocultarCarga();
   // The sign-in screen may have been scrolled (a phone held sideways); the main screen opens at its top.
   window.scrollTo(0, 0);
-  render();
+  pedirRedibujo();
   // What the screen does not show waits until it is painted.
   trasPintar(() => {
     if (auth.currentUser?.uid !== u.uid) return;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { montarDialogos } from '../ledger/dialogs.ts';
+import { mountDialogs } from '../ui/dialogs.ts';
 import { auth } from '../platform/auth.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import { localStore } from '../platform/stores.ts';
@@ -36,7 +36,7 @@ beforeEach(() => {
         <input id="regNombre"><input id="regCorreo"><input id="regClave"><input id="regClave2">
       </form>
     </main>`;
-  montarDialogos(document.body);
+  mountDialogs(document.body);
   localStore.remove('tly_modo_auth');
   localStore.remove('tly_nombre_registro');
 });

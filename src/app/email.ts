@@ -1,8 +1,9 @@
-import { toast } from '../ledger/dialogs.ts';
+import { toast } from '../ui/dialogs.ts';
 import { auth } from '../platform/auth.ts';
 import { localStore } from '../platform/stores.ts';
 import { abrirLogin } from './login-screen.ts';
-import { codigoError } from './signin-rules.ts';
+import { errorLabel } from './signin-rules.ts';
+import { KEYS } from './keys.ts';
 
 function campo(id: string): HTMLInputElement | null {
   const el = document.getElementById(id);
@@ -72,12 +73,12 @@ export async function entrarCorreo(registrarse?: boolean): Promise<void> {
     toast(CLAVE_CORTA);
     return;
   }
-  localStore.set('tly_modo_auth', registrarse ? 'registro' : 'login');
+  localStore.set(KEYS.authMode, registrarse ? 'registro' : 'login');
   try {
     if (registrarse) await auth.createUserWithEmailAndPassword(correo, clave);
     else await auth.signInWithEmailAndPassword(correo, clave);
   } catch (e) {
-    toast(`No se pudo entrar: ${codigoError(e)}`);
+    toast(`No se pudo entrar: ${errorLabel(e)}`);
   }
 }
 
@@ -98,14 +99,14 @@ export async function crearCuenta(): Promise<void> {
     toast(CLAVE_CORTA);
     return;
   }
-  localStore.set('tly_modo_auth', 'registro');
+  localStore.set(KEYS.authMode, 'registro');
   try {
     await auth.createUserWithEmailAndPassword(correo, clave, nombre);
   } catch (e) {
-    toast(`No se pudo crear: ${codigoError(e)}`);
+    toast(`No se pudo crear: ${errorLabel(e)}`);
     return;
   }
-  localStore.set('tly_nombre_registro', nombre);
+  localStore.set(KEYS.registrationName, nombre);
 }
 
 export async function recuperarCuenta(): Promise<void> {
@@ -118,7 +119,7 @@ export async function recuperarCuenta(): Promise<void> {
     await auth.sendPasswordResetEmail(correo);
     toast('Te enviamos un correo para recuperar tu cuenta');
   } catch (e) {
-    toast(`No se pudo enviar: ${codigoError(e)}`);
+    toast(`No se pudo enviar: ${errorLabel(e)}`);
   }
 }
 

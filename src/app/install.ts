@@ -1,4 +1,4 @@
-import { customConfirm } from '../ledger/dialogs.ts';
+import { customConfirm } from '../ui/dialogs.ts';
 import { isAppleMobile } from '../platform/device.ts';
 
 function instaladaEnInicio(): boolean {

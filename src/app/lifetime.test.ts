@@ -2,16 +2,16 @@
 // Every holder of per-user state, filled by a signed-in user, is empty after each way of leaving.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { guardarFcmToken, usarDocumentos } from '../ledger/cloud.ts';
-import { customConfirm } from '../ledger/dialogs.ts';
-import { poseedoresRegistrados } from '../ledger/lifetime.ts';
-import { sesion, state } from '../ledger/state.ts';
-import { deshacerBorrado, toastDeshacer } from '../ledger/undo.ts';
+import { customConfirm } from '../ui/dialogs.ts';
+import { olvidarUsuario, poseedoresRegistrados } from '../ledger/lifetime.ts';
+import { sesion, state, view } from '../ledger/state.ts';
+import { runOperation } from '../ui/operations.ts';
+import { deshacerBorrado, toastDeshacer } from '../views/undo.ts';
 import { auth } from '../platform/auth.ts';
 import { setClock } from '../platform/clock.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import type { DocumentStore } from '../platform/documents.ts';
 import { localStore, sessionStore } from '../platform/stores.ts';
-import { acciones as accionesRecurrentes } from '../recurring/index.ts';
 import { openEntry } from '../views/entry.ts';
 import { enterSelectMode } from '../views/selection.ts';
 import { cambiarCuenta, cerrarSesion, eliminarCuenta } from './accounts.ts';
@@ -20,8 +20,8 @@ import { cargarDatos } from './document-read.ts';
 import { montarPantallas } from './start.ts';
 import './offline.ts';
 
-vi.mock('../ledger/dialogs.ts', async (original) => ({
-  ...(await original<typeof import('../ledger/dialogs.ts')>()),
+vi.mock('../ui/dialogs.ts', async (original) => ({
+  ...(await original<typeof import('../ui/dialogs.ts')>()),
   confirmarBonito: vi.fn(() => Promise.resolve(true)),
 }));
 
@@ -36,6 +36,8 @@ const ana: AuthUser = {
 const LIBRO = {
   movimientos: [
     { id: 1, created: 1, type: 'ingreso', amount: 408, category: 'Salario', desc: '', date: '2026-03-02' },
+    // Over 30 % of the month's income: the spending alert holds.
+    { id: 4, created: 4, type: 'gasto', amount: 150, category: 'Comida', desc: '', date: '2026-03-03' },
   ],
   ahorros: [{ id: 2, created: 2, type: 'ahorro', amount: 50, desc: '', date: '2026-03-03' }],
   metaAhorro: 900,
@@ -130,12 +132,29 @@ const POSEEDORES: Record<
     llenar: () => enterSelectMode('1'),
     vacio: () => !document.body.classList.contains('selecting'),
   },
-  recurrentes: {
+  pagos: {
     llenar: () => {
-      accionesRecurrentes.abrirPagos();
-      accionesRecurrentes.abrirSalario();
+      runOperation('abrirPagos');
+      runOperation('editarPago', '3');
     },
-    vacio: () => ['pagosModal', 'salarioModal'].every((id) => document.getElementById(id)?.hidden === true),
+    vacio: () =>
+      document.getElementById('pagosModal')?.hidden === true &&
+      (document.getElementById('pagoNombre') as HTMLInputElement).value === '',
+  },
+  salario: {
+    llenar: () => runOperation('abrirSalario'),
+    vacio: () => document.getElementById('salarioModal')?.hidden === true,
+  },
+  // Luz falls due tomorrow: the read's redraw shows its notice and button.
+  avisoPagos: {
+    llenar: () => undefined,
+    vacio: () =>
+      document.getElementById('alertaPagos')?.hidden === true &&
+      document.getElementById('btnPagos')?.hidden === true,
+  },
+  alertaGastos: {
+    llenar: () => undefined,
+    vacio: () => document.getElementById('btnAlerta')?.style.visibility === 'hidden',
   },
   // The device's notification memories are per user, so like the seen ids only a deletion ends them.
   pagosAvisados: {
@@ -147,6 +166,20 @@ const POSEEDORES: Record<
     llenar: () => void localStore.set('tly_alertas_ana_2026-03', '["30"]'),
     vacio: () => localStore.keys('tly_alertas_ana_').length === 0,
     soloAl: ['account deletion'],
+  },
+  // Every sign-in starts on this month's income, whatever the last user left on screen.
+  vista: {
+    llenar: () => {
+      view.selectedMonth = '2025-11';
+      view.tab = 'gasto';
+      view.viewMode = 'anio';
+      view.focusedYear = '2025';
+    },
+    vacio: () =>
+      view.selectedMonth === '2026-03' &&
+      view.focusedYear === '2026' &&
+      view.tab === 'ingreso' &&
+      view.viewMode === 'mes',
   },
   // Last: asking for the undo puts the movement back when an offer is still held.
   deshacer: {
@@ -181,6 +214,8 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
+  // Each test signs in afresh, as after whoever used the app before.
+  olvidarUsuario('salida');
   actual = ana;
   vi.spyOn(auth, 'currentUser', 'get').mockImplementation(() => actual);
   const fuera = () => {
@@ -207,7 +242,7 @@ describe("a user's lifetime", () => {
   });
 
   it('fills every holder when a user signs in', async () => {
-    expect(state.movimientos).toHaveLength(1);
+    expect(state.movimientos).toHaveLength(2);
     expect(texto('mpNombre')).toBe('Ana');
     expect(texto('heroCifra')).not.toBe('');
     for (const [nombre, p] of Object.entries(POSEEDORES)) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { guardedStore } from '../platform/stores.ts';
-import { almacenUtil, codigoError, esVisorIntegrado, rechazarCuentaNueva } from './signin-rules.ts';
+import { storageUsable, errorLabel, esVisorIntegrado, rechazarCuentaNueva } from './signin-rules.ts';
 
 describe('rechazarCuentaNueva', () => {
   const t0 = 1_767_225_600_000;
@@ -42,7 +42,7 @@ describe('esVisorIntegrado', () => {
   });
 });
 
-describe('almacenUtil', () => {
+describe('storageUsable', () => {
   function memoria(): Storage {
     const m = new Map<string, string>();
     return {
@@ -59,7 +59,7 @@ describe('almacenUtil', () => {
 
   it('accepts a working store and leaves no probe behind', () => {
     const s = memoria();
-    expect(almacenUtil(guardedStore(() => s))).toBe(true);
+    expect(storageUsable(guardedStore(() => s))).toBe(true);
     expect(s.length).toBe(0);
   });
 
@@ -68,18 +68,18 @@ describe('almacenUtil', () => {
     s.setItem = () => {
       throw new DOMException('blocked', 'SecurityError');
     };
-    expect(almacenUtil(guardedStore(() => s))).toBe(false);
+    expect(storageUsable(guardedStore(() => s))).toBe(false);
   });
 
   it('refuses a store that silently keeps nothing', () => {
     const s = memoria();
     s.setItem = () => undefined;
-    expect(almacenUtil(guardedStore(() => s))).toBe(false);
+    expect(storageUsable(guardedStore(() => s))).toBe(false);
   });
 
   it('refuses when the store cannot even be reached', () => {
     expect(
-      almacenUtil(
+      storageUsable(
         guardedStore(() => {
           throw new Error('denied');
         }),
@@ -88,7 +88,7 @@ describe('almacenUtil', () => {
   });
 });
 
-describe('codigoError', () => {
+describe('errorLabel', () => {
   it.each([
     [{ code: 'auth/x', message: 'm' }, 'auth/x'],
     [{ code: '', message: 'only a message' }, 'only a message'],
@@ -97,6 +97,6 @@ describe('codigoError', () => {
     [null, 'error'],
     ['texto', 'texto'],
   ])('%o → %s', (e, esperado) => {
-    expect(codigoError(e)).toBe(esperado);
+    expect(errorLabel(e)).toBe(esperado);
   });
 });

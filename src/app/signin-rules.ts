@@ -49,7 +49,7 @@ export function esVisorIntegrado(ua: string): boolean {
 const SONDA = '__tb_t';
 
 /** Whether the device-local store really keeps what is written into it. */
-export function almacenUtil(store: KeyValueStore): boolean {
+export function storageUsable(store: KeyValueStore): boolean {
   try {
     store.set(SONDA, '1');
     const leido = store.get(SONDA);
@@ -60,8 +60,13 @@ export function almacenUtil(store: KeyValueStore): boolean {
   }
 }
 
+/** A failure's code, else the fallback: what a notice names as its reason. */
+export function errorCode(e: unknown, porDefecto = 'error'): string {
+  return isPlainObject(e) && typeof e.code === 'string' && e.code !== '' ? e.code : porDefecto;
+}
+
 /** The short label of a failure: its code, else its message, else the fallback. */
-export function codigoError(e: unknown, porDefecto = 'error'): string {
+export function errorLabel(e: unknown, porDefecto = 'error'): string {
   if (isPlainObject(e)) {
     if (typeof e.code === 'string' && e.code !== '') return e.code;
     if (typeof e.message === 'string' && e.message !== '') return e.message;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { montarDialogos } from '../ledger/dialogs.ts';
+import { mountDialogs } from '../ui/dialogs.ts';
 import { sesion, state } from '../ledger/state.ts';
 import { auth, AuthError } from '../platform/auth.ts';
 import type { AuthUser } from '../platform/auth.ts';
@@ -35,7 +35,7 @@ beforeEach(() => {
       <div id="avisoNavegador" hidden></div><div id="avisoCookies" hidden></div>
     </main>
     <button id="btnPanelAdmin" hidden></button>`;
-  montarDialogos(document.body);
+  mountDialogs(document.body);
   localStore.remove('tly_modo_auth');
   localStore.remove('tly_ultimo_correo');
   vi.mocked(cargarDatos).mockClear();

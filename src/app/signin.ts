@@ -1,4 +1,4 @@
-import { toast } from '../ledger/dialogs.ts';
+import { toast } from '../ui/dialogs.ts';
 import { olvidarUsuario, type Motivo } from '../ledger/lifetime.ts';
 import { sesion } from '../ledger/state.ts';
 import { auth, GoogleProvider } from '../platform/auth.ts';
@@ -11,7 +11,8 @@ import { reiniciarFormularios } from './email.ts';
 import { cargarDatos } from './document-read.ts';
 import { ocultarCarga } from './loading-screen.ts';
 import { abrirLogin, entrandoLogin, mostrarLogin } from './login-screen.ts';
-import { almacenUtil, codigoError, esVisorIntegrado, rechazarCuentaNueva } from './signin-rules.ts';
+import { storageUsable, errorLabel, esVisorIntegrado, rechazarCuentaNueva } from './signin-rules.ts';
+import { KEYS } from './keys.ts';
 
 const CODIGOS_REDIRECCION = new Set([
   'auth/popup-blocked',
@@ -25,10 +26,6 @@ export const proveedorGoogle = new GoogleProvider();
 let googleEnCurso = false;
 let forzar = false;
 const contenidoPropio = new WeakMap<HTMLElement, Node[]>();
-
-export function storageOK(): boolean {
-  return almacenUtil(localStore);
-}
 
 export function isInAppBrowser(): boolean {
   return esVisorIntegrado(userAgent());
@@ -85,12 +82,12 @@ export async function entrarGoogleWeb(proveedor: GoogleProvider = proveedorGoogl
   try {
     await auth.signInWithPopup(proveedor);
   } catch (e) {
-    const codigo = codigoError(e);
+    const codigo = errorLabel(e);
     if (CODIGOS_REDIRECCION.has(codigo)) {
       try {
         await auth.signInWithRedirect(proveedor);
       } catch (e2) {
-        toast(`No se pudo entrar: ${codigoError(e2)}`);
+        toast(`No se pudo entrar: ${errorLabel(e2)}`);
       }
     } else if (!CODIGOS_SILENCIOSOS.has(codigo)) {
       toast(`No se pudo entrar: ${codigo}`);
@@ -104,7 +101,7 @@ export async function entrarGoogleWeb(proveedor: GoogleProvider = proveedorGoogl
 export async function loginGoogle(registrarse?: boolean): Promise<void> {
   entrandoLogin();
   mostrarCargandoGoogle(registrarse);
-  localStore.set('tly_modo_auth', registrarse ? 'registro' : 'login');
+  localStore.set(KEYS.authMode, registrarse ? 'registro' : 'login');
   const nativo = bridgeOp('__nativeGoogleLogin');
   if (nativo) {
     // The bridge reports its own failures and restores the buttons.
@@ -117,7 +114,7 @@ export async function loginGoogle(registrarse?: boolean): Promise<void> {
     quitarCargandoGoogle();
     return;
   }
-  if (!storageOK()) {
+  if (!storageUsable(localStore)) {
     mostrarAviso('avisoCookies');
     toast('Activa las cookies para poder entrar ⚠️');
     quitarCargandoGoogle();
@@ -185,8 +182,8 @@ export async function alCambiarSesion(u: AuthUser | null): Promise<void> {
     ocultarCarga();
     return;
   }
-  const modo = localStore.get('tly_modo_auth');
-  localStore.remove('tly_modo_auth');
+  const modo = localStore.get(KEYS.authMode);
+  localStore.remove(KEYS.authMode);
   if (
     rechazarCuentaNueva(
       modo,
@@ -198,7 +195,7 @@ export async function alCambiarSesion(u: AuthUser | null): Promise<void> {
     await rechazarCuenta();
     return;
   }
-  if (u.email) localStore.set('tly_ultimo_correo', u.email);
+  if (u.email) localStore.set(KEYS.lastEmail, u.email);
   reiniciarFormularios();
   await cargarDatos();
 }

@@ -2,49 +2,31 @@
 import { ic, pintarIconos, prepararIconos } from '../i18n/icons.ts';
 import { guardarFcmToken, usarDocumentos } from '../ledger/cloud.ts';
 import { LISTAS_REGISTROS } from '../ledger/document.ts';
-import { acciones as accionesDialogos, montarDialogos, toast } from '../ledger/dialogs.ts';
 import { refrescarFactor } from '../ledger/money.ts';
-import { acciones as accionesMenu, montarMenuPerfil } from '../look/menu.ts';
+import { look } from '../look/index.ts';
 import { auth, GoogleProvider } from '../platform/auth.ts';
 import { publish } from '../platform/bridge.ts';
 import { isAppleMobile } from '../platform/device.ts';
 import { openDocuments } from '../platform/documents.ts';
 import { takeOwnDocument } from '../platform/early-read.ts';
+import { localStore } from '../platform/stores.ts';
 import type { DocumentOptions, DocumentStore } from '../platform/documents.ts';
-import { usarRedibujo } from '../ledger/change.ts';
-import { acciones as accionesRecurrentes, alDibujar, montarRecurrentes } from '../recurring/index.ts';
-import { registrarLlamadas } from '../views/callouts.ts';
-import { acciones as accionesPeriodo, montarCalendario } from '../views/period.ts';
-import { listaAhorros, montarAhorros } from '../views/savings.ts';
-import { acciones as accionesAhorro, openAhorro } from '../views/savings-form.ts';
-import { listaAnios, notarModo } from '../views/years.ts';
-import { acciones as accionesDeshacer } from '../ledger/undo.ts';
-import { acciones as accionesMovimiento, montarEntrada, openEntry } from '../views/entry.ts';
-import { montarBusqueda, trasDibujarBusqueda } from '../views/search.ts';
-import { acciones as accionesSeleccion, montarSeleccion, trasDibujarSeleccion } from '../views/selection.ts';
-import {
-  acciones as accionesMes,
-  montarPantallaPrincipal,
-  registrarFormularios,
-  render,
-} from '../views/month.ts';
-import { publicarWidget } from '../views/widget.ts';
-import { acciones as accionesCuentas } from './accounts.ts';
-import { escucharAcciones, registrarAcciones } from './actions.ts';
-import { acciones as accionesCorreo } from './email.ts';
-import { acciones as accionesInstalar } from './install.ts';
-import { acciones as accionesCarga, escucharFusiones } from './document-read.ts';
+import { pedirRedibujo } from '../ledger/change.ts';
+import { recurring } from '../recurring/index.ts';
+import { messages, toast } from '../ui/dialogs.ts';
+import type { Feature } from '../ui/feature.ts';
+import { runOperation, listenForOperations } from '../ui/operations.ts';
+import { views } from '../views/index.ts';
+import { watchDay } from './day-watch.ts';
+import { escucharFusiones } from './document-read.ts';
+import { startFeatures } from './features.ts';
 import { ocultarCarga } from './loading-screen.ts';
-import { acciones as accionesLogin } from './login-screen.ts';
-import { codigoError } from './signin-rules.ts';
-import {
-  acciones as accionesEntrada,
-  alCambiarSesion,
-  isInAppBrowser,
-  mostrarAviso,
-  quitarCargandoGoogle,
-  storageOK,
-} from './signin.ts';
+import { session } from './session.ts';
+import { errorLabel, storageUsable } from './signin-rules.ts';
+import { alCambiarSesion, isInAppBrowser, mostrarAviso, quitarCargandoGoogle } from './signin.ts';
+
+/** The features, in the order they are mounted and their call-outs run; adding one is one line here. */
+export const FEATURES: readonly Feature[] = [messages, views, recurring, look, session];
 
 const ABANDONO_CARGA = 15_000;
 
@@ -78,6 +60,7 @@ export function publicarGlobales(): void {
     toast,
   });
   publish('__guardarFcmToken', guardarFcmToken);
+  publish('openEntry', (tipo) => runOperation('openEntry', tipo));
   publish('quitarCargandoGoogle', quitarCargandoGoogle);
   publish('ic', ic);
   publish('pintarIconos', pintarIconos);
@@ -86,47 +69,12 @@ export function publicarGlobales(): void {
 export function montarPantallas(): void {
   prepararIconos();
   const app = document.getElementById('app');
-  if (app) {
-    montarPantallaPrincipal(app);
-    montarMenuPerfil(app);
-    montarRecurrentes(document, app);
-    montarCalendario(app);
-    montarAhorros(document);
-  }
-  montarDialogos(document.body);
-  montarEntrada(document.body);
-  registrarFormularios({ openEntry: (tipo) => openEntry(tipo), openAhorro });
-  const lista = document.getElementById('movList');
-  if (lista) montarSeleccion(lista, document.body, (id) => openEntry(undefined, id));
-  montarBusqueda();
-  usarRedibujo(render);
-  registrarLlamadas({
-    trasDibujar: [trasDibujarBusqueda, trasDibujarSeleccion, ...alDibujar, publicarWidget, notarModo],
-    listaAnios,
-    listaAhorros,
-  });
-  registrarAcciones(
-    accionesMes,
-    accionesDialogos,
-    accionesMenu,
-    accionesLogin,
-    accionesEntrada,
-    accionesCorreo,
-    accionesCuentas,
-    accionesCarga,
-    accionesInstalar,
-    accionesMovimiento,
-    accionesDeshacer,
-    accionesSeleccion,
-    accionesRecurrentes,
-    accionesPeriodo,
-    accionesAhorro,
-  );
-  escucharAcciones();
+  if (app) startFeatures(FEATURES, app);
+  listenForOperations();
 }
 
 export function revisarNavegador(): void {
-  if (!storageOK()) mostrarAviso('avisoCookies');
+  if (!storageUsable(localStore)) mostrarAviso('avisoCookies');
   if (isInAppBrowser()) mostrarAviso('avisoNavegador');
 }
 
@@ -144,13 +92,14 @@ export function escucharSesion(): void {
   };
   document.addEventListener('visibilitychange', revisar);
   window.addEventListener('focus', revisar);
+  watchDay();
 }
 
 export function refrescarDivisa(): void {
-  void refrescarFactor(render);
+  void refrescarFactor(pedirRedibujo);
 }
 
 /** A Google sign-in by redirect reports back here after the page returns. */
 export function recogerRedireccion(): void {
-  auth.getRedirectResult().catch((e: unknown) => toast(`Error de acceso: ${codigoError(e)}`));
+  auth.getRedirectResult().catch((e: unknown) => toast(`Error de acceso: ${errorLabel(e)}`));
 }

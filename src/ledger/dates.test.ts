@@ -2,16 +2,7 @@ process.env.TZ = 'Pacific/Kiritimati';
 
 import { afterAll, describe, expect, it } from 'vitest';
 import { setClock } from '../platform/clock.ts';
-import {
-  fechaHora,
-  horaTexto,
-  monthMoves,
-  movimientosDelMes,
-  nombreMes,
-  sumarMes,
-  todayStr,
-} from './dates.ts';
-import { state } from './state.ts';
+import { fechaHora, horaTexto, nombreMes, sumarMes, todayStr } from './dates.ts';
 
 // 23:30 on 31 January 2026 in Santo Domingo (UTC−4); already 1 February in most of the world.
 const FIN_DE_ENERO = Date.UTC(2026, 1, 1, 3, 30);
@@ -78,21 +69,6 @@ describe('months', () => {
 
   it('names a month with its year', () => {
     expect(nombreMes('2026-03')).toBe('Marzo 2026');
-  });
-
-  it('takes the movements dated in the month, odd ones included', () => {
-    const lista = [
-      { id: 1, type: 'gasto', amount: 1, date: '2026-03-01' },
-      { id: 2, type: 'gasto', amount: 1, date: '2026-03-31' },
-      { id: 3, type: 'gasto', amount: 1, date: '2026-04-01' },
-      { id: 4, type: 'gasto', amount: 1 },
-      { id: 5, type: 'gasto', amount: 1, date: '2026-03-10', desc: 7 },
-      null,
-      17,
-    ];
-    expect(movimientosDelMes(lista, '2026-03').map((m) => m.id)).toEqual([1, 2, 5]);
-    state.movimientos = lista;
-    expect(monthMoves('2026-04').map((m) => m.id)).toEqual([3]);
   });
 });
 

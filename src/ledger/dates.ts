@@ -1,7 +1,5 @@
 import { now } from '../platform/clock.ts';
 import { isPlainObject } from '../platform/plain.ts';
-import { leerMovimiento, type Movement } from './records.ts';
-import { state } from './state.ts';
 import { enZona } from './zone.ts';
 
 export const MESES = [
@@ -63,19 +61,4 @@ export function sumarMes(ym: string, d: number): string {
 /** Name and year of a month key, e.g. "Marzo 2026". */
 export function nombreMes(ym: string): string {
   return `${MESES[Number(ym.slice(5, 7)) - 1] ?? ''} ${ym.slice(0, 4)}`;
-}
-
-/** Usable movements of a list dated in month ym. */
-export function movimientosDelMes(lista: readonly unknown[], ym: string): Movement[] {
-  const fuera: Movement[] = [];
-  for (const x of lista) {
-    const mov = leerMovimiento(x);
-    if (mov && mov.date.startsWith(ym)) fuera.push(mov);
-  }
-  return fuera;
-}
-
-/** The selected user's movements dated in month ym. */
-export function monthMoves(ym: string): Movement[] {
-  return movimientosDelMes(state.movimientos, ym);
 }

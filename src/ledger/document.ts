@@ -5,8 +5,8 @@ import type { Documento } from './state.ts';
 /** The document's lists of records with an `id`, which the document client merges record by record. */
 export const LISTAS_REGISTROS = ['movimientos', 'ahorros', 'pagosRecurrentes'] as const;
 
-function lista(v: unknown): unknown[] {
-  return Array.isArray(v) ? v.slice() : [];
+function lista(v: unknown): readonly unknown[] {
+  return Object.freeze(Array.isArray(v) ? v.slice() : []);
 }
 
 function registroConDatos(v: unknown): v is Record<string, unknown> {

@@ -9,12 +9,15 @@ export interface CalSync {
   calId: string | null;
 }
 
-/** The fields of the user document mirrored in memory, exactly as stored. */
+/**
+ * The fields of the user document mirrored in memory, exactly as stored. The lists are frozen: a
+ * change replaces a list (and the records it changes), which is how the change road tells what changed.
+ */
 export interface Documento {
-  movimientos: unknown[];
-  ahorros: unknown[];
+  movimientos: readonly unknown[];
+  ahorros: readonly unknown[];
   metaAhorro: number;
-  pagosRecurrentes: unknown[];
+  pagosRecurrentes: readonly unknown[];
   salarioRecurrente: unknown;
   tutorialVisto: boolean;
   profilePic: string | null;
@@ -49,10 +52,10 @@ export const sesion = {
 };
 
 /** The tabs of the main screen; the year view is reached from the fourth. */
-export const PESTANAS = ['ingreso', 'gasto', 'ahorro', 'anio'] as const;
-export type Pestana = (typeof PESTANAS)[number];
+export const TABS = ['ingreso', 'gasto', 'ahorro', 'anio'] as const;
+export type Tab = (typeof TABS)[number];
 /** The tabs that show a month. */
-export type Tab = Exclude<Pestana, 'anio'>;
+export type MonthTab = Exclude<Tab, 'anio'>;
 
 // This month, worked out when first asked for rather than as the modules load (see the zone's format).
 let mesInicial: string | null = null;
@@ -61,14 +64,14 @@ let mesElegido: string | null = null;
 let anioEnfocado: string | null = null;
 
 /** Which part of the main screen is shown; the month and year start as today's. */
-export const vista = {
+export const view = {
   get selectedMonth(): string {
     return (mesElegido ??= mesDeHoy());
   },
   set selectedMonth(ym: string) {
     mesElegido = ym;
   },
-  tabActual: 'ingreso' as Tab,
+  tab: 'ingreso' as MonthTab,
   viewMode: 'mes' as 'mes' | 'anio',
   get focusedYear(): string {
     return (anioEnfocado ??= mesDeHoy().slice(0, 4));
@@ -78,6 +81,28 @@ export const vista = {
   },
 };
 
+/** Back to where every sign-in starts: this month's income, whatever the last user had on screen. */
+function vistaInicial(): void {
+  mesInicial = null;
+  mesElegido = null;
+  anioEnfocado = null;
+  view.tab = 'ingreso';
+  view.viewMode = 'mes';
+}
+
+/**
+ * The day changed while the app was open: today's month is worked out again, and a user who was on
+ * the month that just ended moves on to the new one.
+ */
+export function nuevoDia(ayer: string, hoy: string): void {
+  const seguir = view.viewMode === 'mes' && view.selectedMonth === ayer.slice(0, 7);
+  // Whatever else is on screen stays as it is, also where it was only today's by default.
+  mesElegido = seguir ? hoy.slice(0, 7) : view.selectedMonth;
+  anioEnfocado = view.focusedYear;
+  mesInicial = null;
+}
+
+alOlvidar('vista', vistaInicial);
 alOlvidar('documento', () => Object.assign(state, documentoVacio()));
 alOlvidar('sesion', () => {
   sesion.uid = null;

@@ -49,6 +49,12 @@ function desfase(ms: number): number {
   return porCuarto.get(cuarto) ?? acotado(porCuarto, cuarto, desfaseEn(cuarto * CUARTO));
 }
 
+/** Milliseconds from an instant to the next midnight in the app's zone. */
+export function hastaMedianoche(ms: number): number {
+  const pared = ms + desfase(ms);
+  return DIA - (((pared % DIA) + DIA) % DIA);
+}
+
 export interface Instante {
   fecha: string;
   hora: number;

@@ -1,17 +1,24 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { escucharAcciones, registrarAcciones } from '../app/actions.ts';
-import { acciones, closeSettings, montarMenuPerfil } from './menu.ts';
+import { session } from '../app/session.ts';
+import { recurring } from '../recurring/index.ts';
+import { listenForOperations, registerOperations } from '../ui/operations.ts';
+import { currencyPane } from './currency.ts';
+import { look } from './index.ts';
+import { closeSettings, montarMenuPerfil } from './menu.ts';
 
 const menu = () => document.getElementById('menuPerfil');
 const abierto = () => menu()?.classList.contains('abierto');
 const tocar = (sel: string) => document.querySelector<HTMLElement>(sel)?.click();
+const textos = (sel: string) =>
+  Array.from(document.querySelectorAll<HTMLElement>(sel), (e) => e.textContent?.trim() ?? '');
 
 beforeAll(() => {
   document.body.innerHTML = `<button id="avatarIni" data-accion="alternarMenuPerfil">A</button><p id="fuera">x</p>`;
-  montarMenuPerfil(document.body);
-  registrarAcciones(acciones);
-  escucharAcciones();
+  // The features' own panes, in the order start-up registers them.
+  montarMenuPerfil(document.body, [...(recurring.panes ?? []), currencyPane, ...(session.panes ?? [])]);
+  registerOperations(look.operations ?? {});
+  listenForOperations();
 });
 
 describe('profile menu', () => {
@@ -41,7 +48,27 @@ describe('profile menu', () => {
     expect(document.querySelector('#btnMasOpciones .mp-texto')?.textContent).toBe('Más opciones');
   });
 
-  it('offers the twelve currencies and keeps the administrator entry hidden', () => {
+  it('composes the panes: ungrouped rows first, then each group under its heading, then "Otros ajustes"', () => {
+    expect(textos('#mpPrincipal > *')).toEqual([
+      'Cambiar cuenta',
+      'Registros',
+      'Gastos fijos',
+      'Salario',
+      'Divisa',
+      expect.stringContaining('Moneda') as string,
+      'Otros ajustes',
+      'Más opciones▸',
+    ]);
+    expect(textos('#mpMas .mp-fila')).toEqual(['Panel de usuarios (Consola)', 'Eliminar cuenta']);
+    expect(document.getElementById('btnPanelAdmin')?.hidden).toBe(true);
+    expect(document.querySelector('[data-accion="abrirPagos"]')?.textContent).toBe('Gastos fijos');
+  });
+
+  it('labels the sign-out control with visible text', () => {
+    expect(document.querySelector('[data-accion="cerrarSesion"]')?.textContent).toBe('Cerrar sesión');
+  });
+
+  it('offers the twelve currencies, showing the current one', () => {
     const sel = document.getElementById('selDivisa') as HTMLSelectElement;
     expect(Array.from(sel.options, (o) => o.value)).toEqual([
       'DOP',
@@ -58,7 +85,5 @@ describe('profile menu', () => {
       'JPY',
     ]);
     expect(sel.value).toBe('DOP');
-    expect(document.getElementById('btnPanelAdmin')?.hidden).toBe(true);
-    expect(document.getElementById('btnPanelAdmin')?.textContent).toBe('Panel de usuarios (Consola)');
   });
 });

@@ -1,20 +1,10 @@
 import { ic } from '../i18n/icons.ts';
-import { divisa, DIVISAS, elegirDivisa } from '../ledger/money.ts';
-import { alOlvidar } from '../ledger/lifetime.ts';
 import { state } from '../ledger/state.ts';
-import { pintarAvatar } from '../views/avatar.ts';
+import { renderAvatar } from '../ui/avatar.ts';
 import type { AuthUser } from '../platform/auth.ts';
-import { settings } from '../platform/settings.ts';
+import { panes, type Pane } from '../ui/panes.ts';
+import { BODY } from '../ui/body-classes.ts';
 import './menu.css';
-
-function fila(accion: string, icono: string, texto: string, extra = ''): string {
-  return (
-    `<button type="button" class="mp-fila" data-accion="${accion}" ${extra}>` +
-    `${icono}<span class="mp-texto">${texto}</span></button>`
-  );
-}
-
-const opcionesDivisa = DIVISAS.map((d) => `<option value="${d.code}">${d.flag} ${d.code}</option>`).join('');
 
 const MARCADO = `
 <div id="menuFondo" class="menu-fondo" aria-hidden="true"></div>
@@ -25,28 +15,59 @@ const MARCADO = `
       <div id="mpNombre" class="mp-nombre">Usuario</div>
       <div id="userEmail" class="mp-correo">—</div>
     </div>
-    <button type="button" class="mp-salir" data-accion="cerrarSesion" aria-label="Cerrar sesión" title="Cerrar sesión">${ic('salir', 'rojo')}</button>
+    <button type="button" class="mp-salir" data-accion="cerrarSesion">${ic('salir', 'rojo')}<span class="mp-salir-texto">Cerrar sesión</span></button>
   </div>
   <div class="mp-cuerpo">
-    <div class="mp-principal">
-      ${fila('cambiarCuenta', ic('cambiar'), 'Cambiar cuenta')}
-      <div class="mp-grupo">Registros</div>
-      ${fila('abrirPagos', ic('recibo'), 'Gastos fijos')}
-      ${fila('abrirSalario', ic('maletin'), 'Salario')}
-      <div class="mp-grupo">Divisa</div>
-      <label class="mp-fila mp-fila-select">${ic('dinero')}<span class="mp-texto">Moneda</span>
-        <select id="selDivisa" data-accion="cambiarDivisa" aria-label="Moneda">${opcionesDivisa}</select>
-      </label>
+    <div class="mp-principal" id="mpPrincipal">
       <div class="mp-grupo">Otros ajustes</div>
       <button type="button" id="btnMasOpciones" class="mp-fila" data-accion="alternarMasOpciones" aria-expanded="false">${ic('ajustes')}<span class="mp-texto">Más opciones</span><span class="mp-flecha" aria-hidden="true">▸</span></button>
     </div>
     <div id="mpMas" class="mp-mas" aria-hidden="true">
       <button type="button" class="mp-volver" data-accion="alternarMasOpciones">‹ Volver</button>
-      ${fila('abrirPanelAdmin', ic('fuego', 'gris'), 'Panel de usuarios', 'id="btnPanelAdmin" hidden')}
-      ${fila('eliminarCuenta', ic('basura', 'rojo'), 'Eliminar cuenta', 'id="btnEliminarCuenta"')}
     </div>
   </div>
 </div>`;
+
+/** A pane's row: a button running its operation, or its own control beside its title. */
+function fila(p: Pane): HTMLElement {
+  const row = document.createElement(p.operation ? 'button' : 'label');
+  row.className = p.operation ? 'mp-fila' : 'mp-fila mp-fila-select';
+  if (row instanceof HTMLButtonElement) row.type = 'button';
+  if (p.operation) row.dataset.accion = p.operation;
+  if (p.id) row.id = p.id;
+  row.hidden = p.hidden ?? false;
+  const texto = document.createElement('span');
+  texto.className = 'mp-texto';
+  texto.textContent = p.title;
+  row.insertAdjacentHTML('afterbegin', p.icon);
+  row.append(texto);
+  if (p.control) row.insertAdjacentHTML('beforeend', p.control);
+  return row;
+}
+
+function grupo(nombre: string): HTMLElement {
+  const g = document.createElement('div');
+  g.className = 'mp-grupo';
+  g.textContent = nombre;
+  return g;
+}
+
+/**
+ * Draws the panes into the menu's two lists: in the main list the rows without a group first, then
+ * each group under its heading, in the order groups first appear; "Otros ajustes" closes it.
+ */
+function componer(principal: HTMLElement, mas: HTMLElement, lista: readonly Pane[]): void {
+  const filas = new Map(lista.map((p) => [p, fila(p)] as const));
+  const de = (ps: readonly Pane[]) => ps.map((p) => filas.get(p)!);
+  const delMenu = lista.filter((p) => p.place === 'main');
+  const grupos: string[] = [];
+  for (const p of delMenu) if (p.group && !grupos.includes(p.group)) grupos.push(p.group);
+  const nodos: Node[] = de(delMenu.filter((p) => !p.group));
+  for (const g of grupos) nodos.push(grupo(g), ...de(delMenu.filter((p) => p.group === g)));
+  principal.prepend(...nodos);
+  mas.append(...de(lista.filter((p) => p.place === 'more')));
+  for (const [p, row] of filas) p.mount?.(row);
+}
 
 function el(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -78,12 +99,12 @@ export function openSettings(): void {
   ponerMasOpciones(false);
   soltarTamano();
   el('menuPerfil')?.classList.add('abierto');
-  document.body.classList.add('menu-abierto');
+  document.body.classList.add(BODY.menuOpen);
 }
 
 export function closeSettings(): void {
   el('menuPerfil')?.classList.remove('abierto');
-  document.body.classList.remove('menu-abierto');
+  document.body.classList.remove(BODY.menuOpen);
   ponerMasOpciones(false);
   soltarTamano();
 }
@@ -101,11 +122,6 @@ export function alternarMasOpciones(): void {
   ponerMasOpciones(!menu.classList.contains('con-mas'));
 }
 
-function cambiarDivisa(code?: string): void {
-  if (!code || code === divisa()) return;
-  elegirDivisa(code);
-}
-
 /** Fills the menu head for the signed-in user: photo or initial, name and e-mail. */
 export function pintarCabeceraPerfil(u: AuthUser): void {
   const nombre = u.displayName?.trim() || 'Usuario';
@@ -114,11 +130,11 @@ export function pintarCabeceraPerfil(u: AuthUser): void {
   const mpNombre = el('mpNombre');
   if (mpNombre) mpNombre.textContent = nombre;
   const avatar = el('mpAvatar');
-  if (avatar) pintarAvatar(avatar, state.profilePic, nombre);
+  if (avatar) renderAvatar(avatar, state.profilePic, nombre);
 }
 
 /** Who the menu head showed goes with the user. */
-function vaciarCabecera(): void {
+export function vaciarCabecera(): void {
   const correo = el('userEmail');
   if (correo) correo.textContent = '—';
   const mpNombre = el('mpNombre');
@@ -127,14 +143,12 @@ function vaciarCabecera(): void {
   if (avatar) avatar.replaceChildren();
 }
 
-alOlvidar('cabeceraPerfil', vaciarCabecera);
-
-export function montarMenuPerfil(root: HTMLElement): void {
+/** Puts the menu into the page with the panes the features registered (or those given, in tests). */
+export function montarMenuPerfil(root: HTMLElement, lista: readonly Pane[] = panes()): void {
   root.insertAdjacentHTML('beforeend', MARCADO);
-  const admin = el('btnPanelAdmin')?.querySelector('.mp-texto');
-  if (admin) admin.textContent = `Panel de usuarios (${settings.consoleName})`;
-  const sel = el('selDivisa');
-  if (sel instanceof HTMLSelectElement) sel.value = divisa();
+  const principal = el('mpPrincipal');
+  const mas = el('mpMas');
+  if (principal && mas) componer(principal, mas, lista);
   document.addEventListener('click', (ev) => {
     const t = ev.target;
     if (!abierto() || !(t instanceof Element)) return;
@@ -148,5 +162,4 @@ export const acciones = {
   alternarMasOpciones: () => alternarMasOpciones(),
   openSettings: () => openSettings(),
   closeSettings: () => closeSettings(),
-  cambiarDivisa: (arg?: string) => cambiarDivisa(arg),
 };

@@ -1,4 +1,5 @@
-// The alerts dock of the top bar: the warning and receipt buttons with their dots, and the two panels.
+// The alerts dock: the warning and receipt buttons with their dots in the top bar, and the two panels
+// under it, drawn into the parts the main screen hands over.
 import { ic } from '../i18n/icons.ts';
 import { usarAlerta } from './alert.ts';
 import { usarAvisoPagos } from './due-notice.ts';
@@ -9,20 +10,18 @@ const BOTONES = `
   <button type="button" id="btnAlerta" class="aviso-boton" data-accion="alternarAlerta" aria-label="Alerta de gastos"><span id="alertaPunto" class="aviso-punto" hidden></span></button>
 </div>`;
 const PANELES = `
-<div class="avisos-dock">
   <div id="alertaGastos" class="aviso-panel alerta-gastos" role="status" hidden></div>
-  <div id="alertaPagos" class="aviso-panel alerta-pagos" role="status" hidden></div>
-</div>`;
+  <div id="alertaPagos" class="aviso-panel alerta-pagos" role="status" hidden></div>`;
 
-export function montarDock(doc: Document): void {
-  const barra = doc.getElementById('barraAlertas');
-  if (!barra) return;
-  barra.insertAdjacentHTML('beforeend', BOTONES);
-  // The panels sit in the page's flow right under the top bar: shown, they push the tabs down
-  // instead of lying over them (or over whatever a scroll brings under a fixed box).
-  const cabecera = barra.closest('header') ?? barra;
-  cabecera.insertAdjacentHTML('afterend', PANELES);
-  const b = (id: string) => doc.getElementById(id) as HTMLElement;
-  usarAvisoPagos(b('alertaPagos'), b('btnPagos'), b('pagosPunto'));
-  usarAlerta(b('alertaGastos'), b('btnAlerta'), b('alertaPunto'));
+/**
+ * `botones` sits in the top bar; `paneles` is a strip of no height under the tabs, from which the
+ * panels hang over the hero's figures: opening or closing by themselves they move nothing under a
+ * finger, and they cover no tab or button.
+ */
+export function montarDock(botones: HTMLElement, paneles: HTMLElement): void {
+  botones.insertAdjacentHTML('beforeend', BOTONES);
+  paneles.insertAdjacentHTML('beforeend', PANELES);
+  const b = (raiz: HTMLElement, id: string) => raiz.querySelector<HTMLElement>(`#${id}`) as HTMLElement;
+  usarAvisoPagos(b(paneles, 'alertaPagos'), b(botones, 'btnPagos'), b(botones, 'pagosPunto'));
+  usarAlerta(b(paneles, 'alertaGastos'), b(botones, 'btnAlerta'), b(botones, 'alertaPunto'));
 }

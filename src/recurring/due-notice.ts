@@ -6,6 +6,7 @@ import { money } from '../ledger/money.ts';
 import { state, sesion } from '../ledger/state.ts';
 import {
   asentar,
+  botonALaVista,
   cancelarCierre,
   cerrarAviso,
   nuevoVuelo,
@@ -18,10 +19,11 @@ import {
 import { memoriaAvisos } from './memory.ts';
 import { avisarTelefono } from './phone.ts';
 import { fraseVence, pagosProximos, type Proximo } from './rules.ts';
+import { KEY_PREFIXES } from './keys.ts';
 
 const CIERRE_MS = 10_000;
 // The payments announced per day, so a phone hears each of them once a day.
-const avisados = memoriaAvisos('pagosAvisados', 'tly_pagos_notif_', () => todayStr());
+const avisados = memoriaAvisos('pagosAvisados', KEY_PREFIXES.duePaymentsNotified, () => todayStr());
 
 let vuelo: Vuelo | null = null;
 let punto: HTMLElement | null = null;
@@ -79,13 +81,20 @@ export function revisarPagos(): void {
   v.panel.replaceChildren(...partes);
   v.panel.classList.add('mostrar');
   v.boton.hidden = false;
-  if (v.cerrada) {
+  // Closed into a button the screen does not show, the notice could never be seen again: it opens.
+  if (v.cerrada && botonALaVista(v)) {
     seguirCerrado(v);
     return;
   }
+  v.cerrada = false;
   seguirAbierto(v);
   punto.hidden = true;
-  if (v.cierre === null) programarCierre(v, CIERRE_MS, cerrarPagos);
+  if (v.cierre === null) programarCierre(v, CIERRE_MS, cerrarSolo);
+}
+
+/** The notice's own closing, after a while: only into a button that is there to bring it back. */
+function cerrarSolo(): void {
+  if (vuelo && botonALaVista(vuelo)) cerrarPagos();
 }
 
 export function cerrarPagos(): void {
@@ -103,7 +112,7 @@ export function alternarPagos(): void {
     cerrarPagos();
     return;
   }
-  reabrirAviso(v, CIERRE_MS, cerrarPagos);
+  reabrirAviso(v, CIERRE_MS, cerrarSolo);
   if (punto) punto.hidden = true;
 }
 

@@ -13,6 +13,11 @@ export interface Vuelo {
   cerrada: boolean;
 }
 
+/** Whether the button a closed notice shrinks into is on screen (a wide screen may leave it out). */
+export function botonALaVista(v: Vuelo): boolean {
+  return !v.boton.hidden && getComputedStyle(v.boton).display !== 'none';
+}
+
 export function nuevoVuelo(panel: HTMLElement, boton: HTMLElement, cerrada: boolean): Vuelo {
   return { panel, boton, gen: 0, cierre: null, cerrada };
 }

@@ -1,6 +1,6 @@
-// The folder's one door: panels to mount, operations by name, the redraw's call-outs, the lifetime.
-import { alOlvidar } from '../ledger/lifetime.ts';
-import type { Dibujo } from '../views/callouts.ts';
+// The folder's one door: fixed payments, salary, the due-payment notice and the spending alert.
+import { ic } from '../i18n/icons.ts';
+import type { Feature } from '../ui/feature.ts';
 import { alternarAlerta, cerrarAlerta, olvidarAlerta, revisarAlertaGastos } from './alert.ts';
 import { montarDock } from './dock.ts';
 import { alternarPagos, cerrarPagos, olvidarAvisoPagos, revisarPagos } from './due-notice.ts';
@@ -13,46 +13,64 @@ import {
   montarPagos,
   olvidarPagos,
 } from './payments.ts';
-import { montarProyeccion, pintarProyeccion } from './projection.ts';
+import { pintarProyeccion } from './projection.ts';
 import { registrarAlDibujar } from './register.ts';
 import { abrirSalario, cerrarSalario, guardarSalario, montarSalario, quitarSalario } from './salary.ts';
 import './recurring.css';
 
-export { autoRegistrarPagos, autoRegistrarSalario } from './register.ts';
-
-export function montarRecurrentes(doc: Document, root: HTMLElement): void {
-  montarDock(doc);
-  montarProyeccion(doc);
-  montarPagos(root);
-  montarSalario(root);
-  alOlvidar('recurrentes', () => {
-    olvidarPagos();
-    cerrarSalario();
-    olvidarAvisoPagos();
-    olvidarAlerta();
-  });
-}
-
-/** What every redraw does here, in order: the due notice, the registration, the alert, the projection. */
-export const alDibujar: ReadonlyArray<(d: Dibujo) => void> = [
-  () => revisarPagos(),
-  () => registrarAlDibujar(),
-  (d) => revisarAlertaGastos(d.cifras.ingresos, d.cifras.gastos),
-  pintarProyeccion,
-];
-
-export const acciones = {
-  abrirPagos: () => abrirPagos(),
-  cerrarPagosModal: () => cerrarPagosModal(),
-  editarPago: (arg?: string) => editarPago(arg ?? ''),
-  agregarPago: () => agregarPago(),
-  borrarPago: (arg?: string) => borrarPago(arg ?? ''),
-  abrirSalario: () => abrirSalario(),
-  cerrarSalario: () => cerrarSalario(),
-  guardarSalario: () => guardarSalario(),
-  quitarSalario: () => quitarSalario(),
-  alternarPagos: () => alternarPagos(),
-  cerrarPagos: () => cerrarPagos(),
-  alternarAlerta: () => alternarAlerta(),
-  cerrarAlerta: () => cerrarAlerta(),
+export const recurring: Feature = {
+  name: 'recurring',
+  mount(root, parts) {
+    if (parts.noticeButtons && parts.noticePanels) montarDock(parts.noticeButtons, parts.noticePanels);
+    montarPagos(root);
+    montarSalario(root);
+  },
+  operations: {
+    abrirPagos: () => abrirPagos(),
+    cerrarPagosModal: () => cerrarPagosModal(),
+    editarPago: (arg?: string) => editarPago(arg ?? ''),
+    agregarPago: () => agregarPago(),
+    borrarPago: (arg?: string) => borrarPago(arg ?? ''),
+    abrirSalario: () => abrirSalario(),
+    cerrarSalario: () => cerrarSalario(),
+    guardarSalario: () => guardarSalario(),
+    quitarSalario: () => quitarSalario(),
+    alternarPagos: () => alternarPagos(),
+    cerrarPagos: () => cerrarPagos(),
+    alternarAlerta: () => alternarAlerta(),
+    cerrarAlerta: () => cerrarAlerta(),
+  },
+  // In order after every redraw: the due notice, the registration, the alert, the projection.
+  callouts: {
+    afterRender: [
+      () => revisarPagos(),
+      () => registrarAlDibujar(),
+      (d) => revisarAlertaGastos(d.cifras.ingresos, d.cifras.gastos),
+      pintarProyeccion,
+    ],
+  },
+  forget: [
+    { name: 'pagos', forget: olvidarPagos },
+    { name: 'salario', forget: cerrarSalario },
+    { name: 'avisoPagos', forget: olvidarAvisoPagos },
+    { name: 'alertaGastos', forget: olvidarAlerta },
+  ],
+  panes: [
+    {
+      name: 'payments',
+      place: 'main',
+      group: 'Registros',
+      title: 'Gastos fijos',
+      icon: ic('recibo'),
+      operation: 'abrirPagos',
+    },
+    {
+      name: 'salary',
+      place: 'main',
+      group: 'Registros',
+      title: 'Salario',
+      icon: ic('maletin'),
+      operation: 'abrirSalario',
+    },
+  ],
 };

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { state, sesion, vista } from '../ledger/state.ts';
+import { state, sesion, view } from '../ledger/state.ts';
 import { auth, type AuthUser } from '../platform/auth.ts';
 import { setClock } from '../platform/clock.ts';
 import { alternarAlerta, revisarAlertaGastos } from './alert.ts';
@@ -17,14 +17,14 @@ const el = (id: string) => document.getElementById(id) as HTMLElement;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.stubGlobal('requestAnimationFrame', (fn: () => void) => setTimeout(fn, 16));
-  document.body.innerHTML = '<div id="barraAlertas"></div>';
-  montarDock(document);
+  document.body.innerHTML = '<div id="barra"></div><div id="dock"></div>';
+  montarDock(el('barra'), el('dock'));
   enviados.length = 0;
   (globalThis as Record<string, unknown>).__notificar = (t: string, c: string) =>
     enviados.push(`${t} | ${c}`);
   setClock(() => new Date('2026-03-15T10:00:00-04:00').getTime());
   sesion.cloudReady = true;
-  vista.selectedMonth = '2026-03';
+  view.selectedMonth = '2026-03';
   state.pagosRecurrentes = [{ id: 9, nombre: 'Netflix', monto: 300, dia: 17 }];
   comoUsuario(`ana-${++n}`);
 });
@@ -55,6 +55,26 @@ describe('due-payment notice', () => {
     ]);
   });
 
+  it.each([
+    ['shown', '', true],
+    ['left out by a wide screen', 'none', false],
+  ])('closes itself into its button only while the button is %s', (_caso, display, cierra) => {
+    revisarPagos();
+    el('btnPagos').style.display = display;
+    vi.advanceTimersByTime(10_000 + 700);
+    expect(el('alertaPagos').hidden).toBe(cierra);
+  });
+
+  it('closed and then left without its button (the screen turned wide), it opens at the next redraw', () => {
+    revisarPagos();
+    cerrarPagos();
+    vi.advanceTimersByTime(700);
+    expect(el('alertaPagos').hidden).toBe(true);
+    el('btnPagos').style.display = 'none';
+    revisarPagos();
+    expect(el('alertaPagos').hidden).toBe(false);
+  });
+
   it('opened by a redraw during a closing flight, it is whole and visible', () => {
     revisarPagos();
     cerrarPagos();
@@ -77,7 +97,7 @@ describe('spending alert', () => {
     ['2026-03', 'Tus gastos de este mes llegaron al 60%'],
     ['2026-01', 'Tus gastos de Enero 2026 llegaron al 60%'],
   ])('in %s notifies both thresholds once, speaking of the right month', (ym, cuerpo) => {
-    vista.selectedMonth = ym;
+    view.selectedMonth = ym;
     revisarAlertaGastos(1000, 600);
     revisarAlertaGastos(1000, 600);
     expect(enviados.map((e) => e.split(' | ')[0])).toEqual([

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { montarDialogos } from '../ledger/dialogs.ts';
+import { mountDialogs } from '../ui/dialogs.ts';
 import { sesion, state } from '../ledger/state.ts';
 import { agregarPago, editarPago, montarPagos } from './payments.ts';
 
@@ -15,7 +15,7 @@ function escribir(nombre: string, monto: string, dia: string): void {
 
 beforeEach(() => {
   document.body.innerHTML = '';
-  montarDialogos(document.body);
+  mountDialogs(document.body);
   montarPagos(document.body);
   // Not read yet: nothing is written, and the panel says so.
   sesion.cloudReady = false;
@@ -24,15 +24,16 @@ beforeEach(() => {
 
 describe('fixed-payments panel', () => {
   it.each([
-    ['', '10', '5'],
-    ['Agua', '0', '5'],
-    ['Agua', '10', '32'],
-    ['Agua', '10', ''],
-    ['Agua', '1.234,56', '5'],
-  ])('refuses %j / %j / day %j and changes nothing', async (nombre, monto, dia) => {
+    ['', '10', '5', 'Completa nombre, monto y día (1-31)'],
+    ['Agua', '0', '5', 'Completa nombre, monto y día (1-31)'],
+    ['Agua', '10', '32', 'Completa nombre, monto y día (1-31)'],
+    ['Agua', '10', '', 'Completa nombre, monto y día (1-31)'],
+    ['Agua', '1.234,56', '5', 'Pon un monto válido, como 1,250.50'],
+    ['Agua', '0x10', '5', 'Pon un monto válido, como 1,250.50'],
+  ])('refuses %j / %j / day %j and changes nothing', async (nombre, monto, dia, texto) => {
     escribir(nombre, monto, dia);
     await agregarPago();
-    expect(mensaje()).toBe('Completa nombre, monto y día (1-31)');
+    expect(mensaje()).toBe(texto);
     expect(state.pagosRecurrentes).toHaveLength(1);
   });
 

@@ -1,9 +1,8 @@
 // The fixed-payments panel: the list of monthly payments that register themselves as expenses.
 import { ic } from '../i18n/icons.ts';
 import { cambiar } from '../ledger/change.ts';
-import { customConfirm, toast } from '../ledger/dialogs.ts';
-import { money } from '../ledger/money.ts';
-import { leerMonto } from '../ledger/movements.ts';
+import { customConfirm, toast } from '../ui/dialogs.ts';
+import { amountMessage, money, parseAmount } from '../ledger/money.ts';
 import { state } from '../ledger/state.ts';
 import { now } from '../platform/clock.ts';
 import { textoDelGuardado } from '../ledger/outcome.ts';
@@ -131,7 +130,12 @@ export async function agregarPago(): Promise<void> {
   if (!hoja) return;
   const c = campos();
   const nombre = c.nombre.value.trim().slice(0, 60);
-  const monto = leerMonto(c.monto.value) ?? 0;
+  const leido = parseAmount(c.monto.value);
+  if (!leido.ok && (leido.problem === 'unreadable' || leido.problem === 'too-large')) {
+    toast(amountMessage(leido.problem));
+    return;
+  }
+  const monto = leido.ok ? leido.amount : 0;
   const dia = Math.trunc(Number.parseFloat(c.dia.value));
   if (!nombre || !(monto > 0) || !(dia >= 1 && dia <= 31)) {
     toast('Completa nombre, monto y día (1-31)');
@@ -147,8 +151,11 @@ export async function agregarPago(): Promise<void> {
   }
   const guardado = cambiar(() => {
     const i = editando === null ? -1 : indice(editando);
-    if (i >= 0) state.pagosRecurrentes[i] = { ...(state.pagosRecurrentes[i] as object), nombre, monto, dia };
-    else state.pagosRecurrentes.push({ id: now() + Math.random(), nombre, monto, dia });
+    const lista = state.pagosRecurrentes;
+    state.pagosRecurrentes =
+      i >= 0
+        ? lista.with(i, { ...(lista[i] as object), nombre, monto, dia })
+        : [...lista, { id: now() + Math.random(), nombre, monto, dia }];
   });
   renderListaPagos();
   toast(await textoDelGuardado(guardado, 'Gasto fijo guardado'));
@@ -165,7 +172,7 @@ export async function borrarPago(id: string): Promise<void> {
   });
   if (!si || indice(id) < 0) return;
   const guardado = cambiar(() => {
-    state.pagosRecurrentes.splice(indice(id), 1);
+    state.pagosRecurrentes = state.pagosRecurrentes.toSpliced(indice(id), 1);
   });
   renderListaPagos();
   guardado.catch(() => undefined);

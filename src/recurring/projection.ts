@@ -2,23 +2,12 @@
 import { todayStr } from '../ledger/dates.ts';
 import { money } from '../ledger/money.ts';
 import { state, sesion } from '../ledger/state.ts';
-import type { Dibujo } from '../views/callouts.ts';
+import type { Dibujo } from '../ui/callouts.ts';
 import { proyeccionFinDeMes } from './rules.ts';
 
-let linea: HTMLElement | null = null;
-
-export function montarProyeccion(doc: Document): void {
-  const pill = doc.getElementById('heroPill');
-  if (!pill) return;
-  linea = doc.createElement('p');
-  linea.id = 'heroProyeccion';
-  linea.className = 'hero-proyeccion';
-  linea.hidden = true;
-  pill.after(linea);
-}
-
+/** The redraw's call-out: the line goes into the note the hero hands over. */
 export function pintarProyeccion(d: Dibujo): void {
-  if (!linea) return;
+  const linea = d.nota;
   const hoy = todayStr();
   const balance = d.cifras.neto - d.totalAhorro;
   const visible = sesion.cloudReady && d.modo === 'mes' && d.tab !== 'ahorro' && d.ym === hoy.slice(0, 7);

@@ -1,16 +1,21 @@
 process.env.TZ = 'Asia/Tokyo';
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { alCambiar, type WhatChanged } from '../ledger/change.ts';
 import { sesion, state } from '../ledger/state.ts';
 import { setClock } from '../platform/clock.ts';
 import { autoRegistrarPagos, autoRegistrarSalario } from './register.ts';
 
 const avisos: string[] = [];
+const cambios: WhatChanged[] = [];
+
+beforeAll(() => alCambiar('registro', (c) => cambios.push(c)));
 const g = globalThis as Record<string, unknown>;
 const sd = (iso: string) => new Date(`${iso}-04:00`).getTime();
 
 beforeEach(() => {
   avisos.length = 0;
+  cambios.length = 0;
   g.__notificar = (t: string, c: string) => avisos.push(`${t} | ${c}`);
   sesion.cloudReady = true;
   state.movimientos = [];
@@ -70,5 +75,20 @@ describe('automatic registration', () => {
     const leido = state.pagosRecurrentes[0];
     autoRegistrarPagos();
     expect(leido).toEqual({ id: 5, nombre: 'Luz', monto: 99.999, dia: 31 });
+  });
+
+  it('makes its edits inside one change each, so who listens hears the mark and the movement together', () => {
+    autoRegistrarPagos();
+    autoRegistrarSalario();
+    expect(
+      cambios.map((c) => [
+        [...c.lists.keys()].sort(),
+        [...c.fields],
+        c.lists.get('movimientos')?.added.length,
+      ]),
+    ).toEqual([
+      [['movimientos', 'pagosRecurrentes'], [], 1],
+      [['movimientos'], ['salarioRecurrente'], 1],
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import type { Tab } from '../ledger/state.ts';
+import type { MonthTab } from '../ledger/state.ts';
 
 /** Length of one avatar arc (of 110) for a share, with one decimal. */
 export function relleno(v: number): string {
@@ -6,7 +6,7 @@ export function relleno(v: number): string {
   return f.toFixed(1);
 }
 
-export function arcos(ingresos: number, gastos: number, ahorro: number): Record<Tab, string> {
+export function arcos(ingresos: number, gastos: number, ahorro: number): Record<MonthTab, string> {
   const hay = ingresos > 0;
   return {
     ingreso: hay ? relleno((ingresos - gastos) / ingresos) : relleno(0),

@@ -2,26 +2,26 @@
 // (`prestarEntrada`) and `closeEntry` gives it back to movements.
 import { ic } from '../i18n/icons.ts';
 import { cambiar } from '../ledger/change.ts';
-import { alOlvidar } from '../ledger/lifetime.ts';
 import { todayStr } from '../ledger/dates.ts';
-import { customConfirm, toast } from '../ledger/dialogs.ts';
+import { customConfirm, toast } from '../ui/dialogs.ts';
 import {
   CATS,
   cortarTexto,
   fechaOHoy,
   indicePorId,
   LARGO_DESC,
-  leerMonto,
   nuevoId,
   ponerMovimiento,
   type Tipo,
 } from '../ledger/movements.ts';
+import { amountMessage, parseAmount } from '../ledger/money.ts';
 import { textoDelGuardado } from '../ledger/outcome.ts';
 import { leerMovimiento } from '../ledger/records.ts';
 import { state } from '../ledger/state.ts';
-import { ofrecerDeshacer } from '../ledger/undo.ts';
+import { ofrecerDeshacer } from './undo.ts';
 import { now } from '../platform/clock.ts';
-import { flashColor, playNegativeSound, playSuccessSound } from '../recurring/feedback.ts';
+import { flashColor, playNegativeSound, playSuccessSound } from '../ui/feedback.ts';
+import { BODY } from '../ui/body-classes.ts';
 import './entry.css';
 
 const MARCADO = `
@@ -134,7 +134,7 @@ export function setTipo(t: string): void {
 function abrir(ff: Formulario): void {
   abierto = true;
   ff.modal.hidden = false;
-  document.body.classList.add('sin-desplazar');
+  document.body.classList.add(BODY.noScroll);
 }
 
 /** Opens the form: with `id` to edit that movement (nothing happens when it is gone), else a new one. */
@@ -184,23 +184,21 @@ export function closeEntry(): void {
   olvidarEdicion();
   if (!ff) return;
   ff.modal.hidden = true;
-  document.body.classList.remove('sin-desplazar');
+  document.body.classList.remove(BODY.noScroll);
   devolver(ff);
 }
-
-// A form opened for one user is never saved into the next one's ledger.
-alOlvidar('entrada', closeEntry);
 
 export function guardarMovimiento(): void {
   const ff = f;
   if (!ff || !abierto) return;
   const nuevo = editingId === null;
   const tipo = formTipo;
-  const monto = leerMonto(ff.monto.value);
-  if (monto === null) {
-    toast('Pon un monto válido');
+  const leido = parseAmount(ff.monto.value);
+  if (!leido.ok) {
+    toast(amountMessage(leido.problem));
     return;
   }
+  const monto = leido.amount;
   abierto = false;
   const ahora = now();
   const hoy = todayStr(ahora);
@@ -217,8 +215,7 @@ export function guardarMovimiento(): void {
   olvidarEdicion();
   // A fresh id is known to be nobody's, so a new movement needs no search of the list.
   const guardado = cambiar(() => {
-    if (nuevo) state.movimientos.push(rec);
-    else ponerMovimiento(state.movimientos, rec);
+    state.movimientos = nuevo ? [...state.movimientos, rec] : ponerMovimiento(state.movimientos, rec);
   });
   closeEntry();
   // Inside the tap itself, so a browser that waits for a gesture lets the sound play.
@@ -247,7 +244,7 @@ export async function eliminarMovimiento(): Promise<void> {
   const borrados = i >= 0 ? [state.movimientos[i]] : [];
   olvidarEdicion();
   const guardado = cambiar(() => {
-    if (i >= 0) state.movimientos.splice(i, 1);
+    if (i >= 0) state.movimientos = state.movimientos.toSpliced(i, 1);
   });
   closeEntry();
   ofrecerDeshacer('Eliminado', guardado, antes, borrados);
@@ -299,6 +296,8 @@ export function campoMonto(): HTMLInputElement | null {
 }
 
 export const acciones = {
+  openEntry: (arg?: string) => openEntry(arg),
+  editEntry: (arg?: string) => openEntry(undefined, arg ?? ''),
   setTipo: (arg?: string) => setTipo(arg ?? 'gasto'),
   closeEntry: () => closeEntry(),
   guardarMovimiento: () => guardarMovimiento(),

@@ -1,21 +1,27 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { olvidarUsuario } from '../ledger/lifetime.ts';
-import { sesion, state, vista } from '../ledger/state.ts';
-import { registrarLlamadas } from './callouts.ts';
-import { montarDialogos } from '../ledger/dialogs.ts';
+import { alOlvidar, olvidarUsuario } from '../ledger/lifetime.ts';
+import { sesion, state, view } from '../ledger/state.ts';
+import { registerCallouts } from '../ui/callouts.ts';
+import { mountDialogs } from '../ui/dialogs.ts';
+import { registerOperations } from '../ui/operations.ts';
 import {
   accionPrincipal,
   acciones,
   changeMonth,
   montarPantallaPrincipal,
   pantallaNeutra,
-  registrarFormularios,
   render,
   setTab,
 } from './month.ts';
+import { views } from './index.ts';
+import { renderSavings } from './savings.ts';
 import { publicarWidget } from './widget.ts';
+import { renderYears } from './years.ts';
 
+const openEntry = vi.fn<(tipo?: string) => void>();
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
 const body = () => document.body.classList;
 const filas = () => Array.from($('movList').querySelectorAll<HTMLElement>('.fila'));
@@ -37,19 +43,26 @@ const LIBRO = [
 ];
 
 beforeAll(() => {
+  // The colour tokens, which the system bar is read from.
+  const tokens = document.createElement('style');
+  tokens.textContent = readFileSync(join(import.meta.dirname, '../look/theme.css'), 'utf8');
+  document.head.appendChild(tokens);
   const raiz = document.createElement('div');
   document.body.appendChild(raiz);
   montarPantallaPrincipal(raiz);
-  registrarLlamadas({ trasDibujar: [publicarWidget] });
+  registerCallouts({ afterRender: [publicarWidget], savings: renderSavings, years: renderYears });
+  const pantalla = views.forget?.find((o) => o.name === 'pantalla');
+  if (pantalla) alOlvidar(pantalla.name, pantalla.forget);
+  registerOperations({ openEntry: (tipo) => openEntry(tipo) });
 });
 
 beforeEach(() => {
   state.movimientos = structuredClone(LIBRO);
   state.ahorros = [{ id: 9, created: 1, type: 'ahorro', amount: 100, desc: '', date: '2026-03-01' }];
   sesion.cloudReady = true;
-  vista.selectedMonth = '2026-03';
-  vista.tabActual = 'ingreso';
-  vista.viewMode = 'mes';
+  view.selectedMonth = '2026-03';
+  view.tab = 'ingreso';
+  view.viewMode = 'mes';
   delete (globalThis as Record<string, unknown>).__widgetDatos;
 });
 
@@ -94,17 +107,17 @@ describe('render, income and expense tabs', () => {
     ['ahorro', '#2563eb'],
   ] as const)('gives the system bar the colour of the %s tab it lands on from the year view', (t, color) => {
     const barra = () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content');
-    vista.tabActual = t;
+    view.tab = t;
     setTab('anio');
     expect(barra()).toBe('#7c3aed');
     // As the period picker does: back to a month without touching the tabs.
-    vista.viewMode = 'mes';
+    view.viewMode = 'mes';
     render();
     expect(barra()).toBe(color);
   });
 
   it('shows user text as plain text, with the movement id on each row', () => {
-    vista.tabActual = 'gasto';
+    view.tab = 'gasto';
     render();
     const [odd, fila] = filas();
     expect(filas().map((f) => f.dataset.id)).toEqual(['4', '2.25']);
@@ -122,8 +135,8 @@ describe('render, income and expense tabs', () => {
     ['gasto', ['Sin gastos este mes.', 'Toca − Gasto para registrar.']],
     ['ingreso', ['Sin ingresos este mes.', 'Toca + Ingreso para registrar.']],
   ] as const)('shows the empty texts of the %s tab, zero captions and no arcs drawn', (tab, textos) => {
-    vista.selectedMonth = '2026-05';
-    vista.tabActual = tab;
+    view.selectedMonth = '2026-05';
+    view.tab = tab;
     render();
     expect(Array.from($('movList').querySelectorAll('p'), (p) => p.textContent)).toEqual(textos);
     expect($('expenseTotal').textContent).toBe('DOP 0.00');
@@ -158,13 +171,14 @@ describe('render, savings and year', () => {
     expect($('heroPill').textContent).toBe('Ahorrado este mes: DOP 100.00');
     expect([$('btnAccionIng').textContent, $('btnAccionGas').textContent]).toEqual(['Ahorrar', 'Retirar']);
     expect($('incomeTotal').textContent).toBe('DOP 1,000.00');
-    expect(filas()).toHaveLength(0);
+    // The list holds the month's savings record, drawn by the savings call-out, and no movement.
+    expect(filas().map((f) => f.classList.contains('fila-ahorro'))).toEqual([true]);
   });
 
   it('in the year view shows the year figures and only the year tab', () => {
-    vista.tabActual = 'gasto';
+    view.tab = 'gasto';
     setTab('anio');
-    expect(vista.tabActual).toBe('gasto');
+    expect(view.tab).toBe('gasto');
     expect(body().contains('modo-anio')).toBe(true);
     expect(body().contains('modo-gastos')).toBe(false);
     expect([...body()].some((c) => c.startsWith('nivel-'))).toBe(false);
@@ -179,13 +193,13 @@ describe('render, savings and year', () => {
 
 describe('month stepping and controls', () => {
   it('steps across years', () => {
-    vista.selectedMonth = '2026-01';
+    view.selectedMonth = '2026-01';
     changeMonth(-1);
-    expect(vista.selectedMonth).toBe('2025-12');
+    expect(view.selectedMonth).toBe('2025-12');
     expect($('calTexto').textContent).toBe('Diciembre 2025');
     acciones.changeMonth('1');
     acciones.changeMonth('1');
-    expect(vista.selectedMonth).toBe('2026-02');
+    expect(view.selectedMonth).toBe('2026-02');
   });
 });
 
@@ -205,7 +219,7 @@ describe('the neutral screen', () => {
       },
     ],
   ])("shows nobody's figures, arcs, level or rows when %s", (_caso, vaciar) => {
-    vista.tabActual = 'gasto';
+    view.tab = 'gasto';
     render();
     vaciar();
     expect(figuras()).toEqual(['', '', '', '', '']);
@@ -223,9 +237,8 @@ describe('the neutral screen', () => {
     [true, 1, null],
     [false, 0, '⚠️ No se pudo cargar tus datos.'],
   ])('with the document read %s, the hero buttons open %d form(s)', (leido, veces, aviso) => {
-    montarDialogos(document.body);
-    const openEntry = vi.fn();
-    registrarFormularios({ openEntry });
+    if (!document.getElementById('toast')) mountDialogs(document.body);
+    openEntry.mockClear();
     sesion.cloudReady = leido;
     accionPrincipal('ingreso');
     expect(openEntry).toHaveBeenCalledTimes(veces);
@@ -275,7 +288,7 @@ describe('a long month', () => {
   beforeEach(() => {
     Vigia.todos = [];
     vi.stubGlobal('IntersectionObserver', Vigia);
-    vista.tabActual = 'gasto';
+    view.tab = 'gasto';
   });
   afterEach(() => {
     vi.unstubAllGlobals();

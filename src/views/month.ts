@@ -1,11 +1,10 @@
 import { claseIcono, ic, iconoMovimiento } from '../i18n/icons.ts';
 import { fechaHora, nombreMes, sumarMes } from '../ledger/dates.ts';
-import { toast } from '../ledger/dialogs.ts';
-import { alOlvidar } from '../ledger/lifetime.ts';
+import { toast } from '../ui/dialogs.ts';
 import { SIN_DATOS } from '../ledger/outcome.ts';
 import { money, sinCodigo } from '../ledger/money.ts';
 import type { Movement } from '../ledger/records.ts';
-import { PESTANAS, sesion, state, vista, type Pestana, type Tab } from '../ledger/state.ts';
+import { TABS, sesion, state, view, type Tab, type MonthTab } from '../ledger/state.ts';
 import {
   cifrasMesGuardadas,
   filtrarPorTab,
@@ -14,28 +13,15 @@ import {
   type Nivel,
 } from '../ledger/sums/index.ts';
 import { setThemeColor } from '../platform/device.ts';
+import { LEVEL_CLASS, VIEW_CLASS } from '../ui/body-classes.ts';
+import { token, tokenColor } from '../ui/tokens.ts';
 import { arcos } from './arcs.ts';
-import { pintarAvatar } from './avatar.ts';
-import { ponerCifra, ponerTitulo, usarHero, type Hero } from './hero.ts';
-import { llamadas, trasDibujar, type Dibujo } from './callouts.ts';
-import { renderAhorros } from './savings.ts';
-import { renderYears } from './years.ts';
+import { renderAvatar } from '../ui/avatar.ts';
+import { setFigure, setHeroTitle, type Hero } from '../ui/hero.ts';
+import { callouts, runAfterRender, type Dibujo } from '../ui/callouts.ts';
+import type { Parts } from '../ui/feature.ts';
+import { runOperation } from '../ui/operations.ts';
 import './month.css';
-
-const COLOR_NIVEL: Readonly<Record<Nivel, string>> = {
-  rojo: '#e11d48',
-  naranja: '#f97316',
-  amarillo: '#6b7280',
-};
-
-const COLOR_BARRA: Readonly<Record<Pestana, string>> = {
-  ingreso: '#0d9488',
-  gasto: '#e11d48',
-  ahorro: '#2563eb',
-  anio: '#7c3aed',
-};
-const MODOS = ['modo-ingresos', 'modo-gastos', 'modo-ahorro', 'modo-anio'] as const;
-const NIVELES = ['nivel-amarillo', 'nivel-naranja', 'nivel-rojo'] as const;
 
 function arco(id: string, clase: string, giro: number): string {
   const comun = `cx="32" cy="32" r="29" pathLength="360" transform="rotate(${giro} 32 32)"`;
@@ -45,7 +31,7 @@ function arco(id: string, clase: string, giro: number): string {
   );
 }
 
-function tab(t: Pestana, etiqueta: string, icono: string, cifraId: string | null): string {
+function tab(t: Tab, etiqueta: string, icono: string, cifraId: string | null): string {
   const cifra = cifraId ? `<span class="tab-cifra" id="${cifraId}">DOP 0.00</span>` : '';
   const id = `tab${t[0]?.toUpperCase() ?? ''}${t.slice(1)}`;
   return (
@@ -68,6 +54,7 @@ const MARCADO = `
   <nav class="tabs" id="heroTabs" role="tablist">
     ${tab('ingreso', 'Ingresos', 'dinero', 'incomeTotal')}${tab('gasto', 'Gastos', 'gasto', 'expenseTotal')}${tab('ahorro', 'Ahorros', 'cerdo', 'savingsTotal')}${tab('anio', 'Ingresos y gastos por año', 'calendario', null)}
   </nav>
+  <div class="avisos-dock" id="avisosDock"></div>
   <section class="hero" id="hero">
     <div class="hero-emblemas" aria-hidden="true"><div class="deriva-x"><div class="deriva-y">
       ${ic('dinero', 'emblema emblema-ingresos', 'trazo')}${ic('gasto', 'emblema emblema-gastos', 'trazo')}${ic('cerdo', 'emblema emblema-ahorro', 'trazo')}${ic('calendario', 'emblema emblema-anio', 'trazo')}
@@ -76,6 +63,7 @@ const MARCADO = `
     <p class="hero-etiqueta" id="heroEtiqueta">Balance total</p>
     <p class="hero-cifra" id="heroCifra">DOP 0.00</p>
     <p class="hero-pill" id="heroPill"></p>
+    <p class="hero-proyeccion" id="heroProyeccion" hidden></p>
     <div class="hero-acciones">
       <button type="button" class="hero-boton" id="btnAccionIng" data-accion="accionPrincipal" data-arg="ingreso">+ Ingreso</button>
       <button type="button" class="hero-boton" id="btnAccionGas" data-accion="accionPrincipal" data-arg="gasto">− Gasto</button>
@@ -97,16 +85,17 @@ const MARCADO = `
 
 interface Pantalla extends Hero {
   raiz: HTMLElement;
+  nota: HTMLElement;
   calTexto: HTMLElement;
   anio: HTMLElement;
   tarjeta: HTMLElement;
   btnIng: HTMLElement;
   btnGas: HTMLElement;
-  tabs: Record<Pestana, HTMLElement>;
+  tabs: Record<Tab, HTMLElement>;
   capIngreso: HTMLElement;
   capGasto: HTMLElement;
   capAhorro: HTMLElement;
-  arcos: Record<Tab, SVGElement>;
+  arcos: Record<MonthTab, SVGElement>;
   avatar: HTMLElement;
 }
 
@@ -118,8 +107,8 @@ function buscar(raiz: ParentNode, id: string): HTMLElement {
   return el;
 }
 
-/** Builds the main screen into root; `render` draws it from then on. */
-export function montarPantallaPrincipal(root: HTMLElement): void {
+/** Builds the main screen into root; `render` draws it from then on. Answers the parts it hands to others. */
+export function montarPantallaPrincipal(root: HTMLElement): Parts {
   root.insertAdjacentHTML('beforeend', MARCADO);
   const b = (id: string) => buscar(root, id);
   p = {
@@ -131,6 +120,7 @@ export function montarPantallaPrincipal(root: HTMLElement): void {
     lista: b('movList'),
     calTexto: b('calTexto'),
     pill: b('heroPill'),
+    nota: b('heroProyeccion'),
     anio: b('listaAnio'),
     tarjeta: b('tarjetaLista'),
     btnIng: b('btnAccionIng'),
@@ -146,15 +136,15 @@ export function montarPantallaPrincipal(root: HTMLElement): void {
     },
     avatar: b('avatarIni'),
   };
-  usarHero(p);
+  return { noticeButtons: b('barraAlertas'), noticePanels: b('avisosDock') };
 }
 
 /** The top bar's avatar: the profile photo, else the name's initial. */
 export function pintarAvatarIni(nombre: string | null): void {
-  if (p) pintarAvatar(p.avatar, state.profilePic, nombre);
+  if (p) renderAvatar(p.avatar, state.profilePic, nombre);
 }
 
-function ponerArcos(pp: Pantalla, a: Record<Tab, string>): void {
+function ponerArcos(pp: Pantalla, a: Record<MonthTab, string>): void {
   for (const t of ['ingreso', 'gasto', 'ahorro'] as const) {
     const arco = pp.arcos[t];
     arco.setAttribute('stroke-dasharray', `${a[t]} 360`);
@@ -179,16 +169,14 @@ export function pantallaNeutra(): void {
   if (!pp) return;
   borrarCifras(pp);
   pp.lista.replaceChildren();
-  pintarAvatar(pp.avatar, null, null);
+  renderAvatar(pp.avatar, null, null);
 }
-
-alOlvidar('pantalla', pantallaNeutra);
 
 const cifra = (v: number): string => sinCodigo(money(v));
 
 function marcarTabs(pp: Pantalla, enAnio: boolean): void {
   for (const [t, el] of Object.entries(pp.tabs)) {
-    const activa = enAnio ? t === 'anio' : t === vista.tabActual;
+    const activa = enAnio ? t === 'anio' : t === view.tab;
     el.classList.toggle('activa', activa);
     el.setAttribute('aria-selected', String(activa));
   }
@@ -196,7 +184,7 @@ function marcarTabs(pp: Pantalla, enAnio: boolean): void {
 
 function ponerNivel(nivel: Nivel | null): void {
   const cl = document.body.classList;
-  for (const n of NIVELES) cl.toggle(n, nivel !== null && n === `nivel-${nivel}`);
+  for (const [n, clase] of Object.entries(LEVEL_CLASS)) cl.toggle(clase, n === nivel);
 }
 
 // A row is four plain elements cloned from one template; its icon is painted by the icon's class.
@@ -236,29 +224,23 @@ function vacia(lineas: [string, string]): HTMLElement {
 export function render(): void {
   const pp = p;
   if (!pp) return;
-  const ym = vista.selectedMonth;
-  const enAnio = vista.viewMode === 'anio';
-  const tabActual = vista.tabActual;
+  const ym = view.selectedMonth;
+  const enAnio = view.viewMode === 'anio';
+  const tab = view.tab;
   const body = document.body.classList;
 
-  pp.calTexto.textContent = enAnio ? `Año ${vista.focusedYear}` : nombreMes(ym);
-  const modo = enAnio
-    ? 'modo-anio'
-    : tabActual === 'gasto'
-      ? 'modo-gastos'
-      : tabActual === 'ahorro'
-        ? 'modo-ahorro'
-        : 'modo-ingresos';
-  for (const m of MODOS) body.toggle(m, m === modo);
+  pp.calTexto.textContent = enAnio ? `Año ${view.focusedYear}` : nombreMes(ym);
+  const modo = VIEW_CLASS[enAnio ? 'anio' : tab];
+  for (const m of Object.values(VIEW_CLASS)) body.toggle(m, m === modo);
   pp.etiqueta.textContent = enAnio
     ? 'Ingresos totales del año'
-    : tabActual === 'ahorro'
+    : tab === 'ahorro'
       ? 'Ahorro total'
       : 'Balance total';
   marcarTabs(pp, enAnio);
   // The system bar follows what is drawn, however the screen got there (a tab, the period picker).
-  setThemeColor(COLOR_BARRA[enAnio ? 'anio' : tabActual]);
-  const enAhorro = !enAnio && tabActual === 'ahorro';
+  setThemeColor(tokenColor(`--barra-${enAnio ? 'anio' : tab}`));
+  const enAhorro = !enAnio && tab === 'ahorro';
   pp.btnIng.textContent = enAhorro ? 'Ahorrar' : '+ Ingreso';
   pp.btnGas.textContent = enAhorro ? 'Retirar' : '− Gasto';
   // Until the user's document is read there are no figures to show, and the list keeps its notice.
@@ -275,50 +257,50 @@ export function render(): void {
   if (!enAnio)
     pp.pill.textContent = enAhorro
       ? `Ahorrado este mes: ${money(totalAhorrosGuardado(state.ahorros, ym))}`
-      : `${tabActual === 'gasto' ? 'Gastado este mes: ' : 'Generado este mes: '}${money(tabActual === 'gasto' ? c.gastos : c.ingresos)}`;
-  ponerCifra(pp.capAhorro, money(total));
+      : `${tab === 'gasto' ? 'Gastado este mes: ' : 'Generado este mes: '}${money(tab === 'gasto' ? c.gastos : c.ingresos)}`;
+  setFigure(pp.capAhorro, money(total));
 
   const dibujo: Dibujo = {
     ym,
     modo: enAnio ? 'anio' : 'mes',
-    tab: tabActual,
-    focusedYear: vista.focusedYear,
+    tab: tab,
+    focusedYear: view.focusedYear,
     cifras: c,
     totalAhorro: total,
     nivel: null,
     lista: pp.lista,
+    hero: pp,
+    nota: pp.nota,
   };
   if (enAnio) {
     ponerNivel(null);
-    ponerTitulo(pp, 'anio', 'Histórico');
-    pp.anio.textContent = vista.focusedYear;
+    setHeroTitle(pp, 'anio', 'Histórico');
+    pp.anio.textContent = view.focusedYear;
     pp.anio.classList.add('marcado');
-    renderYears();
-    llamadas().listaAnios(dibujo);
-    trasDibujar(dibujo);
+    callouts().years(dibujo);
+    runAfterRender(dibujo);
     return;
   }
   if (enAhorro) {
     ponerNivel(null);
-    renderAhorros(total);
-    llamadas().listaAhorros(dibujo);
-    trasDibujar(dibujo);
+    callouts().savings(dibujo);
+    runAfterRender(dibujo);
     return;
   }
 
-  const enGasto = tabActual === 'gasto';
+  const enGasto = tab === 'gasto';
   pp.anio.textContent = ym.slice(0, 4);
   pp.anio.classList.remove('marcado');
-  ponerTitulo(pp, enGasto ? 'gasto' : 'ingreso', enGasto ? 'Gastos' : 'Ingresos');
-  ponerCifra(pp.cifra, money(c.neto - total));
-  ponerCifra(pp.capIngreso, money(c.ingresos));
-  ponerCifra(pp.capGasto, money(c.gastos));
+  setHeroTitle(pp, enGasto ? 'gasto' : 'ingreso', enGasto ? 'Gastos' : 'Ingresos');
+  setFigure(pp.cifra, money(c.neto - total));
+  setFigure(pp.capIngreso, money(c.ingresos));
+  setFigure(pp.capGasto, money(c.gastos));
   const nivel = nivelGasto(c.ingresos, c.gastos);
   dibujo.nivel = nivel;
-  pp.capGasto.style.color = COLOR_NIVEL[nivel];
+  pp.capGasto.style.color = token(`--nivel-${nivel}`);
   ponerNivel(enGasto ? nivel : null);
   dibujarFilas(pp, filtrarPorTab(c.mes, enGasto ? 'gasto' : 'ingreso'), enGasto);
-  trasDibujar(dibujo);
+  runAfterRender(dibujo);
 }
 
 // A month may hold hundreds of rows. Those that fill a tall screen are drawn with it, and more
@@ -373,6 +355,15 @@ function dibujarFilas(pp: Pantalla, filas: readonly Movement[], enGasto: boolean
   vigia = obs;
 }
 
+/** Hands the list part to a feature drawing a notice in place of the rows (a failed read). */
+export function renderListNotice(draw: (lista: HTMLElement) => void): void {
+  const pp = p;
+  if (!pp) return;
+  vigia?.disconnect();
+  vigia = null;
+  draw(pp.lista);
+}
+
 // The list card rises in again on a tab change. Started from script, the animation needs no
 // layout read to restart, as taking a CSS class off and putting it back would.
 function repetirEntrada(): void {
@@ -382,27 +373,27 @@ function repetirEntrada(): void {
   tarjeta.animate([{ opacity: 0, transform: 'translateY(8px)' }, {}], { duration: 350, easing: 'ease' });
 }
 
-function esPestana(t: string): t is Pestana {
-  return (PESTANAS as readonly string[]).includes(t);
+function isTab(t: string): t is Tab {
+  return (TABS as readonly string[]).includes(t);
 }
 
 export function setTab(t: string): void {
-  if (!esPestana(t)) return;
+  if (!isTab(t)) return;
   if (t === 'anio') {
-    vista.focusedYear = vista.selectedMonth.slice(0, 4);
-    vista.viewMode = 'anio';
+    view.focusedYear = view.selectedMonth.slice(0, 4);
+    view.viewMode = 'anio';
     render();
     return;
   }
-  vista.tabActual = t;
-  vista.viewMode = 'mes';
+  view.tab = t;
+  view.viewMode = 'mes';
   render();
   repetirEntrada();
 }
 
 export function changeMonth(d: number): void {
   if (!Number.isInteger(d)) return;
-  vista.selectedMonth = sumarMes(vista.selectedMonth, d);
+  view.selectedMonth = sumarMes(view.selectedMonth, d);
   render();
 }
 
@@ -410,22 +401,10 @@ export type Destino = { form: 'ahorro'; tipo: 'ahorro' | 'retiro' } | { form: 'm
 
 /** Where a hero action button leads: the savings form on the savings tab, else the movement form. */
 export function destinoAccion(tipo: string): Destino {
-  if (vista.viewMode === 'mes' && vista.tabActual === 'ahorro') {
+  if (view.viewMode === 'mes' && view.tab === 'ahorro') {
     return { form: 'ahorro', tipo: tipo === 'gasto' ? 'retiro' : 'ahorro' };
   }
   return { form: 'movimiento', tipo };
-}
-
-export interface Formularios {
-  openEntry?: (tipo: string) => unknown;
-  openAhorro?: (tipo: 'ahorro' | 'retiro') => unknown;
-}
-
-const formularios: Formularios = {};
-
-/** The entry and savings forms hand in their openers here when they are mounted. */
-export function registrarFormularios(f: Formularios): void {
-  Object.assign(formularios, f);
 }
 
 export function accionPrincipal(tipo: string): void {
@@ -435,8 +414,7 @@ export function accionPrincipal(tipo: string): void {
     return;
   }
   const d = destinoAccion(tipo);
-  if (d.form === 'ahorro') formularios.openAhorro?.(d.tipo);
-  else formularios.openEntry?.(d.tipo);
+  runOperation(d.form === 'ahorro' ? 'openAhorro' : 'openEntry', d.tipo);
 }
 
 export const acciones = {

@@ -1,7 +1,7 @@
 // The period picker: a year stepper and the twelve months; it jumps to any month or to a whole year.
 import { MESES } from '../ledger/dates.ts';
 import { pedirRedibujo } from '../ledger/change.ts';
-import { vista } from '../ledger/state.ts';
+import { view } from '../ledger/state.ts';
 import { exitSelectMode } from './selection.ts';
 import { soloAnio, toggleYearDetail } from './years.ts';
 
@@ -29,7 +29,7 @@ const anioTexto = (a: number): string => String(a).padStart(4, '0');
 export function montarCalendario(root: HTMLElement): void {
   root.insertAdjacentHTML('beforeend', MARCADO);
   hoja = root.querySelector<HTMLElement>('#calModal');
-  calAnioSel = Number(vista.selectedMonth.slice(0, 4));
+  calAnioSel = Number(view.selectedMonth.slice(0, 4));
   hoja?.addEventListener('click', (ev) => {
     if (ev.target === ev.currentTarget) cerrarCalendario();
   });
@@ -40,15 +40,15 @@ export function pintarCalendario(): void {
   const texto = hoja.querySelector('#calAnioTexto');
   if (texto) texto.textContent = anioTexto(calAnioSel);
   const marcado =
-    vista.viewMode === 'mes' && vista.selectedMonth.slice(0, 4) === anioTexto(calAnioSel)
-      ? Number(vista.selectedMonth.slice(5, 7)) - 1
+    view.viewMode === 'mes' && view.selectedMonth.slice(0, 4) === anioTexto(calAnioSel)
+      ? Number(view.selectedMonth.slice(5, 7)) - 1
       : -1;
   hoja.querySelectorAll('.cal-mes').forEach((b, i) => b.classList.toggle('elegido', i === marcado));
 }
 
 export function abrirCalendario(): void {
   if (!hoja) return;
-  calAnioSel = Number(vista.viewMode === 'anio' ? vista.focusedYear : vista.selectedMonth.slice(0, 4));
+  calAnioSel = Number(view.viewMode === 'anio' ? view.focusedYear : view.selectedMonth.slice(0, 4));
   pintarCalendario();
   hoja.hidden = false;
 }
@@ -66,18 +66,18 @@ export function calAnio(d: number): void {
 export function elegirMesCal(i: number): void {
   if (!Number.isInteger(i) || i < 0 || i > 11) return;
   exitSelectMode();
-  vista.selectedMonth = `${anioTexto(calAnioSel)}-${String(i + 1).padStart(2, '0')}`;
-  vista.viewMode = 'mes';
+  view.selectedMonth = `${anioTexto(calAnioSel)}-${String(i + 1).padStart(2, '0')}`;
+  view.viewMode = 'mes';
   cerrarCalendario();
   pedirRedibujo();
 }
 
 export function verAnioCal(): void {
   exitSelectMode();
-  vista.focusedYear = anioTexto(calAnioSel);
-  vista.selectedMonth = `${vista.focusedYear}${vista.selectedMonth.slice(4)}`;
-  soloAnio(vista.focusedYear);
-  vista.viewMode = 'anio';
+  view.focusedYear = anioTexto(calAnioSel);
+  view.selectedMonth = `${view.focusedYear}${view.selectedMonth.slice(4)}`;
+  soloAnio(view.focusedYear);
+  view.viewMode = 'anio';
   cerrarCalendario();
   pedirRedibujo();
 }

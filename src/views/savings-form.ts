@@ -1,12 +1,13 @@
 // The deposit, withdrawal and goal forms, on the borrowed entry form; closing it gives it back.
 import { cambiar } from '../ledger/change.ts';
 import { todayStr } from '../ledger/dates.ts';
-import { customConfirm, toast } from '../ledger/dialogs.ts';
-import { cortarTexto, fechaOHoy, indicePorId, LARGO_DESC, leerMonto, nuevoId } from '../ledger/movements.ts';
+import { customConfirm, toast } from '../ui/dialogs.ts';
+import { cortarTexto, fechaOHoy, indicePorId, LARGO_DESC, nuevoId } from '../ledger/movements.ts';
+import { amountMessage, parseAmount } from '../ledger/money.ts';
 import { textoDelGuardado } from '../ledger/outcome.ts';
 import { state } from '../ledger/state.ts';
 import { now } from '../platform/clock.ts';
-import { flashColor, playNegativeSound, playSuccessSound } from '../recurring/feedback.ts';
+import { flashColor, playNegativeSound, playSuccessSound } from '../ui/feedback.ts';
 import { campoMonto, closeEntry, leerEntrada, prestarEntrada } from './entry.ts';
 import { metaActual } from './savings.ts';
 
@@ -26,11 +27,12 @@ export function openAhorro(tipo: 'ahorro' | 'retiro'): void {
 
 export function guardarAhorro(): void {
   const e = leerEntrada();
-  const amount = leerMonto(e.monto);
-  if (amount === null) {
-    toast('Escribe un monto válido');
+  const leido = parseAmount(e.monto);
+  if (!leido.ok) {
+    toast(amountMessage(leido.problem, 'Escribe un monto válido'));
     return;
   }
+  const amount = leido.amount;
   const ahora = now();
   const type = formAhorro;
   const rec = {
@@ -43,7 +45,7 @@ export function guardarAhorro(): void {
   };
   closeEntry();
   const guardado = cambiar(() => {
-    state.ahorros.push(rec);
+    state.ahorros = [...state.ahorros, rec];
   });
   if (type === 'ahorro') {
     playSuccessSound();
@@ -70,12 +72,12 @@ export function editarMeta(): void {
 export function guardarMeta(): void {
   // Empty or zero removes the goal; text that cannot be read is asked again, so a mistyped amount
   // never removes it.
-  const texto = leerEntrada().monto.trim();
-  const meta = texto === '' || Number(texto.replace(',', '.')) === 0 ? 0 : leerMonto(texto);
-  if (meta === null) {
-    toast('Pon un monto válido');
+  const leido = parseAmount(leerEntrada().monto);
+  if (!leido.ok && leido.problem !== 'empty' && leido.problem !== 'zero') {
+    toast(amountMessage(leido.problem));
     return;
   }
+  const meta = leido.ok ? leido.amount : 0;
   closeEntry();
   const guardado = cambiar(() => {
     state.metaAhorro = meta;
@@ -94,11 +96,12 @@ export async function borrarAhorro(id: string): Promise<void> {
   const i = indicePorId(state.ahorros, id);
   if (!si || i < 0) return;
   cambiar(() => {
-    state.ahorros.splice(i, 1);
+    state.ahorros = state.ahorros.toSpliced(i, 1);
   }).catch(() => undefined);
 }
 
 export const acciones: Record<string, (arg?: string, ev?: Event) => unknown> = {
+  openAhorro: (arg) => openAhorro(arg === 'retiro' ? 'retiro' : 'ahorro'),
   guardarAhorro: () => guardarAhorro(),
   editarMeta: () => editarMeta(),
   guardarMeta: () => guardarMeta(),

@@ -4,9 +4,9 @@ import { fechaHora } from '../ledger/dates.ts';
 import { money, sinCodigo } from '../ledger/money.ts';
 import { numero } from '../ledger/records.ts';
 import { state } from '../ledger/state.ts';
-import type { Dibujo } from './callouts.ts';
+import type { Dibujo } from '../ui/callouts.ts';
 import { ahorrosValidos, ordenar } from '../ledger/sums/index.ts';
-import { hero, ponerCifra, ponerTitulo } from './hero.ts';
+import { setFigure, setHeroTitle } from '../ui/hero.ts';
 import './savings.css';
 
 const MARCADO = `
@@ -43,11 +43,11 @@ function progresoMeta(total: number, meta: number): number {
 }
 
 /** The savings branch of the hero: the total, the goal and its ring. */
-export function renderAhorros(total: number): void {
-  const h = hero();
-  if (!h) return;
-  ponerTitulo(h, 'ahorro', 'Ahorros');
-  ponerCifra(h.cifra, money(total));
+function renderHero(d: Dibujo): void {
+  const h = d.hero;
+  const total = d.totalAhorro;
+  setHeroTitle(h, 'ahorro', 'Ahorros');
+  setFigure(h.cifra, money(total));
   const meta = metaActual();
   const p = progresoMeta(total, meta);
   if (pct) pct.textContent = `${Math.round(p)}%`;
@@ -77,8 +77,9 @@ function fila(r: ReturnType<typeof ahorrosValidos>[number]): HTMLElement {
   return f;
 }
 
-/** The redraw's call-out for the savings tab's list: the selected month's records, newest first. */
-export function listaAhorros(d: Dibujo): void {
+/** The redraw's call-out for the savings tab: the hero's branch, and the selected month's records, newest first. */
+export function renderSavings(d: Dibujo): void {
+  renderHero(d);
   const delMes = ordenar(ahorrosValidos(state.ahorros).filter((r) => r.date.startsWith(d.ym)));
   if (delMes.length === 0) {
     const caja = document.createElement('div');

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Dibujo } from './callouts.ts';
+import type { Dibujo } from '../ui/callouts.ts';
+import { registerOperations } from '../ui/operations.ts';
 import { montarSeleccion, trasDibujarSeleccion } from './selection.ts';
 
 const abrir = vi.fn<(id: string) => void>();
@@ -27,7 +28,9 @@ function pulsar(id: string, ms: number): void {
 
 beforeAll(() => {
   document.body.innerHTML = '<div id="movList"></div>';
-  montarSeleccion(lista(), document.body, abrir);
+  // A tap on a row opens the movement by the entry form's operation name.
+  registerOperations({ editEntry: (id) => abrir(id ?? '') });
+  montarSeleccion(lista(), document.body);
 });
 
 beforeEach(() => {

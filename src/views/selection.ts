@@ -1,13 +1,14 @@
 // Rows of the month list: a tap opens the movement, a long press selects; the selection bar deletes
 // the selection or every movement. Listeners sit once on the list, so a redraw binds nothing.
 import { cambiar } from '../ledger/change.ts';
-import { customConfirm, toast } from '../ledger/dialogs.ts';
-import { alOlvidar } from '../ledger/lifetime.ts';
+import { customConfirm, toast } from '../ui/dialogs.ts';
 import { separarPorIds } from '../ledger/movements.ts';
 import { state } from '../ledger/state.ts';
-import { ofrecerDeshacer } from '../ledger/undo.ts';
+import { ofrecerDeshacer } from './undo.ts';
 import { vibrate } from '../platform/device.ts';
-import type { Dibujo } from './callouts.ts';
+import type { Dibujo } from '../ui/callouts.ts';
+import { runOperation } from '../ui/operations.ts';
+import { BODY } from '../ui/body-classes.ts';
 import './selection.css';
 
 const PULSACION_LARGA = 550;
@@ -31,7 +32,6 @@ let cuenta: HTMLElement | null = null;
 // The view the rows on screen belong to; a redraw of another month, tab or view ends a selection.
 let vistaDibujada = '';
 let vistaSeleccion = '';
-let abrirMovimiento: (id: string) => void = () => undefined;
 
 const claveVista = (d: Dibujo): string => (d.modo === 'mes' && d.tab !== 'ahorro' ? `${d.ym}|${d.tab}` : '');
 
@@ -56,9 +56,8 @@ function marcarFilas(): void {
 }
 
 /** Installs the row listeners on the list and puts the selection bar into the page. */
-export function montarSeleccion(movList: HTMLElement, root: HTMLElement, abrir: (id: string) => void): void {
+export function montarSeleccion(movList: HTMLElement, root: HTMLElement): void {
   lista = movList;
-  abrirMovimiento = abrir;
   root.insertAdjacentHTML('beforeend', MARCADO);
   barra = root.querySelector<HTMLElement>('#selBar');
   cuenta = root.querySelector<HTMLElement>('#selCount');
@@ -93,18 +92,20 @@ export function montarSeleccion(movList: HTMLElement, root: HTMLElement, abrir: 
     }
     const id = f.getAttribute('data-id') ?? '';
     if (selectMode) toggleSelect(id);
-    else abrirMovimiento(id);
+    else runOperation('editEntry', id);
   });
-  alOlvidar('seleccion', () => {
-    cancelarPulsacion();
-    exitSelectMode();
-  });
+}
+
+/** A selection made for one user never carries over to the next. */
+export function forgetSelection(): void {
+  cancelarPulsacion();
+  exitSelectMode();
 }
 
 export function enterSelectMode(id: string): void {
   selectMode = true;
   vistaSeleccion = vistaDibujada;
-  document.body.classList.add('selecting');
+  document.body.classList.add(BODY.selecting);
   selectedIds.clear();
   selectedIds.add(id);
   vibrate(25);
@@ -128,7 +129,7 @@ export function toggleSelect(id: string): void {
 export function exitSelectMode(): void {
   selectMode = false;
   selectedIds.clear();
-  document.body.classList.remove('selecting');
+  document.body.classList.remove(BODY.selecting);
   if (barra) barra.hidden = true;
 }
 

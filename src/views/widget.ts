@@ -2,10 +2,21 @@
 import { nombreMes } from '../ledger/dates.ts';
 import { money, sinCodigo } from '../ledger/money.ts';
 import type { Movement } from '../ledger/records.ts';
-import { state } from '../ledger/state.ts';
-import { ahorrosValidos, filtrarPorTab, ordenar, type Nivel } from '../ledger/sums/index.ts';
+import type { WhatChanged } from '../ledger/change.ts';
+import { sesion, state, view } from '../ledger/state.ts';
+import {
+  ahorrosValidos,
+  cifrasMesGuardadas,
+  filtrarPorTab,
+  nivelGasto,
+  ordenar,
+  totalAhorrosGuardado,
+  type CifrasMes,
+  type Nivel,
+} from '../ledger/sums/index.ts';
 import { bridgeOp } from '../platform/bridge.ts';
-import type { Dibujo } from './callouts.ts';
+import type { Dibujo } from '../ui/callouts.ts';
+import { BODY } from '../ui/body-classes.ts';
 
 export interface DatosWidget {
   nombreMes: string;
@@ -75,24 +86,44 @@ export function registroWidget(d: DatosWidget): Record<string, string | number> 
   };
 }
 
-/** The call-out after a redraw: the month shown goes to the phone's widget. */
-export function publicarWidget(d: Dibujo): void {
+// What the widget was last handed: a redraw that shows the same month of the same lists sends nothing.
+let enviado: { clave: string; movs: readonly unknown[]; ahorros: readonly unknown[] } | null = null;
+
+function enviar(ym: string, c: CifrasMes, totalAhorro: number, nivel: Nivel): void {
   const widget = bridgeOp('__widgetDatos');
-  if (!widget || d.modo !== 'mes' || d.nivel === null) return;
-  const c = d.cifras;
+  if (!widget) return;
+  const modoBN = document.body.classList.contains(BODY.blackAndWhite);
+  const clave = `${ym}|${modoBN}|${money(1)}`;
+  if (enviado?.clave === clave && enviado.movs === state.movimientos && enviado.ahorros === state.ahorros)
+    return;
+  enviado = { clave, movs: state.movimientos, ahorros: state.ahorros };
   widget(
     registroWidget({
-      nombreMes: nombreMes(d.ym),
+      nombreMes: nombreMes(ym),
       neto: c.neto,
       ingresos: c.ingresos,
       gastos: c.gastos,
-      ahorro: d.totalAhorro,
+      ahorro: totalAhorro,
       mes: c.mes,
       ahorros: state.ahorros,
-      nivel: d.nivel,
-      modoBN: document.body.classList.contains('modo-bn'),
+      nivel,
+      modoBN,
       money,
       cifra: (v) => sinCodigo(money(v)),
     }),
   );
+}
+
+/** The call-out after a redraw: the month shown goes to the phone's widget. */
+export function publicarWidget(d: Dibujo): void {
+  if (d.modo !== 'mes' || d.nivel === null) return;
+  enviar(d.ym, d.cifras, d.totalAhorro, d.nivel);
+}
+
+/** The change road's subscriber: a change of either list reaches the widget whatever tab is drawn. */
+export function widgetFollowsChange(c: WhatChanged): void {
+  if (!sesion.cloudReady || (!c.lists.has('movimientos') && !c.lists.has('ahorros'))) return;
+  const ym = view.selectedMonth;
+  const cifras = cifrasMesGuardadas(state.movimientos, ym);
+  enviar(ym, cifras, totalAhorrosGuardado(state.ahorros), nivelGasto(cifras.ingresos, cifras.gastos));
 }

@@ -1,38 +1,49 @@
 // The year view: one card per year with bars comparable across years, and month breakdowns on demand.
-import { cambiosHechos } from '../ledger/change.ts';
+import type { WhatChanged } from '../ledger/change.ts';
 import { MESES } from '../ledger/dates.ts';
 import { money, sinCodigo } from '../ledger/money.ts';
-import { state, vista } from '../ledger/state.ts';
+import { state } from '../ledger/state.ts';
 import {
   anchoBarra,
   comparacion,
   escalaAnios,
   escalaMeses,
   historico,
+  historicoTras,
   type Cifras,
   type Historico,
 } from '../ledger/sums/index.ts';
-import type { Dibujo } from './callouts.ts';
-import { hero, ponerCifra } from './hero.ts';
+import type { Dibujo } from '../ui/callouts.ts';
+import { setFigure } from '../ui/hero.ts';
 import './years.css';
 
 /** Years whose month breakdown is open; every entry into the year view starts with only the focused one. */
 const expandedYears = new Set<string>();
 
-// The history is summed again only when a change went down the road or a read replaced the lists;
-// stepping years and opening breakdowns redraw from the same sums.
-let memo: { movs: unknown[]; ahorros: unknown[]; cambios: number; h: Historico } | null = null;
+// The history is summed once per pair of lists; a change moves the sums on by the records it took
+// out and put in (`followChange`), and only a read that replaced the lists sums them all again.
+let memo: { movs: readonly unknown[]; ahorros: readonly unknown[]; h: Historico } | null = null;
 
 function sumas(): Historico {
-  const cambios = cambiosHechos();
-  if (!memo || memo.movs !== state.movimientos || memo.ahorros !== state.ahorros || memo.cambios !== cambios)
+  if (memo?.movs !== state.movimientos || memo.ahorros !== state.ahorros)
     memo = {
       movs: state.movimientos,
       ahorros: state.ahorros,
-      cambios,
       h: historico(state.movimientos, state.ahorros),
     };
   return memo.h;
+}
+
+const SIN_CAMBIO = { removed: [], added: [] };
+
+/** The change road's subscriber: the kept sums follow what a change did to either list. */
+export function followChange(c: WhatChanged): void {
+  const movs = c.lists.get('movimientos');
+  const ahorros = c.lists.get('ahorros');
+  if (!memo || (!movs && !ahorros)) return;
+  if (memo.movs !== c.before.movimientos || memo.ahorros !== c.before.ahorros) return void (memo = null);
+  const h = historicoTras(memo.h, movs ?? SIN_CAMBIO, ahorros ?? SIN_CAMBIO);
+  memo = h ? { movs: state.movimientos, ahorros: state.ahorros, h } : null;
 }
 let enAnioAntes = false;
 
@@ -45,11 +56,10 @@ export function soloAnio(anio: string): void {
 }
 
 /** The year branch of the hero: the focused year's income and expenses, from one pass over the lists. */
-export function renderYears(): void {
-  const h = hero();
-  if (!h) return;
-  const c = sumas().porAnio.get(vista.focusedYear);
-  ponerCifra(h.cifra, dop(c?.ingresos ?? 0));
+function renderHero(d: Dibujo): void {
+  const h = d.hero;
+  const c = sumas().porAnio.get(d.focusedYear);
+  setFigure(h.cifra, dop(c?.ingresos ?? 0));
   h.pill.textContent = `Gastos del año: ${dop(c?.gastos ?? 0)}`;
 }
 
@@ -127,8 +137,9 @@ function tarjeta(h: Historico, anio: string, escala: number): HTMLElement {
   return t;
 }
 
-/** The redraw's call-out for the year view's list: the year cards, newest first. */
-export function listaAnios(d: Dibujo): void {
+/** The redraw's call-out for the year view: the hero's branch and the year cards, newest first. */
+export function renderYears(d: Dibujo): void {
+  renderHero(d);
   // Entering the year view by its tab or a swipe opens only the focused year, as the picker does.
   if (!enAnioAntes) soloAnio(d.focusedYear);
   enAnioAntes = true;

@@ -79,13 +79,13 @@ describe('month figures kept between redraws', () => {
     expect(r.guardadas).toEqual(r.recuento);
   });
 
-  it('follow a push made in place down the change road, as the redraw reads them', () => {
+  it('follow changes down the change road, as the redraw reads them', () => {
     state.movimientos = [...LIBRO_MARZO];
     const vistas: number[] = [];
     usarRedibujo(() => vistas.push(cifrasMesGuardadas(state.movimientos, '2026-03').gastos));
     vistas.push(cifrasMesGuardadas(state.movimientos, '2026-03').gastos);
-    void cambiar(() => state.movimientos.push(mov(40, 'gasto', 12.35, '2026-03-03')));
-    void cambiar(() => state.movimientos.splice(1, 1));
+    void cambiar(() => (state.movimientos = [...state.movimientos, mov(40, 'gasto', 12.35, '2026-03-03')]));
+    void cambiar(() => (state.movimientos = state.movimientos.toSpliced(1, 1)));
     expect(vistas).toEqual([300, 312.35, 61.85]);
   });
 

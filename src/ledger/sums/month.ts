@@ -1,7 +1,7 @@
 // Month figures, savings totals and list order: the sums the month screen and widget draw from.
 import { esContable, leerAhorro, leerMovimiento, type Movement, type SavingsRecord } from '../records.ts';
 import { centavos } from './levels.ts';
-import type { Tab } from '../state.ts';
+import type { MonthTab } from '../state.ts';
 
 export interface CifrasMes {
   /** The month's movements, in list order. */
@@ -80,6 +80,6 @@ export function totalAhorros(ahorros: readonly unknown[], prefijo = ''): number 
 }
 
 /** The rows of a tab from the month's movements: expenses, or everything that is not one. */
-export function filtrarPorTab(mes: readonly Movement[], tab: Exclude<Tab, 'ahorro'>): Movement[] {
+export function filtrarPorTab(mes: readonly Movement[], tab: Exclude<MonthTab, 'ahorro'>): Movement[] {
   return mes.filter((m) => (tab === 'gasto' ? m.type === 'gasto' : m.type !== 'gasto'));
 }

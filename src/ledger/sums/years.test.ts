@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { anchoBarra, comparacion, escalaAnios, escalaMeses, historico } from './years.ts';
+import {
+  anchoBarra,
+  comparacion,
+  escalaAnios,
+  escalaMeses,
+  historico,
+  historicoTras,
+  type Historico,
+} from './years.ts';
 
 const mov = (type: string, amount: unknown, date: unknown) => ({ id: Math.random(), type, amount, date });
 const aho = (type: string, amount: number, date: string) => ({ id: Math.random(), type, amount, date });
@@ -90,5 +98,49 @@ describe('income comparison with the next older listed year', () => {
 
   it('gives the oldest year no chip', () => {
     expect(comparacion(conIngresos(['2022', 1], ['2024', 1]), '2022')).toBeNull();
+  });
+});
+
+describe('the history moved on by a change', () => {
+  const m = (id: number, type: string, amount: number, date: string) => ({ id, type, amount, date });
+  const movs = [
+    m(1, 'ingreso', 500, '2024-01-05'),
+    m(2, 'gasto', 120, '2024-02-01'),
+    m(3, 'ingreso', 80, '2025-03-01'),
+  ];
+  const ahorros = [aho('ahorro', 50, '2024-01-09')];
+  const nada = { removed: [], added: [] };
+
+  it.each<[string, unknown[], unknown[], unknown[], unknown[]]>([
+    ['a movement added', [m(4, 'gasto', 30, '2025-03-02')], [], [], []],
+    ['a movement taken out', [], [movs[1]], [], []],
+    ['the only movement of a year taken out', [], [movs[2]], [], []],
+    ['a movement edited', [m(2, 'gasto', 99, '2023-07-01')], [movs[1]], [], []],
+    ['a withdrawal added and a deposit taken out', [], [], [aho('retiro', 20, '2024-01-10')], ahorros],
+  ])('equals a full recount after %s', (_caso, puestos, quitados, ahorrosPuestos, ahorrosQuitados) => {
+    const tras = historicoTras(
+      historico(movs, ahorros),
+      { removed: quitados, added: puestos },
+      { removed: ahorrosQuitados, added: ahorrosPuestos },
+    );
+    const quedan = (l: unknown[], fuera: unknown[], dentro: unknown[]) => [
+      ...l.filter((x) => !fuera.includes(x)),
+      ...dentro,
+    ];
+    // A year left with nothing at all may stay as an empty bucket: it draws as no bucket does.
+    const sinVacios = (h: Historico | null) =>
+      h && {
+        ...h,
+        porAnio: new Map(
+          [...h.porAnio].filter(([, c]) => c.movimientos > 0 || c.ingresos || c.gastos || c.ahorro),
+        ),
+      };
+    expect(sinVacios(tras)).toEqual(
+      sinVacios(historico(quedan(movs, quitados, puestos), quedan(ahorros, ahorrosQuitados, ahorrosPuestos))),
+    );
+  });
+
+  it('asks for a recount when the largest movement leaves', () => {
+    expect(historicoTras(historico(movs, ahorros), { removed: [movs[0]], added: [] }, nada)).toBeNull();
   });
 });

@@ -12,6 +12,8 @@ export interface CifrasAnio extends Cifras {
   /** January to December. */
   meses: Cifras[];
   conMovimientos: boolean;
+  /** How many dated movements the year holds. */
+  movimientos: number;
 }
 
 export interface Historico {
@@ -22,10 +24,16 @@ export interface Historico {
   mayorMovimiento: number;
 }
 
+/** The records a change took out of a list and put into it (a replaced record is in both). */
+export interface Delta {
+  removed: readonly unknown[];
+  added: readonly unknown[];
+}
+
 const vacias = (): Cifras => ({ ingresos: 0, gastos: 0, ahorro: 0 });
 
 function nueva(): CifrasAnio {
-  return { ...vacias(), meses: Array.from({ length: 12 }, vacias), conMovimientos: false };
+  return { ...vacias(), meses: Array.from({ length: 12 }, vacias), conMovimientos: false, movimientos: 0 };
 }
 
 const digito = (d: string, i: number): number => d.charCodeAt(i) - 48;
@@ -39,45 +47,78 @@ function clave(d: string): number {
   return a >= 0 && a <= 9999 && m >= 0 && m < 12 && Number.isInteger(a) ? a * 12 + m : -1;
 }
 
-/** Sums all figures of the history; amounts in cents. */
-export function historico(movimientos: readonly unknown[], ahorros: readonly unknown[]): Historico {
-  const porNumero = new Map<number, CifrasAnio>();
-  const cubeta = (anio: number): CifrasAnio => {
-    let c = porNumero.get(anio);
-    if (!c) porNumero.set(anio, (c = nueva()));
-    return c;
-  };
+type Cubetas = Map<number, CifrasAnio>;
+
+function cubeta(porNumero: Cubetas, anio: number): CifrasAnio {
+  let c = porNumero.get(anio);
+  if (!c) porNumero.set(anio, (c = nueva()));
+  return c;
+}
+
+/** Adds (signo 1) or takes away (signo −1) movements; answers the largest amount added. */
+function sumarMovimientos(porNumero: Cubetas, movimientos: readonly unknown[], signo: 1 | -1): number {
   let mayor = 0;
   for (const x of movimientos) {
     if (!esContable(x)) continue;
     const k = clave(typeof x.date === 'string' ? x.date : '');
     if (k < 0) continue;
-    const c = cubeta((k / 12) | 0);
+    const c = cubeta(porNumero, (k / 12) | 0);
     const mes = c.meses[k % 12] as Cifras;
     const monto = centavos(x.amount);
     if (monto > mayor) mayor = monto;
-    c.conMovimientos = true;
+    c.movimientos += signo;
+    c.conMovimientos = c.movimientos > 0;
     if (x.type === 'gasto') {
-      c.gastos += monto;
-      mes.gastos += monto;
+      c.gastos += signo * monto;
+      mes.gastos += signo * monto;
     } else {
-      c.ingresos += monto;
-      mes.ingresos += monto;
+      c.ingresos += signo * monto;
+      mes.ingresos += signo * monto;
     }
   }
+  return mayor;
+}
+
+function sumarAhorros(porNumero: Cubetas, ahorros: readonly unknown[], signo: 1 | -1): void {
   for (const x of ahorros) {
     if (!esContable(x)) continue;
     const k = clave(typeof x.date === 'string' ? x.date : '');
     if (k < 0) continue;
-    const c = cubeta((k / 12) | 0);
-    const monto = x.type === 'retiro' ? -centavos(x.amount) : centavos(x.amount);
+    const c = cubeta(porNumero, (k / 12) | 0);
+    const monto = signo * (x.type === 'retiro' ? -centavos(x.amount) : centavos(x.amount));
     c.ahorro += monto;
     (c.meses[k % 12] as Cifras).ahorro += monto;
   }
+}
+
+function armar(porNumero: Cubetas, mayor: number): Historico {
   const porAnio = new Map<string, CifrasAnio>();
   for (const [a, c] of porNumero) porAnio.set(String(a).padStart(4, '0'), c);
   const anios = [...porAnio].filter(([, c]) => c.conMovimientos).map(([a]) => a);
   return { anios: anios.sort(), porAnio, mayorMovimiento: mayor };
+}
+
+/** Sums all figures of the history; amounts in cents. */
+export function historico(movimientos: readonly unknown[], ahorros: readonly unknown[]): Historico {
+  const porNumero: Cubetas = new Map();
+  const mayor = sumarMovimientos(porNumero, movimientos, 1);
+  sumarAhorros(porNumero, ahorros, 1);
+  return armar(porNumero, mayor);
+}
+
+/**
+ * The history after a change, from what it took out and put in rather than from the whole lists;
+ * null when that cannot be told so (the largest movement left: the next largest is unknown here).
+ */
+export function historicoTras(h: Historico, movimientos: Delta, ahorros: Delta): Historico | null {
+  const porNumero: Cubetas = new Map();
+  for (const [a, c] of h.porAnio) porNumero.set(Number(a), { ...c, meses: c.meses.map((m) => ({ ...m })) });
+  const quitadoMayor = sumarMovimientos(porNumero, movimientos.removed, -1);
+  if (quitadoMayor > 0 && quitadoMayor >= h.mayorMovimiento) return null;
+  const puesto = sumarMovimientos(porNumero, movimientos.added, 1);
+  sumarAhorros(porNumero, ahorros.removed, -1);
+  sumarAhorros(porNumero, ahorros.added, 1);
+  return armar(porNumero, Math.max(h.mayorMovimiento, puesto));
 }
 
 export interface Comparacion {
