@@ -14,6 +14,7 @@ import { freePort } from '../testing/free-port.ts';
 import { postgresBinDir, startPgCluster } from '../testing/pg-cluster.ts';
 import type { WritePlan } from './write-load.ts';
 import { printRows, type Row } from './table.ts';
+import { writeLoad as runWriteLoad } from './write-load-runner.ts';
 
 const run = promisify(execFile);
 const root = path.join(import.meta.dirname, '..');
@@ -97,39 +98,7 @@ async function signUp(base: string): Promise<{ cookie: string; uid: string }> {
   return { cookie, uid: user.uid };
 }
 
-/**
- * Runs the plan's connections from LOAD_PROCESSES processes of their own: one process generating and
- * sending every request was busy all the time, and measured itself rather than the server.
- */
-async function writeLoad(plan: Omit<WritePlan, 'first'>) {
-  const shares = Array.from({ length: LOAD_PROCESSES }, async (_, k) => {
-    const first = Math.floor((plan.connections * k) / LOAD_PROCESSES);
-    const connections = Math.floor((plan.connections * (k + 1)) / LOAD_PROCESSES) - first;
-    const file = path.join(work, `plan-${Date.now()}-${k}.json`);
-    fs.writeFileSync(file, JSON.stringify({ ...plan, first, connections } satisfies WritePlan));
-    const { stdout } = await run(
-      process.execPath,
-      ['--import', 'tsx', path.join(import.meta.dirname, 'write-load.ts'), file],
-      { maxBuffer: 64 << 20 },
-    );
-    return JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as {
-      latencies: number[];
-      conflicts: number;
-      failures: number;
-    };
-  });
-  const done = await Promise.all(shares);
-  const latencies = done.flatMap((d) => d.latencies).sort((a, b) => a - b);
-  const at = (q: number) =>
-    (latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))] ?? 0) / 100;
-  return {
-    perSecond: latencies.length / plan.seconds,
-    p50: at(0.5),
-    p99: at(0.99),
-    conflicts: done.reduce((n, d) => n + d.conflicts, 0),
-    failures: done.reduce((n, d) => n + d.failures, 0),
-  };
-}
+const writeLoad = (plan: Omit<WritePlan, 'first'>) => runWriteLoad(plan, LOAD_PROCESSES, work);
 
 const ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 function variedBody(n: number): string {

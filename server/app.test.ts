@@ -111,7 +111,13 @@ describe('where a page may send data', () => {
         TALLYBIRD_GOOGLE_CLIENT_ID: 'id',
         TALLYBIRD_GOOGLE_CLIENT_SECRET: 'secreto',
       },
-      ["'self'", 'https://rates.example.com', 'https://geo.example.net', 'https://www.googleapis.com'],
+      [
+        "'self'",
+        'https://rates.example.com',
+        'https://geo.example.net',
+        'https://www.googleapis.com',
+        'https://oauth2.googleapis.com',
+      ],
       [
         "'self'",
         'data:',

@@ -65,7 +65,9 @@ export async function buildServer(
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     http: httpOptions(timeouts),
     connectionTimeout: timeouts.idleMs,
-    keepAliveTimeout: Math.min(5000, timeouts.idleMs),
+    // Outlasts a reverse proxy's pooled connections (deploy/nginx.conf keeps them 20 s): a proxy must
+    // never send a request on a connection the server is closing.
+    keepAliveTimeout: timeouts.idleMs,
     requestTimeout: timeouts.requestMs,
     frameworkErrors: errorHandler,
     // A key a schema does not allow is refused, not quietly dropped from what is then applied.

@@ -36,6 +36,8 @@ export interface Settings {
   serviceOrigins: string[];
   /** A server clock browser tests may move forward; only beside the stand-ins, on this machine. */
   testClock: boolean;
+  /** PostgreSQL connections this instance may hold. */
+  databasePool: number;
 }
 
 export class SettingsError extends Error {}
@@ -247,5 +249,6 @@ export function readSettings(env: Env = process.env): Settings {
     documentFields: count(env, 'DOCUMENT_FIELDS', 1000),
     serviceOrigins: origins(env),
     testClock,
+    databasePool: count(env, 'DATABASE_POOL', 16),
   };
 }

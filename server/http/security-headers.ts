@@ -8,7 +8,8 @@ export interface PolicyOrigins {
   google: boolean;
 }
 
-const GOOGLE_APIS = 'https://www.googleapis.com';
+// Drive and Calendar, and the token info that checks a Drive token's account.
+const GOOGLE_APIS = ['https://www.googleapis.com', 'https://oauth2.googleapis.com'];
 const GOOGLE_PHOTOS = 'https://lh3.googleusercontent.com';
 
 const cspDirectives = ({ services, google }: PolicyOrigins): [string, string][] => [
@@ -23,7 +24,7 @@ const cspDirectives = ({ services, google }: PolicyOrigins): [string, string][] 
   ['script-src-attr', "'none'"],
   ['style-src', "'self' 'unsafe-inline'"],
   ['media-src', "'self' blob:"],
-  ['connect-src', ["'self'", ...services, ...(google ? [GOOGLE_APIS] : [])].join(' ')],
+  ['connect-src', ["'self'", ...services, ...(google ? GOOGLE_APIS : [])].join(' ')],
 ];
 
 // The camera takes the profile photo; every other powerful feature stays off, in this page and in
