@@ -13,6 +13,11 @@ import {
   type TestUser,
 } from '../testing/harness.ts';
 
+// Node 22 and later have Web Locks, one set for the whole process: the earlier "page" of a device made here
+// would keep its window's lock through a reload that a browser ends. Without them, as in Node 20, every other
+// window's edits count as left behind, which is what a reload leaves.
+Object.defineProperty(globalThis.navigator ?? {}, 'locks', { value: undefined, configurable: true });
+
 let server: RunningServer;
 let ana: TestUser;
 let beto: TestUser;
