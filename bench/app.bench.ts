@@ -383,7 +383,8 @@ const server = await startTestServer({ staticDir: DIST });
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
 try {
   const user = await seededUser(server, MOVEMENTS, MONTHS, 'app');
-  for (const rate of RATES) {
+  // BENCH_ONLY=taps runs only the figures of the taps that change the ledger, for a quick reading.
+  for (const rate of process.env.BENCH_ONLY === 'taps' ? [] : RATES) {
     await start(browser, server, user.cookies, rate);
     await onScreen(browser, server, user, rate);
   }

@@ -1,5 +1,5 @@
 // Movement figures on a 50 000-movement ledger: saving one, deleting a selection, entering and leaving
-// selection mode, typing in the search. Each is timed in the page from the input to the end of style and
+// selection mode, undoing a deletion, typing in the search. Each is timed in the page from the input to the end of style and
 // layout, and to the painted frame, at 1× and 4× CPU throttling, beside a bare loop doing the same work.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
@@ -78,7 +78,7 @@ const PROBE = `async ({ uid, runs }) => {
   const row = (i) => document.querySelectorAll('#movList [data-id]')[i];
   const press = (el) => el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
   const release = (el) => { el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true })); el.click(); };
-  const out = { save: [], saveBare: [], del: [], delBare: [], enter: [], leave: [], markBare: [], type: [], typeBare: [] };
+  const out = { save: [], saveBare: [], del: [], delBare: [], undo: [], undoBare: [], enter: [], leave: [], markBare: [], type: [], typeBare: [] };
   for (let i = 0; i < runs; i++) {
     // Saving one expense from the form.
     $('#btnAccionGas').click();
@@ -105,6 +105,11 @@ const PROBE = `async ({ uid, runs }) => {
     const ids = new Set([all[1].id, all[2].id].map(String));
     out.delBare.push(await timed(() => { const rest = all.filter((x) => !ids.has(String(x.id))); bareRedraw(rest); }));
     await settled('Eliminados');
+
+    // Putting the two back by the offer's "Deshacer".
+    out.undo.push(await timed(() => $('#toast button').click()));
+    out.undoBare.push(await timed(() => bareRedraw(all)));
+    await settled('Restaurado');
   }
   // Typing a query a letter at a time into the search.
   $('#btnBuscaMov').click();
@@ -123,7 +128,17 @@ const PROBE = `async ({ uid, runs }) => {
 
 type Pair = [number, number];
 type Result = Record<
-  'save' | 'saveBare' | 'del' | 'delBare' | 'enter' | 'leave' | 'markBare' | 'type' | 'typeBare',
+  | 'save'
+  | 'saveBare'
+  | 'del'
+  | 'delBare'
+  | 'undo'
+  | 'undoBare'
+  | 'enter'
+  | 'leave'
+  | 'markBare'
+  | 'type'
+  | 'typeBare',
   Pair[]
 >;
 
@@ -170,6 +185,7 @@ export async function movementFigures(browser: Browser, h: Harness): Promise<Fig
     const pairs: [string, Pair[], Pair[]][] = [
       ['save a movement', r.save, r.saveBare],
       ['delete a selection of 2', r.del, r.delBare],
+      ['undo the deletion ("Deshacer")', r.undo, r.undoBare],
       ['enter selection mode (long press)', r.enter, r.markBare],
       ['leave selection mode (✕)', r.leave, r.markBare],
       ['type a letter in the search', r.type, r.typeBare],
