@@ -114,13 +114,34 @@ const PROBE = `async ({ uid, runs }) => {
   // Typing a query a letter at a time into the search.
   $('#btnBuscaMov').click();
   const field = $('#buscaMov');
-  const texts = Array.from(host.children, (el) => el.textContent.toLowerCase().normalize('NFD').replace(/[\\u0300-\\u036f]/g, ''));
+  const norm = (t) => t.toLowerCase().normalize('NFD').replace(/[\\u0300-\\u036f]/g, '');
+  const texts = Array.from(host.children, (el) => norm(el.textContent));
+  // The whole history's texts, made once as an index would, newest first; a keystroke from two
+  // characters on filters them all and draws the first 50 found.
+  const history = all.map((x) => ({ x, t: norm([x.category, x.desc, x.date, fmt.format(x.amount)].join('\\n')) }))
+    .sort((a, b) => (a.x.date < b.x.date ? 1 : a.x.date > b.x.date ? -1 : b.x.created - a.x.created));
+  const found = document.createElement('div');
+  host.after(found);
+  const bareType = (q) => {
+    let k = 0;
+    for (const el of host.children) el.hidden = q !== '' && !texts[k++].includes(q);
+    const frag = document.createDocumentFragment();
+    if (q.length >= 2) for (const h of history.filter((h) => h.t.includes(q)).slice(0, 50)) {
+      const b = document.createElement('button');
+      const a = document.createElement('span'); a.textContent = h.x.desc ? h.x.category + ' · ' + h.x.desc : h.x.category;
+      const d = document.createElement('span'); d.textContent = h.x.date;
+      const c = document.createElement('span'); c.textContent = '−' + fmt.format(h.x.amount);
+      b.append(a, d, c); frag.append(b);
+    }
+    found.replaceChildren(frag);
+  };
   for (let i = 0; i < runs; i++) {
     for (const q of ['c', 'co', 'com', 'comi', 'comid', '']) {
       out.type.push(await timed(() => { field.value = q; field.dispatchEvent(new Event('input', { bubbles: true })); }));
-      out.typeBare.push(await timed(() => { let k = 0; for (const el of host.children) el.hidden = q !== '' && !texts[k++].includes(q); }));
+      out.typeBare.push(await timed(() => bareType(q)));
     }
   }
+  found.remove();
   $('#btnBuscaMov').click();
   host.remove();
   return out;
@@ -188,11 +209,13 @@ export async function movementFigures(browser: Browser, h: Harness): Promise<Fig
       ['undo the deletion ("Deshacer")', r.undo, r.undoBare],
       ['enter selection mode (long press)', r.enter, r.markBare],
       ['leave selection mode (✕)', r.leave, r.markBare],
-      ['type a letter in the search', r.type, r.typeBare],
+      ['type a letter in the search (the rows drawn and the whole history)', r.type, r.typeBare],
     ];
     for (const [name, app, bare] of pairs) {
       const v = at(app, k);
-      figures.push({ figure: `${name}, ${what}`, value: ms(v), goal: `≤ ${goal} ms`, met: v <= goal });
+      // A keystroke must keep up with typing: half a tap's time at 4×.
+      const g = rate === 4 && app === r.type ? 50 : goal;
+      figures.push({ figure: `${name}, ${what}`, value: ms(v), goal: `≤ ${g} ms`, met: v <= g });
       figures.push({ figure: `  bare loop, same work`, value: ms(at(bare, k)), goal: '—' });
     }
   }

@@ -20,7 +20,7 @@ interface Mes {
 
 interface Indice {
   /** The list as last seen, element by element. */
-  visto: unknown[];
+  visto: readonly unknown[];
   porTipo: PorTipo;
   meses: Map<string, Mes>;
 }
@@ -148,8 +148,13 @@ function enOrden(ix: Indice, lista: readonly unknown[], nuevos: readonly unknown
   }
 }
 
+// A frozen list (the state's lists are) never changes under the index, so it is kept as it is; a
+// copy of a long list at every change would cost more than the change.
+const fijo = (lista: readonly unknown[]): readonly unknown[] =>
+  Object.isFrozen(lista) ? lista : lista.slice();
+
 function construir(lista: readonly unknown[]): Indice {
-  const ix: Indice = { visto: lista.slice(), porTipo: new Map(), meses: new Map() };
+  const ix: Indice = { visto: fijo(lista), porTipo: new Map(), meses: new Map() };
   for (const x of lista) poner(ix, x);
   return ix;
 }
@@ -167,7 +172,7 @@ function alDia(ix: Indice | null, lista: readonly unknown[]): Indice {
   const quitados = antes.slice(ini, antes.length - fin);
   const puestos = lista.slice(ini, lista.length - fin);
   if (!aplicar(ix, lista, quitados, puestos, fin === 0)) return construir(lista);
-  ix.visto = lista.slice();
+  ix.visto = fijo(lista);
   return ix;
 }
 
