@@ -393,6 +393,7 @@ try {
       url: server.url,
       median,
       waitForFirstRow,
+      click: async (page, target) => (await timedClick(page, target)).ms,
       seed: async (count, months, tag) => {
         const seeded = await seededUser(server, count, months, tag);
         return { uid: seeded.uid, context: await newContext(browser, seeded.cookies) };

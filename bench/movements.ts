@@ -1,7 +1,7 @@
 // Movement figures on a 50 000-movement ledger: saving one, deleting a selection, entering and leaving
 // selection mode, undoing a deletion, typing in the search. Each is timed in the page from the input to the end of style and
 // layout, and to the painted frame, at 1× and 4× CPU throttling, beside a bare loop doing the same work.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 
 export interface Figure {
   figure: string;
@@ -14,6 +14,8 @@ export interface Harness {
   seed(count: number, months: number, tag: string): Promise<{ uid: string; context: BrowserContext }>;
   waitForFirstRow(page: Page, timeoutMs: number): Promise<number>;
   median(xs: number[]): number;
+  /** A real click on the target: from the input's time stamp to the frame painted after it. */
+  click(page: Page, target: Locator): Promise<number>;
   url: string;
 }
 
@@ -147,6 +149,41 @@ const PROBE = `async ({ uid, runs }) => {
   return out;
 }`;
 
+type Taps = Record<'save' | 'leave' | 'del' | 'undo', number[]>;
+
+/**
+ * The same taps as real input, each from the event's own time stamp to the frame painted after it:
+ * saving from the form, leaving selection mode, confirming the deletion of two, "Deshacer".
+ */
+async function realTaps(page: Page, h: Harness, runs: number): Promise<Taps> {
+  const out: Taps = { save: [], leave: [], del: [], undo: [] };
+  const rows = page.locator('#movList [data-id]');
+  const toast = (text: string) =>
+    page.locator('#toast.visible', { hasText: text }).waitFor({ timeout: 60_000 });
+  const longPress = async (row: Locator) => {
+    await row.dispatchEvent('pointerdown');
+    await page.locator('#selBar:not([hidden])').waitFor();
+    await row.dispatchEvent('pointerup');
+    await row.dispatchEvent('click');
+  };
+  for (let i = 0; i < runs; i++) {
+    await page.locator('#btnAccionGas').click();
+    await page.locator('#entryMonto').fill('12.34');
+    out.save.push(await h.click(page, page.locator('#btnGuardarMov')));
+    await toast('Guardado');
+    await longPress(rows.nth(0));
+    out.leave.push(await h.click(page, page.locator('[data-accion="cerrarSeleccion"]')));
+    await longPress(rows.nth(1));
+    await rows.nth(2).click();
+    await page.locator('[data-accion="eliminarSeleccion"]').click();
+    out.del.push(await h.click(page, page.locator('#ccConfirmar')));
+    await toast('Eliminados');
+    out.undo.push(await h.click(page, page.locator('#toast button')));
+    await toast('Restaurado');
+  }
+  return out;
+}
+
 type Pair = [number, number];
 type Result = Record<
   | 'save'
@@ -211,6 +248,24 @@ export async function movementFigures(browser: Browser, h: Harness): Promise<Fig
       ['leave selection mode (✕)', r.leave, r.markBare],
       ['type a letter in the search (the rows drawn and the whole history)', r.type, r.typeBare],
     ];
+    if (rate === 4) {
+      const t = await realTaps(page, h, 5);
+      for (const [name, app, bare] of [
+        ['save a movement', t.save, r.saveBare],
+        ['leave selection mode (✕)', t.leave, r.markBare],
+        ['delete a selection of 2', t.del, r.delBare],
+        ['undo the deletion ("Deshacer")', t.undo, r.undoBare],
+      ] as const) {
+        const v = h.median([...app]);
+        figures.push({
+          figure: `${name}, real input → painted frame at 4× (event time stamp)`,
+          value: ms(v),
+          goal: '≤ 100 ms',
+          met: v <= 100,
+        });
+        figures.push({ figure: `  bare loop, same work`, value: ms(at([...bare], 1)), goal: '—' });
+      }
+    }
     for (const [name, app, bare] of pairs) {
       const v = at(app, k);
       // A keystroke must keep up with typing: half a tap's time at 4×.

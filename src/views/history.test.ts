@@ -25,7 +25,11 @@ function change(next: unknown[]): void {
 describe('the index over the whole history', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.stubGlobal('requestIdleCallback', undefined);
+    // Idle time that is always used up: one slice a callback.
+    vi.stubGlobal('requestIdleCallback', (fn: (d: IdleDeadline) => void) =>
+      setTimeout(() => fn({ timeRemaining: () => 0, didTimeout: false }), 30),
+    );
+    vi.stubGlobal('cancelIdleCallback', (h: number) => clearTimeout(h));
     sesion.cloudReady = true;
     forgetHistory();
   });

@@ -7,7 +7,7 @@ import { sesion, state } from '../ledger/state.ts';
 import { rowTexts } from './row-texts.ts';
 
 const DIA = /^\d{4}-\d{2}-\d{2}$/;
-const POR_TANDA = 1500;
+const POR_TANDA = 250;
 
 const index = new HistorySearch<Movement>({
   id: (m) => String(m.id),
@@ -24,13 +24,19 @@ let indexed: readonly unknown[] | null = null;
 // The build under way: the list it reads and how far it got.
 let build: { list: readonly unknown[]; done: number; handle: number } | null = null;
 
-type Idle = (fn: () => void) => number;
-const idle: Idle =
-  typeof requestIdleCallback === 'function'
-    ? (fn) => requestIdleCallback(fn, { timeout: 2000 })
-    : (fn) => setTimeout(fn, 30) as unknown as number;
-const cancelIdle = (h: number): void =>
-  typeof cancelIdleCallback === 'function' ? cancelIdleCallback(h) : clearTimeout(h);
+// How long one slice may take: a tap that comes meanwhile waits no longer than this.
+const TANDA_MS = 8;
+
+function idle(fn: (deadline?: IdleDeadline) => void): number {
+  return typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(fn, { timeout: 2000 })
+    : (setTimeout(fn, 30) as unknown as number);
+}
+
+function cancelIdle(h: number): void {
+  if (typeof cancelIdleCallback === 'function') cancelIdleCallback(h);
+  else clearTimeout(h);
+}
 
 function putRaw(records: readonly unknown[]): void {
   const read: Movement[] = [];
@@ -63,10 +69,13 @@ function startBuild(list: readonly unknown[]): void {
   index.clear();
   indexed = null;
   const b = { list, done: 0, handle: 0 };
-  const step = (): void => {
+  const step = (deadline?: IdleDeadline): void => {
     if (build !== b) return;
-    if (b.done + POR_TANDA >= list.length) return finish(b);
-    slice(b, b.done + POR_TANDA);
+    const until = performance.now() + Math.min(TANDA_MS, deadline?.timeRemaining() ?? TANDA_MS);
+    do {
+      if (b.done + POR_TANDA >= list.length) return finish(b);
+      slice(b, b.done + POR_TANDA);
+    } while (performance.now() < until);
     b.handle = idle(step);
   };
   b.handle = idle(step);
