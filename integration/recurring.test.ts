@@ -7,7 +7,7 @@ import type { AuthUser } from '../src/platform/auth.ts';
 import { setClock } from '../src/platform/clock.ts';
 import { openDocuments, type DocumentStore } from '../src/platform/documents.ts';
 import { autoRegistrarPagos, autoRegistrarSalario } from '../src/recurring/register.ts';
-import { signInAgain, signUp, startServer, storedDocument, type RunningServer } from './harness.ts';
+import { signInAgain, signUp, startServer, storedDocument, type RunningServer } from '../testing/harness.ts';
 
 let server: RunningServer;
 

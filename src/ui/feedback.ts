@@ -1,4 +1,5 @@
 // The answer to money recorded by hand: a two-note sound and a one-second tint of the whole screen.
+import { FLASH_CLASS } from '../ui/body-classes.ts';
 import './feedback.css';
 
 interface Nota {
@@ -40,8 +41,10 @@ const SILENCIO = 0.0001;
 const SUBIDA = 0.02;
 const DURACION_FLASH = 1000;
 const UN_CUADRO = 16;
-// Up quickly, down slowly, as the page's own colours used to turn.
-const DESTELLO: Keyframe[] = [{ opacity: 0 }, { opacity: 1, offset: 0.15 }, { opacity: 0 }];
+// A tint, not a curtain: the layer is the flash's colour at this opacity at most.
+const TINTE = 0.18;
+// Up quickly, down slowly.
+const DESTELLO: Keyframe[] = [{ opacity: 0 }, { opacity: TINTE, offset: 0.15 }, { opacity: 0 }];
 
 // One context for the whole run: browsers cap how many a page may open.
 let contexto: AudioContext | null = null;
@@ -106,7 +109,7 @@ export function playNegativeSound(): void {
   tocar(NEGATIVO);
 }
 
-export type Flash = 'flash-verde' | 'flash-rojo' | 'flash-azul';
+export type Flash = (typeof FLASH_CLASS)[keyof typeof FLASH_CLASS];
 
 interface Destello {
   capa: HTMLElement;
@@ -141,7 +144,7 @@ export function flashColor(clase: Flash): void {
   const dura = quieto ? UN_CUADRO : DURACION_FLASH;
   d.capa.classList.add('encendida');
   if (typeof d.capa.animate === 'function')
-    d.capa.animate(quieto ? [{ opacity: 1 }, { opacity: 1 }] : DESTELLO, { duration: dura });
+    d.capa.animate(quieto ? [{ opacity: TINTE }, { opacity: TINTE }] : DESTELLO, { duration: dura });
   d.timer = setTimeout(() => {
     d.timer = undefined;
     d.capa.classList.remove('encendida');

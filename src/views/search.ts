@@ -8,6 +8,7 @@ import { indicePorId } from '../ledger/movements.ts';
 import type { Movement } from '../ledger/records.ts';
 import { state, view } from '../ledger/state.ts';
 import { now } from '../platform/clock.ts';
+import { BODY } from '../ui/body-classes.ts';
 import { runOperation } from '../ui/operations.ts';
 import { findInHistory } from './history.ts';
 import { rowTexts } from './row-texts.ts';
@@ -43,7 +44,7 @@ function textoFila(f: Element): string {
 }
 
 function abierta(): boolean {
-  return document.body.classList.contains('buscando');
+  return document.body.classList.contains(BODY.searching);
 }
 
 /** Shows the rows whose text holds the field's query and hides the others. */
@@ -114,7 +115,7 @@ export function openHistoryHit(id: string): void {
 
 function abrir(c: HTMLInputElement, b: HTMLButtonElement): void {
   momento = now();
-  document.body.classList.add('buscando');
+  document.body.classList.add(BODY.searching);
   c.hidden = false;
   b.innerHTML = EQUIS;
   c.focus();
@@ -122,7 +123,7 @@ function abrir(c: HTMLInputElement, b: HTMLButtonElement): void {
 
 function cerrar(c: HTMLInputElement, b: HTMLButtonElement): void {
   momento = now();
-  document.body.classList.remove('buscando');
+  document.body.classList.remove(BODY.searching);
   c.hidden = true;
   c.value = '';
   filtrar();
