@@ -7,7 +7,9 @@ import { sesion, state } from '../ledger/state.ts';
 import { rowTexts } from './row-texts.ts';
 
 const DIA = /^\d{4}-\d{2}-\d{2}$/;
-const POR_TANDA = 250;
+// Records read at a time between looks at the clock. More than the index sorts in place one by one,
+// so a build sorts once, at its end.
+const POR_TANDA = 100;
 
 const index = new HistorySearch<Movement>({
   id: (m) => String(m.id),
