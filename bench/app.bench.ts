@@ -383,7 +383,8 @@ const server = await startTestServer({ staticDir: DIST });
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
 try {
   const user = await seededUser(server, MOVEMENTS, MONTHS, 'app');
-  for (const rate of RATES) {
+  // BENCH_ONLY=taps runs only the figures of the taps that change the ledger, for a quick reading.
+  for (const rate of process.env.BENCH_ONLY === 'taps' ? [] : RATES) {
     await start(browser, server, user.cookies, rate);
     await onScreen(browser, server, user, rate);
   }
@@ -392,6 +393,7 @@ try {
       url: server.url,
       median,
       waitForFirstRow,
+      click: async (page, target) => (await timedClick(page, target)).ms,
       seed: async (count, months, tag) => {
         const seeded = await seededUser(server, count, months, tag);
         return { uid: seeded.uid, context: await newContext(browser, seeded.cookies) };

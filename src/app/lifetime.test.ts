@@ -6,6 +6,7 @@ import { customConfirm } from '../ui/dialogs.ts';
 import { olvidarUsuario, poseedoresRegistrados } from '../ledger/lifetime.ts';
 import { sesion, state, view } from '../ledger/state.ts';
 import { runOperation } from '../ui/operations.ts';
+import { findInHistory } from '../views/history.ts';
 import { deshacerBorrado, toastDeshacer } from '../views/undo.ts';
 import { auth } from '../platform/auth.ts';
 import { setClock } from '../platform/clock.ts';
@@ -129,6 +130,11 @@ const POSEEDORES: Record<
   entrada: {
     llenar: () => openEntry('gasto'),
     vacio: () => document.getElementById('entryModal')?.hidden === true,
+  },
+  // Built from the read while idle; a search finishes it at once.
+  historial: {
+    llenar: () => undefined,
+    vacio: () => findInHistory('salario', 5).length === 0,
   },
   seleccion: {
     llenar: () => enterSelectMode('1'),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { byMonth, HistorySearch } from './history-search.ts';
+import { byMonth, HistorySearch, normalize } from './history-search.ts';
 
 interface Rec {
   id: number;
@@ -81,5 +81,19 @@ describe('the search over the whole history', () => {
       ['2025-12', [4]],
       ['2023-01', [1]],
     ]);
+  });
+});
+
+describe('normalize', () => {
+  it.each([
+    ['Café', 'cafe'],
+    ['CAFÉ', 'cafe'],
+    ['Educación', 'educacion'],
+    ['Ñame pingüino', 'name pinguino'],
+    // Precomposed and decomposed forms meet.
+    ['cafe\u0301', 'cafe'],
+    ['−1,250.00', '−1,250.00'],
+  ])('%j → %j', (texto, fuera) => {
+    expect(normalize(texto)).toBe(fuera);
   });
 });

@@ -126,6 +126,11 @@ export class HistorySearch<R> {
     return found.slice(0, limit).map((e) => ({ record: e.record, month: e.month }));
   }
 
+  /** Orders the records now (a slice of idle time), so the first search after a build does not. */
+  prepare(): void {
+    this.order();
+  }
+
   private order(): Entry<R>[] {
     if (!this.ordered) this.ordered = [...this.byId.values()].sort(compareNewestFirst);
     return this.ordered;
