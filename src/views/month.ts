@@ -15,6 +15,7 @@ import {
 import { setThemeColor } from '../platform/device.ts';
 import { arcos } from './arcs.ts';
 import { renderAvatar } from '../ui/avatar.ts';
+import { writeLabelled } from '../ui/own-text.ts';
 import { setFigure, setHeroTitle, type Hero } from '../ui/hero.ts';
 import { callouts, runAfterRender, type Dibujo } from '../ui/callouts.ts';
 import type { Parts } from '../ui/feature.ts';
@@ -60,7 +61,7 @@ const MARCADO = `
       <svg class="arcos" viewBox="0 0 64 64" fill="none" stroke-width="4" stroke-linecap="round" aria-hidden="true">
         ${arco('arcoIngreso', 'arco-ingreso', 155)}${arco('arcoGasto', 'arco-gasto', 275)}${arco('arcoAhorro', 'arco-ahorro', 35)}
       </svg>
-      <span class="avatar" id="avatarIni">U</span>
+      <span class="avatar" id="avatarIni" translate="no">U</span>
     </button>
     <div class="barra-alertas" id="barraAlertas"></div>
   </header>
@@ -216,7 +217,7 @@ function fila(m: Movement): HTMLElement {
   f.setAttribute('data-id', String(m.id));
   f.className = `fila ${gasto ? 'es-gasto' : 'es-ingreso'}`;
   if (icono) icono.className = `fila-icono ${claseIcono(iconoMovimiento(m.category, m.type))}`;
-  if (titulo) titulo.textContent = m.desc ? `${m.category} · ${m.desc}` : m.category;
+  if (titulo) writeLabelled(titulo, m.category, m.desc);
   if (fecha) fecha.textContent = fechaHora(m);
   if (monto) monto.textContent = `${gasto ? '−' : '+'}${cifra(m.amount)}`;
   return f;
