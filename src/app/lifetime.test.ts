@@ -141,6 +141,11 @@ const POSEEDORES: Record<
       document.getElementById('pagosModal')?.hidden === true &&
       (document.getElementById('pagoNombre') as HTMLInputElement).value === '',
   },
+  tutorial: {
+    llenar: () => runOperation('verTutorial'),
+    vacio: () =>
+      document.getElementById('tutOverlay')?.hidden === true && !document.body.classList.contains('tut-activo'),
+  },
   salario: {
     llenar: () => runOperation('abrirSalario'),
     vacio: () => document.getElementById('salarioModal')?.hidden === true,
