@@ -5,6 +5,7 @@ import { registerOperations } from '../ui/operations.ts';
 import { acciones, mountTutorial, terminarTutorial } from './tutorial.ts';
 
 const calls: string[] = [];
+const scroll = vi.fn();
 const record = (name: string) => (arg?: string) => void calls.push(arg ? `${name} ${arg}` : name);
 
 beforeAll(() => {
@@ -25,7 +26,7 @@ beforeAll(() => {
     '<section id="hero"></section><nav id="heroTabs"></nav><div class="hero-acciones"></div><div id="metaCaja"></div>' +
     '<span id="avatarIni"></span><div id="menuPerfil"></div><div id="salarioModal"><div class="modal-hoja"></div></div>' +
     '<div id="pagosModal"><div class="modal-hoja"></div></div><section id="tarjetaLista"></section>';
-  Element.prototype.scrollIntoView = vi.fn();
+  Element.prototype.scrollIntoView = scroll;
   mountTutorial(document.body);
 });
 
@@ -114,10 +115,10 @@ describe('the guided tour', () => {
     click('tutSiguiente');
     vi.advanceTimersByTime(100);
     click('tutOmitir');
-    const scrolls = vi.mocked(Element.prototype.scrollIntoView).mock.calls.length;
+    const scrolls = scroll.mock.calls.length;
     vi.advanceTimersByTime(1000);
     expect([ring.left, ring.top]).toEqual(['12px', '92px']);
-    expect(vi.mocked(Element.prototype.scrollIntoView).mock.calls.length).toBe(scrolls);
+    expect(scroll.mock.calls.length).toBe(scrolls);
     expect(el('tutOverlay').classList.contains('con-foco')).toBe(false);
   });
 });
