@@ -144,7 +144,8 @@ const POSEEDORES: Record<
   tutorial: {
     llenar: () => runOperation('verTutorial'),
     vacio: () =>
-      document.getElementById('tutOverlay')?.hidden === true && !document.body.classList.contains('tut-activo'),
+      document.getElementById('tutOverlay')?.hidden === true &&
+      !document.body.classList.contains('tut-activo'),
   },
   salario: {
     llenar: () => runOperation('abrirSalario'),
