@@ -81,7 +81,8 @@ const options = (current: string): string =>
 export const languagePane: Pane = {
   name: 'language',
   place: 'more',
-  title: 'Idioma',
+  // Bilingual, so that whoever landed in a language they cannot read still finds the way back.
+  title: 'Idioma / Language',
   icon: ic('brujula'),
   control: `<select id="selIdioma" data-accion="elegirIdioma" aria-label="Idioma / Language" translate="no">${options(runLanguage())}</select>`,
 };
