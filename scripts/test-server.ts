@@ -22,6 +22,8 @@ export interface TestServerOptions {
   smtpUrl?: string;
   staticDir?: string;
   env?: Record<string, string>;
+  /** The name the server is reached by; browsers allow passkeys on `localhost`, never on an IP address. */
+  publicHost?: string;
 }
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -55,7 +57,7 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
 
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
+  const url = `http://${opts.publicHost ?? '127.0.0.1'}:${port}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'tallybird-e2e-'));
   const env: Record<string, string> = {
     ...(process.env as Record<string, string>),

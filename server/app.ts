@@ -19,6 +19,7 @@ import { checkOrigin } from './http/origin.ts';
 import { addSecurityHeaders } from './http/security-headers.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { createOutbox } from './mail/outbox.ts';
+import { passkeyRoutes } from './passkeys/routes.ts';
 import type { Settings } from './settings.ts';
 import { mountStandins } from './standins/index.ts';
 import { staticFiles } from './static.ts';
@@ -121,7 +122,8 @@ export async function buildServer(
   await concern('/api/auth/google', (scope) => googleRoutes(scope, ctx, google));
   await concern('/auth', popupScriptRoute);
   await concern('/api/documents', documentRoutes);
-  if (settings.standins) await mountStandins(app, settings);
+  await concern('/api/passkeys', passkeyRoutes);
+  if (settings.standins) await mountStandins(app, settings, store);
   await staticFiles(app, settings.staticDir);
   return app;
 }

@@ -11,11 +11,20 @@ describe('readSettings', () => {
       standins: true,
       smtpUrl: null,
       bodyLimit: 8 * 1024 * 1024,
-      publicUrl: 'http://127.0.0.1:8080',
-      googleIssuer: 'http://127.0.0.1:8080/standins/google',
+      publicUrl: 'http://localhost:8080',
+      googleIssuer: 'http://localhost:8080/standins/google',
       secureCookies: false,
     });
     expect(s.googleClientSecret).not.toBe('');
+  });
+
+  // Browsers refuse passkeys on an IP address, so a machine's own address is named by its name.
+  it.each([
+    ['127.0.0.1', 'http://localhost:8080'],
+    ['::1', 'http://localhost:8080'],
+    ['127.0.0.2', 'http://127.0.0.2:8080'],
+  ])('names the server on %s by %s', (host, publicUrl) => {
+    expect(readSettings({ TALLYBIRD_HOST: host }).publicUrl).toBe(publicUrl);
   });
 
   const realGoogle = {

@@ -128,7 +128,8 @@ function url(env: Env, name: string, protocols: string[]): string | undefined {
 }
 
 function hostForUrl(host: string): string {
-  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  // Browsers refuse passkeys on an IP address; the loopback forms stay accepted as our own origins.
+  if (['0.0.0.0', '::', '127.0.0.1', '::1'].includes(host)) return 'localhost';
   return host.includes(':') ? `[${host}]` : host;
 }
 

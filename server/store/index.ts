@@ -4,12 +4,22 @@ import { openPostgresStore } from './postgres/index.ts';
 import { openSqliteStore } from './sqlite/index.ts';
 import type { Store } from './store.ts';
 
-export type { Account, AccountChanges, MergeOutcome, SignedIn, Store, StoredDocument } from './store.ts';
+export type {
+  Account,
+  AccountChanges,
+  ChallengePurpose,
+  MergeOutcome,
+  Passkey,
+  SignedIn,
+  Store,
+  StoredDocument,
+} from './store.ts';
 export {
   documentBytes,
   DocumentTooLargeError,
   documentJson,
   EmailTakenError,
+  PasskeyTakenError,
   StoreUnavailableError,
 } from './store.ts';
 export { SchemaTooNewError } from './migrations.ts';

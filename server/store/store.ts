@@ -143,6 +143,110 @@ export interface DocumentRepository {
   remove(uid: string): Promise<void>;
 }
 
+/** A passkey registered for an account: the credential's id and public key, both base64url. */
+export interface Passkey {
+  id: string;
+  uid: string;
+  publicKey: string;
+  /** The authenticator's signature counter as last seen; 0 for authenticators that keep none. */
+  counter: number;
+  transports: string[];
+  createdAt: number;
+  lastUsedAt: number | null;
+}
+
+export type ChallengePurpose = 'register' | 'signin';
+
+export class PasskeyTakenError extends Error {
+  constructor() {
+    super('credential already registered');
+  }
+}
+
+export interface PasskeyRepository {
+  /** Throws PasskeyTakenError when the credential is registered already (to anyone). */
+  add(passkey: Passkey): Promise<void>;
+  byId(id: string): Promise<Passkey | null>;
+  listOf(uid: string): Promise<Passkey[]>;
+  /**
+   * Takes a sign-in's counter only when it moved forward (or the authenticator keeps none, 0 then and
+   * now); false otherwise, so that a copied credential's replay never counts, even when two race.
+   */
+  recordUse(id: string, counter: number, at: number): Promise<boolean>;
+  /** Only the owner's own; false when there was none. */
+  remove(uid: string, id: string): Promise<boolean>;
+  /** Keeps a challenge the server gave out (and drops expired ones); `uid` is the registering account. */
+  holdChallenge(
+    challenge: string,
+    purpose: ChallengePurpose,
+    uid: string | null,
+    now: number,
+    expiresAt: number,
+  ): Promise<void>;
+  /** The challenge works once: answers its account (null for a sign-in) and forgets it; null when unknown or late. */
+  takeChallenge(
+    challenge: string,
+    purpose: ChallengePurpose,
+    now: number,
+  ): Promise<{ uid: string | null } | null>;
+}
+
+/** A file the Drive stand-in keeps for one account; its content is read apart. */
+export interface StandinDriveFile {
+  id: string;
+  account: string;
+  name: string;
+  mimeType: string;
+  modifiedTime: number;
+}
+
+/** The stand-in's files table's row shape (without the content), the same in both databases. */
+export interface StandinFileRow {
+  id: string;
+  account: string;
+  name: string;
+  mime_type: string;
+  modified_time: number;
+}
+
+export const STANDIN_FILE_COLUMNS = 'id, account, name, mime_type, modified_time';
+
+export const toStandinFile = (r: StandinFileRow): StandinDriveFile => ({
+  id: r.id,
+  account: r.account,
+  name: r.name,
+  mimeType: r.mime_type,
+  modifiedTime: r.modified_time,
+});
+
+export interface StandinDriveRepository {
+  create(file: StandinDriveFile, content: Buffer): Promise<void>;
+  /** The account's files not trashed, of this name (any when null), newest first, at most `limit`. */
+  search(account: string, name: string | null, limit: number): Promise<StandinDriveFile[]>;
+  /** The account's file with its content; null when the account has no such file. */
+  open(account: string, id: string): Promise<{ file: StandinDriveFile; content: Buffer } | null>;
+  remove(account: string, id: string): Promise<boolean>;
+}
+
+export interface StandinCalendar {
+  id: string;
+  summary: string;
+  description: string;
+  timeZone: string;
+}
+
+/** Calendars and events the Calendar stand-in keeps per account; an event is its JSON text. */
+export interface StandinCalendarRepository {
+  /** The account's calendars in the order they were made. */
+  calendars(account: string): Promise<StandinCalendar[]>;
+  createCalendar(account: string, calendar: StandinCalendar, at: number): Promise<void>;
+  hasCalendar(account: string, calendarId: string): Promise<boolean>;
+  putEvent(account: string, calendarId: string, eventId: string, json: string): Promise<void>;
+  event(account: string, calendarId: string, eventId: string): Promise<string | null>;
+  events(account: string, calendarId: string): Promise<{ id: string; json: string }[]>;
+  removeEvent(account: string, calendarId: string, eventId: string): Promise<boolean>;
+}
+
 /** Everything the server keeps, one repository per concern over one database. */
 export interface Store {
   accounts: AccountRepository;
@@ -150,6 +254,9 @@ export interface Store {
   resetTokens: ResetTokenRepository;
   signInFailures: SignInFailureRepository;
   documents: DocumentRepository;
+  passkeys: PasskeyRepository;
+  standinDrive: StandinDriveRepository;
+  standinCalendar: StandinCalendarRepository;
   close(): Promise<void>;
 }
 
@@ -288,3 +395,24 @@ export function accountAssignments(changes: AccountChanges): [column: string, va
 
 /** Expired reset tokens and old sign-in failures are pruned a day after they stop mattering. */
 export const DAY = 24 * 60 * 60 * 1000;
+
+/** The passkeys table's row shape, the same in both databases. */
+export interface PasskeyRow {
+  id: string;
+  uid: string;
+  public_key: string;
+  counter: number;
+  transports: string;
+  created_at: number;
+  last_used_at: number | null;
+}
+
+export const toPasskey = (r: PasskeyRow): Passkey => ({
+  id: r.id,
+  uid: r.uid,
+  publicKey: r.public_key,
+  counter: r.counter,
+  transports: JSON.parse(r.transports) as string[],
+  createdAt: r.created_at,
+  lastUsedAt: r.last_used_at,
+});

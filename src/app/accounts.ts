@@ -5,6 +5,7 @@ import { auth, GoogleProvider } from '../platform/auth.ts';
 import { bridgeOp } from '../platform/bridge.ts';
 import { openTab } from '../platform/device.ts';
 import { settings } from '../platform/settings.ts';
+import { BODY } from '../ui/body-classes.ts';
 import { errorLabel } from './signin-rules.ts';
 import { entrarGoogleWeb, proveedorGoogle, salirDelServicio } from './signin.ts';
 
@@ -24,10 +25,10 @@ export async function cerrarSesion(): Promise<void> {
   );
   if (!si) return;
   closeSettings();
-  document.body.classList.add('saliendo');
+  document.body.classList.add(BODY.signingOut);
   await esperar(SALIDA);
   await salirDelServicio('salida');
-  setTimeout(() => document.body.classList.remove('saliendo'), TRAS_SALIDA);
+  setTimeout(() => document.body.classList.remove(BODY.signingOut), TRAS_SALIDA);
 }
 
 export async function cambiarCuenta(): Promise<void> {

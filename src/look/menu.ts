@@ -3,6 +3,7 @@ import { state } from '../ledger/state.ts';
 import { renderAvatar } from '../ui/avatar.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import { panes, type Pane } from '../ui/panes.ts';
+import { BODY } from '../ui/body-classes.ts';
 import './menu.css';
 
 const MARCADO = `
@@ -98,12 +99,12 @@ export function openSettings(): void {
   ponerMasOpciones(false);
   soltarTamano();
   el('menuPerfil')?.classList.add('abierto');
-  document.body.classList.add('menu-abierto');
+  document.body.classList.add(BODY.menuOpen);
 }
 
 export function closeSettings(): void {
   el('menuPerfil')?.classList.remove('abierto');
-  document.body.classList.remove('menu-abierto');
+  document.body.classList.remove(BODY.menuOpen);
   ponerMasOpciones(false);
   soltarTamano();
 }
