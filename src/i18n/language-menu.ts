@@ -34,7 +34,7 @@ export function mountSignInLanguage(screen: HTMLElement): void {
     `<button type="button" id="btnIdioma" class="btn-idioma" data-accion="alternarIdiomas" data-solo-web ` +
       `aria-label="Idioma / Language" aria-expanded="false" aria-controls="menuIdiomas" translate="no">${current.flag}</button>` +
       `<div id="menuIdiomas" class="menu-idiomas" data-solo-web hidden>${entries(current.code)}</div>` +
-      `<div id="banderaPais" class="bandera-pais" data-solo-web role="img" hidden></div>`,
+      `<div id="banderaPais" class="bandera-pais" data-solo-web role="img"></div>`,
   );
   void showCountryFlag();
 }
@@ -51,7 +51,8 @@ async function showCountryFlag(): Promise<void> {
   el.textContent = found.flag;
   el.title = found.title;
   el.setAttribute('aria-label', found.title);
-  el.hidden = false;
+  // Shown by a class, not by clearing `hidden`: where the phone app hides the web-only controls, it stays hidden.
+  el.classList.add('con-pais');
 }
 
 function toggleMenu(): void {
