@@ -142,7 +142,10 @@ const POSEEDORES: Record<
       (document.getElementById('pagoNombre') as HTMLInputElement).value === '',
   },
   tutorial: {
-    llenar: () => runOperation('verTutorial'),
+    llenar: async () => {
+      runOperation('verTutorial');
+      await vi.waitFor(() => expect(document.getElementById('tutOverlay')?.hidden).toBe(false));
+    },
     vacio: () =>
       document.getElementById('tutOverlay')?.hidden === true &&
       !document.body.classList.contains('tut-activo'),

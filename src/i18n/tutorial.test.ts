@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { state } from '../ledger/state.ts';
 import { registerOperations } from '../ui/operations.ts';
-import { acciones, mountTutorial, terminarTutorial } from './tutorial.ts';
+import { mountTutorial, terminarTutorial, verTutorial } from './tutorial.ts';
 
 const calls: string[] = [];
 const scroll = vi.fn();
@@ -47,8 +47,8 @@ function at(selector: string, left: number, top: number, width: number, height: 
 describe('the guided tour', () => {
   it('walks ten steps, running each step’s operations, and ends on the income tab with the tour seen', () => {
     state.tutorialVisto = false;
-    acciones.verTutorial();
-    expect(calls).toEqual(['closeSettings']);
+    verTutorial();
+    expect(calls).toEqual([]);
     const shown: [string, string, number][] = [];
     for (let i = 0; i < 10; i++) {
       const dots = [...el('tutPuntos').children].map((d) => d.classList.contains('actual'));
@@ -63,7 +63,7 @@ describe('the guided tour', () => {
     expect(shown[0]?.[0]).toBe('Tu balance total');
     expect(shown[9]).toEqual(['Tu lista de movimientos', '¡Empezar!', 9]);
     expect(shown.slice(0, 9).every(([, next]) => next === 'Siguiente')).toBe(true);
-    expect(calls.slice(1)).toEqual([
+    expect(calls).toEqual([
       'setTab ahorro',
       'setTab ingreso',
       'openSettings',
@@ -83,7 +83,7 @@ describe('the guided tour', () => {
   });
 
   it('"Omitir" on a panel step closes it and returns to the income tab', () => {
-    acciones.verTutorial();
+    verTutorial();
     for (let i = 0; i < 7; i++) click('tutSiguiente');
     calls.length = 0;
     click('tutOmitir');
@@ -94,7 +94,7 @@ describe('the guided tour', () => {
   it('keeps its taps from the screen beneath, so the menu it opened is not closed as "tapped outside"', () => {
     const outside = vi.fn();
     document.addEventListener('click', outside);
-    acciones.verTutorial();
+    verTutorial();
     for (let i = 0; i < 6; i++) click('tutSiguiente');
     el('tutOverlay').click();
     document.removeEventListener('click', outside);
@@ -105,7 +105,7 @@ describe('the guided tour', () => {
     vi.useFakeTimers();
     at('#hero', 2, 300, 400, 120);
     at('#heroTabs', 20, 100, 200, 40);
-    acciones.verTutorial();
+    verTutorial();
     vi.advanceTimersByTime(100);
     click('tutSiguiente');
     vi.advanceTimersByTime(1000);

@@ -207,10 +207,3 @@ export function mountTutorial(root: HTMLElement): void {
     });
   }
 }
-
-export const acciones = {
-  verTutorial: () => {
-    runOperation('closeSettings');
-    verTutorial();
-  },
-};
