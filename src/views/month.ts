@@ -1,4 +1,5 @@
 import { claseIcono, ic, iconoMovimiento } from '../i18n/icons.ts';
+import { traducirTexto } from '../i18n/translation.ts';
 import { fechaHora, nombreMes, sumarMes } from '../ledger/dates.ts';
 import { toast } from '../ui/dialogs.ts';
 import { SIN_DATOS } from '../ledger/outcome.ts';
@@ -204,8 +205,9 @@ function fila(m: Movement): HTMLElement {
   f.setAttribute('data-id', String(m.id));
   f.className = `fila ${gasto ? 'es-gasto' : 'es-ingreso'}`;
   if (icono) icono.className = `fila-icono ${claseIcono(iconoMovimiento(m.category, m.type))}`;
-  if (titulo) writeLabelled(titulo, m.category, m.desc);
-  if (fecha) fecha.textContent = fechaHora(m);
+  // Translated as drawn, so that the watcher finds nothing to rewrite and the list is laid out once.
+  if (titulo) writeLabelled(titulo, traducirTexto(m.category), m.desc);
+  if (fecha) fecha.textContent = traducirTexto(fechaHora(m));
   if (monto) monto.textContent = `${gasto ? '−' : '+'}${cifra(m.amount)}`;
   return f;
 }
