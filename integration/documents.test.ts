@@ -11,7 +11,7 @@ import {
   switchable,
   type RunningServer,
   type TestUser,
-} from './harness.ts';
+} from '../testing/harness.ts';
 
 let server: RunningServer;
 let ana: TestUser;
