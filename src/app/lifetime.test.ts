@@ -149,6 +149,15 @@ const POSEEDORES: Record<
       document.getElementById('pagosModal')?.hidden === true &&
       (document.getElementById('pagoNombre') as HTMLInputElement).value === '',
   },
+  tutorial: {
+    llenar: async () => {
+      runOperation('verTutorial');
+      await vi.waitFor(() => expect(document.getElementById('tutOverlay')?.hidden).toBe(false));
+    },
+    vacio: () =>
+      document.getElementById('tutOverlay')?.hidden === true &&
+      !document.body.classList.contains('tut-activo'),
+  },
   salario: {
     llenar: () => runOperation('abrirSalario'),
     vacio: () => document.getElementById('salarioModal')?.hidden === true,

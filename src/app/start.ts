@@ -1,5 +1,6 @@
 // The start-up steps, each small; main.ts runs them in order.
 import { ic, pintarIconos, prepararIconos } from '../i18n/icons.ts';
+import { i18n } from '../i18n/index.ts';
 import { guardarFcmToken, usarDocumentos } from '../ledger/cloud.ts';
 import { LISTAS_REGISTROS } from '../ledger/document.ts';
 import { refrescarFactor } from '../ledger/money.ts';
@@ -26,7 +27,7 @@ import { errorLabel, storageUsable } from './signin-rules.ts';
 import { alCambiarSesion, isInAppBrowser, mostrarAviso, quitarCargandoGoogle } from './signin.ts';
 
 /** The features, in the order they are mounted and their call-outs run; adding one is one line here. */
-export const FEATURES: readonly Feature[] = [messages, views, recurring, look, session];
+export const FEATURES: readonly Feature[] = [messages, views, recurring, look, i18n, session];
 
 const ABANDONO_CARGA = 15_000;
 

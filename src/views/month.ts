@@ -1,4 +1,5 @@
 import { claseIcono, ic, iconoMovimiento } from '../i18n/icons.ts';
+import { traducirTexto } from '../i18n/translation.ts';
 import { fechaHora, nombreMes, sumarMes } from '../ledger/dates.ts';
 import { toast } from '../ui/dialogs.ts';
 import { SIN_DATOS } from '../ledger/outcome.ts';
@@ -17,6 +18,7 @@ import { LEVEL_CLASS, VIEW_CLASS } from '../ui/body-classes.ts';
 import { token, tokenColor } from '../ui/tokens.ts';
 import { arcos } from './arcs.ts';
 import { renderAvatar } from '../ui/avatar.ts';
+import { writeLabelled } from '../ui/own-text.ts';
 import { setFigure, setHeroTitle, type Hero } from '../ui/hero.ts';
 import { callouts, runAfterRender, type Dibujo } from '../ui/callouts.ts';
 import type { Parts } from '../ui/feature.ts';
@@ -47,7 +49,7 @@ const MARCADO = `
       <svg class="arcos" viewBox="0 0 64 64" fill="none" stroke-width="4" stroke-linecap="round" aria-hidden="true">
         ${arco('arcoIngreso', 'arco-ingreso', 155)}${arco('arcoGasto', 'arco-gasto', 275)}${arco('arcoAhorro', 'arco-ahorro', 35)}
       </svg>
-      <span class="avatar" id="avatarIni">U</span>
+      <span class="avatar" id="avatarIni" translate="no">U</span>
     </button>
     <div class="barra-alertas" id="barraAlertas"></div>
   </header>
@@ -204,8 +206,9 @@ function fila(m: Movement): HTMLElement {
   f.setAttribute('data-id', String(m.id));
   f.className = `fila ${gasto ? 'es-gasto' : 'es-ingreso'}`;
   if (icono) icono.className = `fila-icono ${claseIcono(iconoMovimiento(m.category, m.type))}`;
-  if (titulo) titulo.textContent = m.desc ? `${m.category} · ${m.desc}` : m.category;
-  if (fecha) fecha.textContent = fechaHora(m);
+  // Translated as drawn, so that the watcher finds nothing to rewrite and the list is laid out once.
+  if (titulo) writeLabelled(titulo, traducirTexto(m.category), m.desc);
+  if (fecha) fecha.textContent = traducirTexto(fechaHora(m));
   if (monto) monto.textContent = `${gasto ? '−' : '+'}${cifra(m.amount)}`;
   return f;
 }
