@@ -2,6 +2,7 @@
 import { ic } from '../i18n/icons.ts';
 import { cambiar } from '../ledger/change.ts';
 import { customConfirm, toast } from '../ui/dialogs.ts';
+import { holdFocus, releaseFocus } from '../ui/focus.ts';
 import { money } from '../ledger/money.ts';
 import { leerMonto } from '../ledger/movements.ts';
 import { state } from '../ledger/state.ts';
@@ -99,10 +100,13 @@ export function abrirPagos(): void {
   if (!hoja) return;
   renderListaPagos();
   hoja.hidden = false;
+  holdFocus(hoja, cerrarPagosModal);
 }
 
 export function cerrarPagosModal(): void {
-  if (hoja) hoja.hidden = true;
+  if (!hoja) return;
+  hoja.hidden = true;
+  releaseFocus(hoja);
 }
 
 function indice(id: string): number {

@@ -2,6 +2,7 @@
 import { ic } from '../i18n/icons.ts';
 import { cambiar } from '../ledger/change.ts';
 import { toast } from '../ui/dialogs.ts';
+import { holdFocus, releaseFocus } from '../ui/focus.ts';
 import { money } from '../ledger/money.ts';
 import { leerMonto } from '../ledger/movements.ts';
 import { state } from '../ledger/state.ts';
@@ -60,10 +61,13 @@ export function abrirSalario(): void {
   const fila = h.querySelector<HTMLElement>('#filaQuitarSalario');
   if (fila) fila.hidden = !s;
   h.hidden = false;
+  holdFocus(h, cerrarSalario);
 }
 
 export function cerrarSalario(): void {
-  if (hoja) hoja.hidden = true;
+  if (!hoja) return;
+  hoja.hidden = true;
+  releaseFocus(hoja);
 }
 
 export async function guardarSalario(): Promise<void> {

@@ -4,6 +4,7 @@ import { ic } from '../i18n/icons.ts';
 import { cambiar } from '../ledger/change.ts';
 import { todayStr } from '../ledger/dates.ts';
 import { customConfirm, toast } from '../ui/dialogs.ts';
+import { holdFocus, releaseFocus } from '../ui/focus.ts';
 import {
   CATS,
   cortarTexto,
@@ -134,6 +135,7 @@ function abrir(ff: Formulario): void {
   abierto = true;
   ff.modal.hidden = false;
   document.body.classList.add('sin-desplazar');
+  holdFocus(ff.modal, closeEntry);
 }
 
 /** Opens the form: with `id` to edit that movement (nothing happens when it is gone), else a new one. */
@@ -184,6 +186,7 @@ export function closeEntry(): void {
   if (!ff) return;
   ff.modal.hidden = true;
   document.body.classList.remove('sin-desplazar');
+  releaseFocus(ff.modal);
   devolver(ff);
 }
 

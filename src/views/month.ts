@@ -86,9 +86,9 @@ const MARCADO = `
   <section class="tarjeta-lista" id="tarjetaLista">
     <div class="lista-cabecera">
       <span class="lista-anio" id="listaAnio"></span>
-      <div class="periodo" id="btnCalendario" role="button" tabindex="0" aria-labelledby="calTexto" data-accion="abrirCalendario">
+      <div class="periodo" id="btnCalendario" data-accion="abrirCalendario">
         <button type="button" class="periodo-flecha" data-accion="changeMonth" data-arg="-1" aria-label="Mes anterior">‹</button>
-        <span id="calTexto"></span>
+        <span id="calTexto" role="button" tabindex="0" aria-haspopup="dialog" data-accion="abrirCalendario"></span>
         <button type="button" class="periodo-flecha" data-accion="changeMonth" data-arg="1" aria-label="Mes siguiente">›</button>
       </div>
     </div>
