@@ -75,6 +75,19 @@ export function holdFocus(el: HTMLElement, close: () => void): void {
   if (!(active instanceof Node && el.contains(active))) focusables(el)[0]?.focus();
 }
 
+// A redraw may have replaced the opener (a list row, a year card) by the same control drawn again.
+function drawnAgain(opener: HTMLElement): HTMLElement | null {
+  if (opener.isConnected) return opener;
+  const doc = opener.ownerDocument;
+  const { id, accion, arg } = opener.dataset;
+  const q = (s: string) => doc.querySelector<HTMLElement>(s);
+  if (opener.id) return doc.getElementById(opener.id);
+  if (id !== undefined) return q(`[data-id="${CSS.escape(id)}"]`);
+  if (accion !== undefined && arg !== undefined)
+    return q(`[data-accion="${CSS.escape(accion)}"][data-arg="${CSS.escape(arg)}"]`);
+  return null;
+}
+
 /** Ends the hold on `el`; the focus goes back to its opener when it was inside or got lost. */
 export function releaseFocus(el: HTMLElement): void {
   const i = layers.findIndex((l) => l.el === el);
@@ -83,6 +96,6 @@ export function releaseFocus(el: HTMLElement): void {
   const doc = el.ownerDocument;
   const active = doc.activeElement;
   const lost = !active || active === doc.body || el.contains(active);
-  const opener = layer?.opener;
-  if (lost && opener?.isConnected && shown(opener)) opener.focus();
+  const opener = layer?.opener ? drawnAgain(layer.opener) : null;
+  if (lost && opener && shown(opener)) opener.focus();
 }

@@ -19,6 +19,7 @@ import { setFigure, setHeroTitle, type Hero } from '../ui/hero.ts';
 import { callouts, runAfterRender, type Dibujo } from '../ui/callouts.ts';
 import type { Parts } from '../ui/feature.ts';
 import { runOperation } from '../ui/operations.ts';
+import { asList, asRow, levelWords, rowLabel } from './spoken.ts';
 import './month.css';
 
 const COLOR_NIVEL: Readonly<Record<Nivel, string>> = {
@@ -47,8 +48,10 @@ function arco(id: string, clase: string, giro: number): string {
 function tab(t: Tab, etiqueta: string, icono: string, cifraId: string | null): string {
   const cifra = cifraId ? `<span class="tab-cifra" id="${cifraId}">DOP 0.00</span>` : '';
   const id = `tab${t[0]?.toUpperCase() ?? ''}${t.slice(1)}`;
+  // The name is the tab's; its figure (and on the expense tab the spending level) is its description.
+  const descrita = cifraId ? ` aria-describedby="${cifraId}${t === 'gasto' ? ' nivelGastoTexto' : ''}"` : '';
   return (
-    `<button type="button" class="tab" id="${id}" role="tab" aria-selected="false" aria-label="${etiqueta}" ` +
+    `<button type="button" class="tab" id="${id}" role="tab" aria-selected="false" aria-label="${etiqueta}"${descrita} ` +
     `data-accion="setTab" data-arg="${t}">${ic(icono, 'tab-dibujo', 'trazo')}${cifra}</button>`
   );
 }
@@ -67,6 +70,7 @@ const MARCADO = `
   <div class="avisos-dock" id="avisosDock"></div>
   <nav class="tabs" id="heroTabs" role="tablist">
     ${tab('ingreso', 'Ingresos', 'dinero', 'incomeTotal')}${tab('gasto', 'Gastos', 'gasto', 'expenseTotal')}${tab('ahorro', 'Ahorros', 'cerdo', 'savingsTotal')}${tab('anio', 'Ingresos y gastos por año', 'calendario', null)}
+    <span id="nivelGastoTexto" hidden></span>
   </nav>
   <section class="hero" id="hero">
     <div class="hero-emblemas" aria-hidden="true"><div class="deriva-x"><div class="deriva-y">
@@ -108,6 +112,7 @@ interface Pantalla extends Hero {
   capIngreso: HTMLElement;
   capGasto: HTMLElement;
   capAhorro: HTMLElement;
+  nivelTexto: HTMLElement;
   arcos: Record<MonthTab, SVGElement>;
   avatar: HTMLElement;
 }
@@ -142,6 +147,7 @@ export function montarPantallaPrincipal(root: HTMLElement): Parts {
     capIngreso: b('incomeTotal'),
     capGasto: b('expenseTotal'),
     capAhorro: b('savingsTotal'),
+    nivelTexto: b('nivelGastoTexto'),
     arcos: {
       ingreso: b('arcoIngreso') as unknown as SVGElement,
       gasto: b('arcoGasto') as unknown as SVGElement,
@@ -169,6 +175,7 @@ function ponerArcos(pp: Pantalla, a: Record<MonthTab, string>): void {
 function borrarCifras(pp: Pantalla): void {
   for (const el of [pp.cifra, pp.pill, pp.capIngreso, pp.capGasto, pp.capAhorro]) el.textContent = '';
   pp.capGasto.style.color = '';
+  pp.nivelTexto.textContent = '';
   ponerArcos(pp, { ingreso: '0', gasto: '0', ahorro: '0' });
   ponerNivel(null);
 }
@@ -219,6 +226,15 @@ function fila(m: Movement): HTMLElement {
   if (titulo) titulo.textContent = m.desc ? `${m.category} · ${m.desc}` : m.category;
   if (fecha) fecha.textContent = fechaHora(m);
   if (monto) monto.textContent = `${gasto ? '−' : '+'}${cifra(m.amount)}`;
+  asRow(
+    f,
+    rowLabel(
+      gasto ? 'Gasto' : 'Ingreso',
+      money(m.amount),
+      titulo?.textContent ?? '',
+      fecha?.textContent ?? '',
+    ),
+  );
   return f;
 }
 
@@ -317,6 +333,7 @@ export function render(): void {
   const nivel = nivelGasto(c.ingresos, c.gastos);
   dibujo.nivel = nivel;
   pp.capGasto.style.color = COLOR_NIVEL[nivel];
+  pp.nivelTexto.textContent = levelWords(nivel);
   ponerNivel(enGasto ? nivel : null);
   dibujarFilas(pp, filtrarPorTab(c.mes, enGasto ? 'gasto' : 'ingreso'), enGasto);
   runAfterRender(dibujo);
@@ -333,6 +350,7 @@ function dibujarFilas(pp: Pantalla, filas: readonly Movement[], enGasto: boolean
   vigia?.disconnect();
   vigia = null;
   const lista = pp.lista;
+  asList(lista, filas.length > 0);
   if (filas.length === 0) {
     lista.replaceChildren(
       vacia(
@@ -380,6 +398,7 @@ export function renderListNotice(draw: (lista: HTMLElement) => void): void {
   if (!pp) return;
   vigia?.disconnect();
   vigia = null;
+  asList(pp.lista, false);
   draw(pp.lista);
 }
 

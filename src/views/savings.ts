@@ -7,6 +7,7 @@ import { state } from '../ledger/state.ts';
 import type { Dibujo } from '../ui/callouts.ts';
 import { ahorrosValidos, ordenar } from '../ledger/sums/index.ts';
 import { setFigure, setHeroTitle } from '../ui/hero.ts';
+import { asList, asRow, rowLabel } from './spoken.ts';
 import './savings.css';
 
 const MARCADO = `
@@ -74,6 +75,7 @@ function fila(r: ReturnType<typeof ahorrosValidos>[number]): HTMLElement {
   monto.className = 'fila-monto';
   monto.textContent = `${retiro ? '−' : '+'}${sinCodigo(money(r.amount))}`;
   f.append(icono, titulo, fecha, monto);
+  asRow(f, rowLabel(retiro ? 'Retiro' : 'Ahorro', money(r.amount), titulo.textContent, fecha.textContent));
   return f;
 }
 
@@ -81,6 +83,7 @@ function fila(r: ReturnType<typeof ahorrosValidos>[number]): HTMLElement {
 export function renderSavings(d: Dibujo): void {
   renderHero(d);
   const delMes = ordenar(ahorrosValidos(state.ahorros).filter((r) => r.date.startsWith(d.ym)));
+  asList(d.lista, delMes.length > 0);
   if (delMes.length === 0) {
     const caja = document.createElement('div');
     caja.className = 'lista-vacia';
