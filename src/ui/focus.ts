@@ -80,11 +80,17 @@ function drawnAgain(opener: HTMLElement): HTMLElement | null {
   if (opener.isConnected) return opener;
   const doc = opener.ownerDocument;
   const { id, accion, arg } = opener.dataset;
-  const q = (s: string) => doc.querySelector<HTMLElement>(s);
-  if (opener.id) return doc.getElementById(opener.id);
-  if (id !== undefined) return q(`[data-id="${CSS.escape(id)}"]`);
-  if (accion !== undefined && arg !== undefined)
-    return q(`[data-accion="${CSS.escape(accion)}"][data-arg="${CSS.escape(arg)}"]`);
+  const ways = [
+    opener.id && `#${CSS.escape(opener.id)}`,
+    id !== undefined && `[data-id="${CSS.escape(id)}"]`,
+    accion !== undefined &&
+      arg !== undefined &&
+      `[data-accion="${CSS.escape(accion)}"][data-arg="${CSS.escape(arg)}"]`,
+  ];
+  for (const way of ways) {
+    const found = way ? doc.querySelector<HTMLElement>(way) : null;
+    if (found) return found;
+  }
   return null;
 }
 
