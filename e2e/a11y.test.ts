@@ -2,12 +2,15 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, movement, openProfileMenu, openSignedIn, tab, test } from './fixtures.ts';
 
-// Today is 15 March 2026 in Santo Domingo. Expenses at 90 % of income: the level is red.
+// Today is 15 March 2026 in Santo Domingo. March's expenses are 90 % of its income: the level is red.
 const ledger = {
   movimientos: [
     movement('ingreso', 10000, '2026-03-01', 'Pago en efectivo', 'Sueldo'),
     movement('gasto', 9000, '2026-03-02', 'Comida', 'Súper'),
     movement('ingreso', 4000, '2025-05-05', 'Pago en efectivo'),
+    // February at 40 %: the middle level.
+    movement('ingreso', 1000, '2026-02-03', 'Pago en efectivo'),
+    movement('gasto', 400, '2026-02-04', 'Comida'),
   ],
   ahorros: [{ id: 1, created: 1, type: 'ahorro', amount: 100, desc: 'Viaje', date: '2026-03-02' }],
   metaAhorro: 1000,
@@ -47,6 +50,12 @@ async function everyScreen(
     await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
     await check(`tab ${name}`);
   }
+  await tab(page, 'Gastos').click();
+  await page.getByRole('button', { name: 'Mes anterior' }).click();
+  await expect(tab(page, 'Gastos')).toHaveAccessibleDescription(/^DOP 400\.00 Nivel de gasto medio/);
+  await check('expense tab, middle level');
+  await page.getByRole('button', { name: 'Mes siguiente' }).click();
+  await tab(page, 'Ingresos y gastos por año').click();
   await page.locator('.anio-tarjeta[data-anio="2025"]').click();
   await expect(page.locator('.anio-tarjeta[data-anio="2025"] .mes-fila')).toHaveCount(12);
   await check('year view, two years open');
@@ -62,6 +71,15 @@ async function everyScreen(
   await page.getByRole('button', { name: 'Buscar', exact: true }).click();
   await check('search');
   await page.getByRole('button', { name: 'Buscar', exact: true }).click();
+
+  // A long press on a row starts a selection, with its own bar.
+  await page.locator('[data-id]').first().hover();
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+  await expect(page.getByRole('button', { name: 'Eliminar selección' })).toBeVisible();
+  await check('selection');
+  await page.getByRole('button', { name: 'Salir de la selección' }).click();
 
   await page.getByRole('button', { name: '− Gasto' }).click();
   await expect(sheet(page, 'entryModal')).toBeVisible();
