@@ -333,6 +333,15 @@ test.describe('what a screen reader hears', () => {
     await expect(page.getByRole('list')).toHaveCount(0);
 
     await tab(page, 'Ingresos y gastos por año').click();
+    // A year card opens and closes by keyboard, and the focus stays on it though the list is drawn anew.
+    const year2025 = page.locator('.anio-tarjeta[data-anio="2025"]');
+    await tabTo(page, year2025);
+    await page.keyboard.press('Enter');
+    await expect(year2025.getByRole('listitem')).toHaveCount(12);
+    await expect(year2025).toBeFocused();
+    await page.keyboard.press(' ');
+    await expect(year2025.getByRole('listitem')).toHaveCount(0);
+    await expect(year2025).toBeFocused();
     const marzo = page.getByRole('listitem', { name: /^Marzo: / });
     await expect(marzo).toHaveAccessibleName(
       'Marzo: ingresos DOP 10,000.00, gastos DOP 9,000.00, ahorros DOP 100.00',

@@ -94,6 +94,14 @@ function drawnAgain(opener: HTMLElement): HTMLElement | null {
   return null;
 }
 
+/** After a tap on `el` redrew it, the focus goes to the control drawn in its place, if it got lost. */
+export function keepFocus(el: HTMLElement): void {
+  const doc = el.ownerDocument;
+  if (doc.activeElement && doc.activeElement !== doc.body) return;
+  const again = drawnAgain(el);
+  if (again && shown(again)) again.focus();
+}
+
 /** Ends the hold on `el`; the focus goes back to its opener when it was inside or got lost. */
 export function releaseFocus(el: HTMLElement): void {
   const i = layers.findIndex((l) => l.el === el);

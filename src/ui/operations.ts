@@ -1,5 +1,6 @@
 // Controls name their operation in markup (`data-accion`, argument in `data-arg`);
 // one delegated listener calls it, so the page needs no inline handlers.
+import { keepFocus } from './focus.ts';
 
 export type Operation = (arg?: string, ev?: Event) => unknown;
 export type Operations = Readonly<Record<string, Operation>>;
@@ -90,6 +91,7 @@ function alTeclear(ev: Event): void {
   } else if (rol === 'listitem' && el.tabIndex >= 0) {
     ev.preventDefault();
     el.click();
+    keepFocus(el);
   }
 }
 
