@@ -306,6 +306,30 @@ test.describe('keyboard', () => {
     await expect(menu).not.toHaveClass(/\babierto\b/);
     await expect(avatar).toBeFocused();
   });
+  for (const [row, id] of [
+    ['Gastos fijos', 'pagosModal'],
+    ['Salario', 'salarioModal'],
+  ] as const) {
+    test(`the ${row} sheet, opened from the menu by Enter, holds the focus until Escape`, async ({
+      page,
+      api,
+    }) => {
+      await openSignedIn(page, api, ledger);
+      await tabTo(page, page.getByRole('button', { name: 'Perfil' }));
+      await page.keyboard.press('Enter');
+      const opener = page.locator('#menuPerfil').getByRole('button', { name: row });
+      await tabTo(page, opener);
+      await page.keyboard.press('Enter');
+      await expect(sheet(page, id)).toBeVisible();
+      for (let i = 0; i < 12; i += 1) {
+        await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
+        expect(await focusInside(page, id), `after ${i + 1} presses`).toBe(true);
+      }
+      await page.keyboard.press('Escape');
+      await expect(sheet(page, id)).toBeHidden();
+      await expect(opener).toBeFocused();
+    });
+  }
 });
 
 test.describe('what a screen reader hears', () => {
