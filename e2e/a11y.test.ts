@@ -166,6 +166,26 @@ async function tabTo(page: Page, target: Locator, max = 40): Promise<void> {
 }
 
 test.describe('keyboard', () => {
+  test('the sign-in forms open and close by keyboard, the focus on the field or the button that led there', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const byMail = page.getByRole('button', { name: 'Entrar con correo' });
+    await tabTo(page, byMail);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#formCorreo').getByLabel('Correo electrónico')).toBeFocused();
+    const newAccount = page.getByRole('button', { name: 'Crear una cuenta' });
+    await tabTo(page, newAccount);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#formRegistro').getByLabel('Nombre')).toBeFocused();
+    await tabTo(page, page.locator('#formRegistro').getByRole('button', { name: '‹ Volver' }));
+    await page.keyboard.press('Enter');
+    await expect(newAccount).toBeFocused();
+    await tabTo(page, page.locator('#formCorreo').getByRole('button', { name: '‹ Volver' }));
+    await page.keyboard.press('Enter');
+    await expect(byMail).toBeFocused();
+  });
+
   test('every control of the main screen is reached by Tab, with a visible focus', async ({ page, api }) => {
     await openSignedIn(page, api, ledger);
     await tab(page, 'Gastos').click();
