@@ -14,7 +14,8 @@ const ledger = {
   ],
   ahorros: [{ id: 1, created: 1, type: 'ahorro', amount: 100, desc: 'Viaje', date: '2026-03-02' }],
   metaAhorro: 1000,
-  pagosRecurrentes: [{ id: 1, nombre: 'Luz', monto: 900, dia: 28 }],
+  // Due in two days: its notice opens with the app.
+  pagosRecurrentes: [{ id: 1, nombre: 'Luz', monto: 900, dia: 17 }],
 };
 
 /** Serious and critical findings on the page as it stands, one line each, so a failure lists them all. */
@@ -45,6 +46,9 @@ async function everyScreen(
   await check('new account');
 
   await openSignedIn(page, api, ledger);
+  await expect(page.getByText(/Luz/).first()).toBeVisible();
+  await check('due-payment notice');
+  await page.getByRole('button', { name: 'Pagos pendientes' }).click();
   for (const name of ['Ingresos', 'Gastos', 'Ahorros', 'Ingresos y gastos por año'] as const) {
     await tab(page, name).click();
     await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
@@ -275,7 +279,7 @@ test.describe('keyboard', () => {
     await expect(add).toBeFocused();
     await expect
       .poll(async () => ((await api.readDocument(user.uid)).data.movimientos as unknown[]).length)
-      .toBe(4);
+      .toBe(ledger.movimientos.length + 1);
 
     // The row of the new movement: Enter opens it, Escape closes it, the focus is on the row again.
     const row = page.getByRole('listitem', { name: /^Ingreso DOP 250\.00, / });
@@ -296,7 +300,7 @@ test.describe('keyboard', () => {
     await expect(row).toBeFocused();
     await expect
       .poll(async () => ((await api.readDocument(user.uid)).data.movimientos as unknown[]).length)
-      .toBe(4);
+      .toBe(ledger.movimientos.length + 1);
   });
 
   test('the profile menu: its "Más opciones" and back, Escape closes it onto the avatar', async ({
