@@ -36,6 +36,13 @@ module.exports = {
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
     { name: 'app-not-server', severity: 'error', from: { path: '^src/' }, to: { path: '^server/' } },
     { name: 'server-not-app', severity: 'error', from: { path: '^server/' }, to: { path: '^src/' } },
+    {
+      name: 'production-not-testing',
+      comment: 'what tests share is never part of the app or the server',
+      severity: 'error',
+      from: { path: '^(src|server)/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^testing/' },
+    },
     ...layerRules,
     {
       name: 'features-never-import-app',

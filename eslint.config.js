@@ -28,6 +28,8 @@ export default tseslint.config(
       ],
     },
   },
+  // The simulated phone host is plain JavaScript run in the page before the app.
+  { files: ['simulator/**/*.js'], ...tseslint.configs.disableTypeChecked },
   {
     files: ['src/**/*.ts'],
     ignores: ['src/platform/**'],

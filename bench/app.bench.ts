@@ -7,9 +7,9 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.ts';
-import { startTestServer } from '../scripts/test-server.ts';
+import { startTestServer } from '../testing/browser-server.ts';
 import { movementFigures } from './movements.ts';
-import type { TestServer } from '../scripts/test-server.ts';
+import type { TestServer } from '../testing/browser-server.ts';
 import {
   buildApp,
   median,

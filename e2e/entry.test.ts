@@ -110,7 +110,7 @@ test('amounts that are not above 0 or not finite are refused and the form stays 
   for (const amount of ['', '0', '-3', '1e400']) {
     await fill(page, { amount });
     await save(page);
-    await expect(toast(page, 'Pon un monto válido')).toBeVisible();
+    await expect(toast(page, 'Pon un monto válido, como 1,250.50')).toBeVisible();
     await expect(form(page)).toBeVisible();
   }
   await page.getByRole('button', { name: 'Cancelar' }).click();
@@ -119,25 +119,33 @@ test('amounts that are not above 0 or not finite are refused and the form stays 
   expect(await notas(page)).toEqual([]);
 });
 
-test('an amount typed with a decimal comma is read as such; one that could mean thousands is asked again', async ({
+test("the app's own figures and a decimal comma are read back; anything else says what is expected", async ({
   page,
   api,
 }) => {
   await openSignedIn(page, api);
   await page.getByRole('button', { name: '− Gasto' }).click();
   const amount = page.getByLabel('Monto (DOP)');
-  for (const typed of ['1.234,56', '1,234']) {
+  for (const [typed, message] of [
+    ['1.234,56', 'Pon un monto válido, como 1,250.50'],
+    ['0x10', 'Pon un monto válido, como 1,250.50'],
+    ['99999999999999999999', 'Pon un monto válido, de hasta 999,999,999.99'],
+  ]) {
     await amount.clear();
-    await amount.pressSequentially(typed);
+    await amount.pressSequentially(typed!);
     await save(page);
-    await expect(toast(page, 'Pon un monto válido')).toBeVisible();
+    await expect(toast(page, message!)).toBeVisible();
     await expect(form(page)).toBeVisible();
   }
   await amount.clear();
-  await amount.pressSequentially('12,50');
+  await amount.pressSequentially('1,250.50');
   await save(page);
   await expect(form(page)).toBeHidden();
-  await expect(tab(page, 'Gastos')).toContainText('DOP 12.50');
+  await page.getByRole('button', { name: '− Gasto' }).click();
+  await amount.pressSequentially('12,5');
+  await save(page);
+  await expect(form(page)).toBeHidden();
+  await expect(tab(page, 'Gastos')).toContainText('DOP 1,263.00');
 });
 
 test('a second Guardar while the first save is under way creates nothing more', async ({ page, api }) => {

@@ -9,6 +9,7 @@ import {
   tab,
   test,
 } from './fixtures.ts';
+import { contrastOf } from './contrast.ts';
 
 const HUGE = 999_999_999.99;
 const ledger = {
@@ -137,7 +138,7 @@ test.describe('the look on a narrow phone', () => {
     // A message is drawn on one line and leaves the form's buttons uncovered.
     await page.getByRole('button', { name: '− Gasto' }).click();
     await page.getByRole('button', { name: 'Guardar', exact: true }).click();
-    const message = page.getByText('Pon un monto válido', { exact: true });
+    const message = page.getByText('Pon un monto válido, como 1,250.50', { exact: true });
     await expect(message).toBeVisible();
     expect(await onOneLineInside(message)).toBe(true);
     const [m, g] = await Promise.all([
@@ -179,11 +180,7 @@ test.describe('the look on a narrow phone', () => {
     expect(await register.evaluate((e) => getComputedStyle(e).backgroundOrigin)).toBe('border-box');
 
     await openSignedIn(page, api, ledger);
-    for (const el of [
-      page.getByText('Balance total', { exact: true }),
-      page.locator('#heroPill'),
-      page.locator('.tab.activa .tab-cifra'),
-    ]) {
+    for (const el of [page.getByText('Balance total', { exact: true }), page.locator('#heroPill')]) {
       await expect(el).toHaveCSS('color', 'rgb(255, 255, 255)');
       await allAtLeast(whiteContrasts(el), 4.5);
     }
@@ -194,6 +191,172 @@ test.describe('the look on a narrow phone', () => {
   });
 });
 
+type Box = { x: number; y: number; width: number; height: number };
+const apart = (a: Box, b: Box): boolean =>
+  a.x >= b.x + b.width || b.x >= a.x + a.width || a.y >= b.y + b.height || b.y >= a.y + a.height;
+
+test.describe('messages, notices and targets at 360 px', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  test('messages and the undo strip sit at the bottom, clear of the top bar and of an open sheet', async ({
+    page,
+    api,
+  }) => {
+    await openSignedIn(page, api, {
+      movimientos: [
+        movement('gasto', 60, '2026-03-03', 'Comida', 'Uno'),
+        movement('gasto', 9, '2026-03-04', 'Comida'),
+      ],
+    });
+    await tab(page, 'Gastos').click();
+    const strip = page.locator('#toast');
+    const topBar = (await page.locator('.barra-superior').boundingBox())!;
+
+    await page.locator('.fila').first().click({ delay: 700 });
+    await page.getByRole('button', { name: 'Eliminar selección' }).click();
+    await page.locator('#ccModal').getByRole('button', { name: 'Eliminar selección' }).click();
+    const undo = page.getByRole('button', { name: 'Deshacer' });
+    await expect(undo).toBeVisible();
+    await expect(strip).toHaveCSS('opacity', '1');
+    const offer = (await strip.boundingBox())!;
+    expect(offer.y).toBeGreaterThan(740 / 2);
+    expect(apart(offer, topBar)).toBe(true);
+    await undo.click();
+
+    // Over an open sheet the message stands above it, never over its buttons or fields.
+    await page.getByRole('button', { name: '− Gasto' }).click();
+    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+    await expect(page.getByText('Pon un monto válido, como 1,250.50', { exact: true })).toBeVisible();
+    await expect(strip).toHaveCSS('opacity', '1');
+    const sheet = (await page.locator('#entryForm').boundingBox())!;
+    const message = (await strip.boundingBox())!;
+    expect(message.y + message.height).toBeLessThanOrEqual(sheet.y);
+  });
+
+  test('a notice that opens or closes by itself moves nothing under the finger', async ({ page, api }) => {
+    await openSignedIn(page, api, {
+      pagosRecurrentes: [{ id: 7, nombre: 'Netflix', monto: 300, dia: 18 }],
+      movimientos: [movement('ingreso', 100, '2026-03-02', 'Pago en efectivo')],
+    });
+    const panel = page.locator('#alertaPagos');
+    await expect(panel).toBeVisible();
+    const where = async () =>
+      Promise.all(
+        ['#heroTabs', '#btnAccionIng', '.fila'].map(async (s) => page.locator(s).first().boundingBox()),
+      );
+    const open = await where();
+    await page.clock.runFor(10_800);
+    await expect(panel).toBeHidden();
+    expect(await where()).toEqual(open);
+  });
+
+  test('the payments panel leaves room between the last payment and the new one', async ({ page, api }) => {
+    await openSignedIn(page, api, { pagosRecurrentes: [{ id: 1, nombre: 'Luz', monto: 100, dia: 16 }] });
+    await (await openProfileMenu(page)).getByText('Gastos fijos').click();
+    await expect(page.locator('.pago-fila')).toHaveCount(1);
+    // Both read in one frame: the sheet may still be sliding in.
+    const gap = await page
+      .locator('#pagosModal')
+      .evaluate(
+        (m) =>
+          m.querySelector('.hoja-etiqueta')!.getBoundingClientRect().top -
+          m.querySelector('.pago-fila:last-child')!.getBoundingClientRect().bottom,
+      );
+    expect(gap).toBeGreaterThanOrEqual(16);
+  });
+
+  test('every control is a 44 px target: the period picker, the goal pencil, the selection bar, the undo offer', async ({
+    page,
+    api,
+  }) => {
+    await openSignedIn(page, api, {
+      metaAhorro: 1000,
+      movimientos: [
+        movement('gasto', 60, '2026-03-03', 'Comida'),
+        movement('gasto', 9, '2026-03-04', 'Comida'),
+      ],
+      ahorros: [{ id: 1, created: 1, type: 'ahorro', amount: 50, desc: '', date: '2026-03-05' }],
+    });
+    // Every visible control: layout sizes, so nothing still growing in counts as small.
+    const small = () =>
+      page.evaluate(`Array.from(document.querySelectorAll('button, a[href], input, select, [role=button], [role=tab]'))
+        .filter((e) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden')
+        .map((e) => ({ id: e.id || e.className, w: e.offsetWidth, h: e.offsetHeight }))
+        .filter((c) => c.w < 44 || c.h < 44)`);
+    expect(await small()).toEqual([]);
+    await page.locator('#calTexto').click();
+    await expect(page.getByText('Seleccionar periodo')).toBeVisible();
+    expect(await small()).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.reload();
+    await tab(page, 'Ahorros').click();
+    await expect(page.locator('#lapizMeta')).toBeVisible();
+    expect(await small()).toEqual([]);
+    await tab(page, 'Gastos').click();
+    await page.locator('.fila').first().click({ delay: 700 });
+    await expect(page.locator('#selBar')).toBeVisible();
+    expect(await small()).toEqual([]);
+    await page.getByRole('button', { name: 'Eliminar selección' }).click();
+    await page.locator('#ccModal').getByRole('button', { name: 'Eliminar selección' }).click();
+    await expect(page.getByRole('button', { name: 'Deshacer' })).toBeVisible();
+    expect(await small()).toEqual([]);
+  });
+
+  test('the search field shows one ×, its own close button', async ({ page, api }) => {
+    await openSignedIn(page, api, {
+      movimientos: [movement('ingreso', 5, '2026-03-02', 'Pago en efectivo')],
+    });
+    await page.getByRole('button', { name: 'Buscar', exact: true }).click();
+    const field = page.getByLabel('Buscar movimiento');
+    await field.fill('pago');
+    // Drawn as a plain text field draws the same text: no mark of the browser's own at its end.
+    await field.evaluate((e) => (e.style.caretColor = 'transparent'));
+    const asSearch = await field.screenshot();
+    await field.evaluate((e: HTMLInputElement) => (e.type = 'text'));
+    expect((await field.screenshot()).equals(asSearch)).toBe(true);
+  });
+});
+
+test.describe('contrast of what the tokens draw', () => {
+  const month = (spent: number) => ({
+    pagosRecurrentes: [{ id: 1, nombre: 'Luz', monto: 10, dia: 20 }],
+    movimientos: [
+      movement('ingreso', 100, '2026-03-02', 'Pago en efectivo'),
+      movement('gasto', spent, '2026-03-03', 'Comida'),
+    ],
+    ahorros: [
+      { id: 1, created: 1, type: 'ahorro', amount: 50, desc: 'Viaje', date: '2026-03-05' },
+      { id: 2, created: 2, type: 'retiro', amount: 5, desc: '', date: '2026-03-06' },
+    ],
+  });
+
+  for (const [spent, level] of [
+    [10, 'nivel-amarillo'],
+    [35, 'nivel-naranja'],
+    [60, 'nivel-rojo'],
+  ] as const) {
+    test(`at ${level} the hero's texts and the expense caption read at 4.5:1`, async ({ page, api }) => {
+      await openSignedIn(page, api, month(spent));
+      await tab(page, 'Gastos').click();
+      await expect(page.locator('body')).toHaveClass(new RegExp(`\\b${level}\\b`));
+      // The theme's colours move for 0.6 s after a change of tab.
+      await page.waitForTimeout(700);
+      for (const el of ['#heroEtiqueta', '#heroCifra', '#heroPill', '#heroProyeccion', '#expenseTotal'])
+        expect(await contrastOf(page.locator(el)), el).toBeGreaterThanOrEqual(4.5);
+    });
+  }
+
+  test('savings rows: drawings at 3:1 on their pale tiles, amounts at 4.5:1', async ({ page, api }) => {
+    await openSignedIn(page, api, month(10));
+    await tab(page, 'Ahorros').click();
+    await expect(page.locator('.fila-ahorro')).toHaveCount(2);
+    for (const icon of await page.locator('.fila-ahorro .ic').all())
+      expect(await contrastOf(icon, 'drawing')).toBeGreaterThanOrEqual(3);
+    for (const amount of await page.locator('.fila-ahorro .fila-monto').all())
+      expect(await contrastOf(amount)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
 async function signInByMail(page: Page, email: string, password: string): Promise<void> {
   await page.getByRole('button', { name: 'Entrar con correo' }).click();
   await page.locator('#loginCorreo').fill(email);
@@ -201,6 +364,22 @@ async function signInByMail(page: Page, email: string, password: string): Promis
   await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
   await page.locator('#btnEntrarCorreo').click();
 }
+
+test('with the phone held sideways the entry form reaches its buttons, and a message stays on screen', async ({
+  page,
+  api,
+}) => {
+  await page.setViewportSize({ width: 740, height: 360 });
+  await openSignedIn(page, api);
+  await page.getByRole('button', { name: '− Gasto' }).click();
+  await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+  const message = page.getByText('Pon un monto válido, como 1,250.50', { exact: true });
+  await expect(message).toBeInViewport({ ratio: 1 });
+  await page.getByLabel('Monto (DOP)').fill('25');
+  await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await expect(page.locator('#entryModal')).toBeHidden();
+  await expect(tab(page, 'Gastos')).toContainText('DOP 25.00');
+});
 
 test('after signing in with the phone held sideways the main screen opens at its top', async ({
   page,

@@ -131,12 +131,12 @@ test.describe('main screen on a seeded ledger', () => {
     }
   });
 
-  // Expense share of the month's income → caption colour (shown while another tab is active) and level class.
+  // Expense share of the month's income → caption colour (on its own tab too) and level class.
   const LEVELS = [
     { income: 1000, spent: 299, level: 'nivel-amarillo', colour: 'rgb(107, 114, 128)' },
-    { income: 1000, spent: 300, level: 'nivel-naranja', colour: 'rgb(249, 115, 22)' },
-    { income: 1000, spent: 500, level: 'nivel-rojo', colour: 'rgb(225, 29, 72)' },
-    { income: 0, spent: 50, level: 'nivel-rojo', colour: 'rgb(225, 29, 72)' },
+    { income: 1000, spent: 300, level: 'nivel-naranja', colour: 'rgb(194, 65, 12)' },
+    { income: 1000, spent: 500, level: 'nivel-rojo', colour: 'rgb(190, 18, 60)' },
+    { income: 0, spent: 50, level: 'nivel-rojo', colour: 'rgb(190, 18, 60)' },
   ];
   for (const c of LEVELS) {
     test(`level: ${c.spent} spent of ${c.income} gives ${c.level}`, async ({ page, api }) => {
@@ -150,6 +150,8 @@ test.describe('main screen on a seeded ledger', () => {
       await tab(page, 'Gastos').click();
       await expect(page.locator('body')).toHaveClass(new RegExp(`\\b${c.level}\\b`));
       expect((await bodyClasses(page)).filter((cl) => cl.startsWith('nivel-'))).toEqual([c.level]);
+      // The active tab keeps the caption in its level's colour.
+      await expect(caption).toHaveCSS('color', c.colour);
       await tab(page, 'Ahorros').click();
       await expect(page.locator('body')).toHaveClass(/\bmodo-ahorro\b/);
       expect((await bodyClasses(page)).some((cl) => cl.startsWith('nivel-'))).toBe(false);

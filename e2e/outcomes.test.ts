@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { startTestServer } from '../scripts/test-server.ts';
+import { startTestServer } from '../testing/browser-server.ts';
 import { Api, expect, expectMainScreen, movement, newAccount, tab, test, toast } from './fixtures.ts';
 
 const rows = (page: Page) => page.locator('[data-id]');
@@ -47,7 +47,7 @@ test('with the server down a save says so, survives a reload in the outbox and a
 
     await server.pause();
     await addExpense(page, '42', 'Sin servidor');
-    await expect(toast(page, 'Se guardó aquí; falló la nube, intenta de nuevo')).toBeVisible();
+    await expect(toast(page, 'Guardado en este dispositivo; se enviará al volver la conexión')).toBeVisible();
     await tab(page, 'Gastos').click();
     await expect(rows(page)).toHaveCount(1);
 

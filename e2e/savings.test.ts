@@ -28,7 +28,7 @@ test('savings: goal, deposit, withdrawal, ring at 40 %, then the entry form is a
   await expect(form.getByRole('button', { name: 'Eliminar' })).toBeHidden();
   await amount.fill('0');
   await form.getByRole('button', { name: 'Guardar' }).click();
-  await expect(toast(page, 'Escribe un monto válido')).toBeVisible();
+  await expect(toast(page, 'Escribe un monto válido, como 1,250.50')).toBeVisible();
   await amount.fill('25000');
   await form.getByLabel('Descripción').fill('tablet');
   await form.getByRole('button', { name: 'Guardar' }).click();

@@ -11,7 +11,7 @@ import {
   switchable,
   type RunningServer,
   type TestUser,
-} from './harness.ts';
+} from '../testing/harness.ts';
 
 let server: RunningServer;
 let ana: TestUser;
@@ -203,9 +203,7 @@ describe('document client against the real server', () => {
     before.net.online = false;
     await expect(
       before.docs.write(user.uid, { movimientos: [mov(1, 10), mov(2, 20)] }),
-    ).rejects.toMatchObject({
-      code: 'unavailable',
-    });
+    ).rejects.toMatchObject({ code: 'unavailable', kept: true });
 
     // The page is reloaded while still offline: the read answers from the cache, pending write applied.
     const offline = device(user.fetch, cacheName);
@@ -354,6 +352,7 @@ describe('document client against the real server', () => {
     await expect(d.docs.read(beto.uid)).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(d.docs.write(beto.uid, { metaAhorro: 1 })).rejects.toMatchObject({
       code: 'permission-denied',
+      kept: false,
     });
     d.reconnect();
     await d.docs.read(ana.uid);

@@ -24,8 +24,24 @@ interface Identity {
   name: string;
 }
 
+/** What an access token this provider issued grants, as Google's token-info endpoint tells it. */
+export interface AccessGrant {
+  account: string;
+  email: string;
+  clientId: string;
+  scopes: string[];
+  expiresAt: number;
+}
+
 export interface GoogleStandin {
   issuer: string;
+  /** The grant of an access token this provider issued and that has not expired; null for any other text. */
+  accessGrant(token: string): Promise<AccessGrant | null>;
+  /**
+   * An access token this provider issued to the app for the e-mail, with these scopes: as the native
+   * sign-in hands one over for Drive, and for tests.
+   */
+  accessTokenFor(email: string, scopes: string[]): Promise<string>;
   /** An ID token this provider signed, as Google's native sign-in would hand one over. */
   idTokenFor(email: string, name?: string): Promise<string>;
 }
@@ -218,6 +234,33 @@ export async function mountGoogleStandin(app: FastifyInstance, settings: Setting
 
   return {
     issuer,
+    async accessGrant(token) {
+      const found = await provider.AccessToken.find(token).catch(() => undefined);
+      if (!found || found.isExpired) return null;
+      return {
+        account: found.accountId,
+        email: identities.get(found.accountId)?.email ?? '',
+        clientId: found.clientId,
+        scopes: (found.scope ?? '').split(' ').filter(Boolean),
+        expiresAt: found.exp * 1000,
+      };
+    },
+    async accessTokenFor(email, scopes) {
+      const identity = remember(email, '');
+      const scope = ['openid', 'email', ...scopes].join(' ');
+      const grant = new provider.Grant({ accountId: identity.sub, clientId: settings.googleClientId });
+      grant.addOIDCScope(scope);
+      const grantId = await grant.save();
+      const client = await provider.Client.find(settings.googleClientId);
+      if (!client) throw new Error('the stand-in has no client');
+      return new provider.AccessToken({
+        accountId: identity.sub,
+        client,
+        grantId,
+        gty: 'authorization_code',
+        scope,
+      }).save();
+    },
     async idTokenFor(email, name = '') {
       const identity = remember(email, name);
       return new jose.SignJWT({ email: identity.email, email_verified: true, name: identity.name })

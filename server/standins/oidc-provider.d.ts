@@ -19,9 +19,29 @@ declare module 'oidc-provider' {
     save(): Promise<string>;
   }
 
+  export interface Client {
+    clientId: string;
+  }
+
+  export interface IssuedAccessToken {
+    accountId: string;
+    clientId: string;
+    scope?: string;
+    exp: number;
+    isExpired: boolean;
+  }
+
+  export class AccessToken {
+    constructor(init: { accountId: string; client: Client; grantId: string; scope: string; gty?: string });
+    save(): Promise<string>;
+    static find(value: string): Promise<IssuedAccessToken | undefined>;
+  }
+
   export class Provider {
     constructor(issuer: string, configuration: Record<string, unknown>);
     Grant: typeof Grant;
+    AccessToken: typeof AccessToken;
+    Client: { find(id: string): Promise<Client | undefined> };
     callback(): (req: IncomingMessage, res: ServerResponse) => void;
     interactionDetails(req: IncomingMessage, res: ServerResponse): Promise<InteractionDetails>;
     interactionResult(

@@ -103,6 +103,105 @@ UPDATE documents SET size = (
 );`;
     },
   },
+  {
+    version: 4,
+    name: 'clients each account has signed in from',
+    sql: (d) => `
+CREATE TABLE known_clients (
+  uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+  client TEXT NOT NULL,
+  seen_at ${int64(d)} NOT NULL,
+  PRIMARY KEY (uid, client)
+);`,
+  },
+  {
+    version: 5,
+    name: 'document sizes count the JSON text as read, quotes and separators included',
+    sql: (d) => {
+      const bytes = (x: string) => `octet_length(${x})`;
+      const quoted = d === 'sqlite' ? 'json_quote(f.field)' : 'to_json(f.field)::text';
+      return `
+UPDATE documents SET size = (
+  SELECT coalesce(sum(${bytes(quoted)} + 2 + CASE WHEN f.by_record THEN (
+    SELECT 2 + coalesce(sum(${bytes('r.json')}) + count(*) - 1, 0) FROM document_records r WHERE r.uid = f.uid AND r.field = f.field
+  ) ELSE ${bytes('f.json')} END), 0)
+  FROM document_fields f WHERE f.uid = documents.uid
+);`;
+    },
+  },
+  {
+    version: 6,
+    name: 'documents kept aside when the owner of an address takes it, confirmation links',
+    sql: (d) => `
+CREATE TABLE documents_aside (
+  uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+  set_aside_at ${int64(d)} NOT NULL,
+  json TEXT NOT NULL
+);
+CREATE INDEX documents_aside_at ON documents_aside(set_aside_at);
+CREATE TABLE email_confirmations (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+  expires_at ${int64(d)} NOT NULL
+);`,
+  },
+  {
+    version: 7,
+    name: 'files of the Drive stand-in',
+    // The stand-ins stand for Google's own stores: nothing ties them to the app's accounts.
+    sql: (d) => `
+CREATE TABLE standin_drive_files (
+  id TEXT PRIMARY KEY,
+  account TEXT NOT NULL,
+  name TEXT NOT NULL,
+  mime_type TEXT NOT NULL,
+  modified_time ${int64(d)} NOT NULL,
+  content ${d === 'sqlite' ? 'BLOB' : 'BYTEA'} NOT NULL
+);
+CREATE INDEX standin_drive_files_by_name ON standin_drive_files(account, name, modified_time);`,
+  },
+  {
+    version: 8,
+    name: 'calendars and events of the Calendar stand-in',
+    sql: (d) => `
+CREATE TABLE standin_calendars (
+  id TEXT PRIMARY KEY,
+  account TEXT NOT NULL,
+  summary TEXT NOT NULL,
+  description TEXT NOT NULL,
+  time_zone TEXT NOT NULL,
+  created_at ${int64(d)} NOT NULL
+);
+CREATE INDEX standin_calendars_account ON standin_calendars(account, created_at);
+CREATE TABLE standin_calendar_events (
+  calendar_id TEXT NOT NULL REFERENCES standin_calendars(id) ON DELETE CASCADE,
+  id TEXT NOT NULL,
+  json TEXT NOT NULL,
+  PRIMARY KEY (calendar_id, id)
+);`,
+  },
+  {
+    version: 9,
+    name: 'passkeys and the challenges given out for them',
+    sql: (d) => `
+CREATE TABLE passkeys (
+  id TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+  public_key TEXT NOT NULL,
+  counter ${int64(d)} NOT NULL,
+  transports TEXT NOT NULL,
+  created_at ${int64(d)} NOT NULL,
+  last_used_at ${int64(d)}
+);
+CREATE INDEX passkeys_uid ON passkeys(uid, created_at);
+CREATE TABLE passkey_challenges (
+  challenge TEXT PRIMARY KEY,
+  purpose TEXT NOT NULL,
+  uid TEXT REFERENCES accounts(uid) ON DELETE CASCADE,
+  expires_at ${int64(d)} NOT NULL
+);
+CREATE INDEX passkey_challenges_expiry ON passkey_challenges(expires_at);`,
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS.reduce((v, m) => Math.max(v, m.version), 0);

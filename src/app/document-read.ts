@@ -13,6 +13,8 @@ import type { AuthUser } from '../platform/auth.ts';
 import { bridgeValue } from '../platform/bridge.ts';
 import { setThemeColor } from '../platform/device.ts';
 import { pantallaNeutra, pintarAvatarIni, renderListNotice } from '../views/index.ts';
+import { tokenColor } from '../ui/tokens.ts';
+import { BODY } from '../ui/body-classes.ts';
 import { abrirSincro, mostrarCarga, ocultarCarga } from './loading-screen.ts';
 import { errorCode } from './signin-rules.ts';
 
@@ -52,8 +54,8 @@ function avisoFallo(lista: HTMLElement, codigo: string): void {
 // Revealed under the loading screen only once there is something to draw in it, so the browser
 // lays the main screen out once, with its rows, instead of once empty and again when the data comes.
 function mostrarPrincipal(): void {
-  document.body.classList.remove('en-login');
-  setThemeColor('#0d9488');
+  document.body.classList.remove(BODY.signIn);
+  setThemeColor(tokenColor('--barra-ingreso'));
 }
 
 function pintarUsuario(u: AuthUser): void {

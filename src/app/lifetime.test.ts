@@ -10,7 +10,7 @@ import { deshacerBorrado, toastDeshacer } from '../views/undo.ts';
 import { auth } from '../platform/auth.ts';
 import { setClock } from '../platform/clock.ts';
 import type { AuthUser } from '../platform/auth.ts';
-import type { DocumentStore } from '../platform/documents.ts';
+import type { DocumentClient } from '../platform/documents.ts';
 import { localStore, sessionStore } from '../platform/stores.ts';
 import { openEntry } from '../views/entry.ts';
 import { enterSelectMode } from '../views/selection.ts';
@@ -48,8 +48,10 @@ const LIBRO = {
 };
 
 let actual: AuthUser | null = null;
-const write = vi.fn<DocumentStore['write']>(() => Promise.resolve());
-const store: DocumentStore = {
+const write = vi.fn<DocumentClient['write']>(() => Promise.resolve());
+const store: DocumentClient = {
+  unsent: () => Promise.resolve(0),
+  settled: () => Promise.resolve(true),
   read: () => Promise.resolve(structuredClone(LIBRO)),
   write,
   remove: () => Promise.resolve(),

@@ -1,4 +1,5 @@
 import { auth } from '../platform/auth.ts';
+import { BODY } from '../ui/body-classes.ts';
 import { bloqueo } from './lock-wait.ts';
 import './loading-screen.css';
 
@@ -15,7 +16,7 @@ export function ocultarCarga(): void {
   if (!auth.currentUser) {
     // Nobody to unlock for: the wait ends so the sign-in screen shows.
     bloqueo._esperandoHuella = false;
-    document.body.classList.remove('esperando-huella');
+    document.body.classList.remove(BODY.awaitingFingerprint);
   }
   pantalla()?.classList.add('oculta');
 }

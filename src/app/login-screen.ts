@@ -1,4 +1,5 @@
 // The sign-in screen's motion: closed (only the logo), open, and entering.
+import { BODY } from '../ui/body-classes.ts';
 import './login.css';
 
 const APERTURA_AUTOMATICA = 3000;
@@ -20,7 +21,7 @@ export function entrandoLogin(): void {
 }
 
 export function mostrarLogin(): void {
-  document.body.classList.add('en-login');
+  document.body.classList.add(BODY.signIn);
   abrirLogin();
 }
 
@@ -29,7 +30,7 @@ export function iniciarLogin(): void {
   setTimeout(abrirLogin, APERTURA_AUTOMATICA);
   setInterval(() => {
     const logo = document.getElementById('loginLogo');
-    if (!logo || !document.body.classList.contains('en-login')) return;
+    if (!logo || !document.body.classList.contains(BODY.signIn)) return;
     logo.classList.add('cambiando');
     setTimeout(() => {
       logo.classList.toggle('cerdo');

@@ -10,7 +10,7 @@ import { isAppleMobile } from '../platform/device.ts';
 import { openDocuments } from '../platform/documents.ts';
 import { takeOwnDocument } from '../platform/early-read.ts';
 import { localStore } from '../platform/stores.ts';
-import type { DocumentOptions, DocumentStore } from '../platform/documents.ts';
+import type { DocumentClient, DocumentOptions } from '../platform/documents.ts';
 import { pedirRedibujo } from '../ledger/change.ts';
 import { recurring } from '../recurring/index.ts';
 import { messages, toast } from '../ui/dialogs.ts';
@@ -31,7 +31,7 @@ export const FEATURES: readonly Feature[] = [messages, views, recurring, look, s
 const ABANDONO_CARGA = 15_000;
 
 /** The document client; iPhone and iPad get no persistent cache. */
-export function abrirDocumentos(): DocumentStore {
+export function abrirDocumentos(): DocumentClient {
   const opciones: DocumentOptions = {
     persistentCache: !isAppleMobile(),
     recordLists: LISTAS_REGISTROS,
@@ -46,7 +46,7 @@ export function abrirDocumentos(): DocumentStore {
   }
 }
 
-export function conectarDocumentos(store: DocumentStore): void {
+export function conectarDocumentos(store: DocumentClient): void {
   usarDocumentos(store, () => auth.currentUser);
   escucharFusiones();
 }

@@ -9,7 +9,7 @@ describe('the icon set', () => {
     expect(Object.keys(ICONOS)).toHaveLength(34);
     for (const dibujo of Object.values(ICONOS)) {
       expect(dibujo).not.toBe('');
-      expect(dibujo).not.toMatch(/fill="(?!#fff")/);
+      expect(dibujo).not.toMatch(/fill="(?!black")/);
     }
     expect(Object.values(CAT_ICON).every((n) => n in ICONOS)).toBe(true);
   });

@@ -38,13 +38,16 @@ import './icons.css';
 
 type IconNode = [tag: string, attrs: Record<string, string | number | undefined>][];
 
+// The strip is only ever a mask: its opacity counts, never its colour, which the element painted gives.
+const TRAZO = 'black';
+
 // Only the tiny dots of a drawing may be filled; every other shape is line art.
 function dibujo(nodo: IconNode): string {
   return nodo
     .map(([tag, attrs]) => {
       const partes = Object.entries(attrs)
         .filter(([k, v]) => v !== undefined && k !== 'key')
-        .map(([k, v]) => (k === 'fill' ? 'fill="#fff"' : `${k}="${escaparHtml(String(v))}"`));
+        .map(([k, v]) => (k === 'fill' ? `fill="${TRAZO}"` : `${k}="${escaparHtml(String(v))}"`));
       return `<${tag} ${partes.join(' ')}/>`;
     })
     .join('');
@@ -135,7 +138,7 @@ export function prepararIconos(): void {
   const celdas = nombres.map((n, i) => `<g transform="translate(${CELDA * i + MARGEN} 0)">${ICONOS[n]}</g>`);
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${CELDA * nombres.length} 24" fill="none" ` +
-    `stroke="#000" stroke-width="2.1" stroke-linecap="round" stroke-linejoin="round">${celdas.join('')}</svg>`;
+    `stroke="${TRAZO}" stroke-width="2.1" stroke-linecap="round" stroke-linejoin="round">${celdas.join('')}</svg>`;
   hoja.insertRule(`:root{--ic:url("data:image/svg+xml,${encodeURIComponent(svg)}")}`);
   nombres.forEach((nombre, i) => hoja.insertRule(`.ic-${nombre}{--ic-x:${posicion(i, nombres.length)}}`));
 }

@@ -28,7 +28,15 @@ vi.mock('../platform/http.ts', () => ({
 vi.mock('../platform/device.ts', () => ({ reload: () => void h.recargas++ }));
 vi.mock('../platform/settings.ts', () => ({ settings: { ratesUrl: '/tasas' } }));
 
-import { factorDeTasas, formatoDinero, redondearCentavos, sinCodigo } from './money.ts';
+import {
+  amountMessage,
+  factorDeTasas,
+  formatoDinero,
+  parseAmount,
+  redondearCentavos,
+  sinCodigo,
+  type AmountProblem,
+} from './money.ts';
 
 async function cargar(divisa: string | null, factor?: string) {
   vi.resetModules();
@@ -51,6 +59,69 @@ describe('redondearCentavos', () => {
     [Number.NaN, 0],
   ])('%s → %s', (v, esperado) => {
     expect(Object.is(redondearCentavos(v), esperado)).toBe(true);
+  });
+});
+
+describe('parseAmount', () => {
+  it.each([
+    ['100', 100],
+    [' 12.5 ', 12.5],
+    ['+7', 7],
+    ['0.005', 0.01],
+    ['0.004', 0],
+    ['1.005', 1.01],
+    ['8.675', 8.68],
+    ['1.0049', 1],
+    ['.5', 0.5],
+    ['7.', 7],
+    ['1,250.00', 1250],
+    ['1,250', 1250],
+    ['1,234,567.895', 1234567.9],
+    ['12,5', 12.5],
+    ['12,50', 12.5],
+    [',75', 0.75],
+    ['1234,5', 1234.5],
+    ['999,999,999.99', 999_999_999.99],
+    ['999999999.994', 999_999_999.99],
+  ])('%j reads as %d', (texto, monto) => {
+    expect(parseAmount(texto)).toEqual({ ok: true, amount: monto });
+  });
+
+  it.each<[string, AmountProblem]>([
+    ['', 'empty'],
+    ['   ', 'empty'],
+    ['0', 'zero'],
+    ['0,00', 'zero'],
+    ['0.000', 'zero'],
+    ['0x10', 'unreadable'],
+    ['1e5', 'unreadable'],
+    ['1.2345e2', 'unreadable'],
+    ['Infinity', 'unreadable'],
+    ['-5', 'unreadable'],
+    ['abc', 'unreadable'],
+    ['.', 'unreadable'],
+    ['1.234,56', 'unreadable'],
+    ['12,500.5,1', 'unreadable'],
+    ['1,2345', 'unreadable'],
+    ['12,5,0', 'unreadable'],
+    ['1 250', 'unreadable'],
+    ['999999999.995', 'too-large'],
+    ['1,000,000,000', 'too-large'],
+    ['99999999999999999999', 'too-large'],
+  ])('%j is refused as %s', (texto, problem) => {
+    expect(parseAmount(texto)).toEqual({ ok: false, problem });
+  });
+
+  it('reads back every figure the app shows', () => {
+    for (const v of [0.01, 12.5, 1250, 1234567.89, 999_999_999.99])
+      expect(parseAmount(sinCodigo(formatoDinero(v, 'DOP', 1)))).toEqual({ ok: true, amount: v });
+  });
+
+  it("keeps the form's own refusal first and says what it expects", () => {
+    expect(amountMessage('unreadable')).toBe('Pon un monto válido, como 1,250.50');
+    expect(amountMessage('too-large', 'Escribe un monto válido')).toBe(
+      'Escribe un monto válido, de hasta 999,999,999.99',
+    );
   });
 });
 

@@ -41,6 +41,39 @@ export function redondearCentavos(v: number): number {
   return r === 0 ? 0 : r;
 }
 
+/** Why a typed amount was not taken. */
+export type AmountProblem = 'empty' | 'zero' | 'unreadable' | 'too-large';
+export type AmountReading = { ok: true; amount: number } | { ok: false; problem: AmountProblem };
+
+const LIMIT_CENTS = 99_999_999_999n;
+// What the app itself shows (1,250.00 and 1,250), a plain decimal (1250.5, .5) and a decimal comma with
+// one or two digits (12,5). Three digits after a lone comma are the app's grouping, never decimals; a
+// European "1.234,56" is asked again rather than guessed. No signs but "+", no exponents, no hexadecimal.
+const FORMS = [/^(\d*)(?:\.(\d*))?$/, /^(\d{1,3}(?:,\d{3})+)(?:\.(\d*))?$/, /^(\d*),(\d{1,2})$/];
+
+/**
+ * A typed amount rounded to cents on its digits (1.005 → 1.01, never through binary noise), up to
+ * 999 999 999.99. A positive amount below half a cent reads as 0, as before.
+ */
+export function parseAmount(text: string): AmountReading {
+  const t = text.trim().replace(/^\+/, '');
+  if (t === '') return { ok: false, problem: 'empty' };
+  const m = FORMS.map((f) => f.exec(t)).find((x) => x !== null);
+  const whole = m?.[1]?.replaceAll(',', '') ?? '';
+  const frac = m?.[2] ?? '';
+  if (!m || whole + frac === '') return { ok: false, problem: 'unreadable' };
+  if (/^0*$/.test(whole + frac)) return { ok: false, problem: 'zero' };
+  const third = frac.padEnd(3, '0');
+  const cents = BigInt(whole || '0') * 100n + BigInt(third.slice(0, 2)) + (third[2]! >= '5' ? 1n : 0n);
+  if (cents > LIMIT_CENTS) return { ok: false, problem: 'too-large' };
+  return { ok: true, amount: Number(cents) / 100 };
+}
+
+/** The form's own refusal, followed by the form it expects. */
+export function amountMessage(problem: AmountProblem, start = 'Pon un monto válido'): string {
+  return problem === 'too-large' ? `${start}, de hasta 999,999,999.99` : `${start}, como 1,250.50`;
+}
+
 // Made at first use, as the zone's calendar format is.
 let numeros: Intl.NumberFormat | null = null;
 const formatoNumeros = (): Intl.NumberFormat =>

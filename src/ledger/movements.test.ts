@@ -2,57 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   cortarTexto,
   indicePorId,
-  leerMonto,
   nuevoId,
   ponerDeVuelta,
   ponerMovimiento,
   separarPorIds,
 } from './movements.ts';
-
-describe('leerMonto', () => {
-  it.each([
-    ['100', 100],
-    [' 12.5 ', 12.5],
-    ['0.005', 0.01],
-    ['0.004', 0],
-    ['1.005', 1.01],
-    ['8.675', 8.68],
-    ['1.145', 1.15],
-    ['.5', 0.5],
-    ['7.', 7],
-    ['9999999999999.995', 10000000000000],
-    ['1e3', 1000],
-    ['1.2345e2', 123.45],
-    ['12,50', 12.5],
-    ['1,5', 1.5],
-    [',75', 0.75],
-    ['0,05', 0.05],
-    ['1234,5', 1234.5],
-  ])('%j reads as %d', (texto, monto) => {
-    expect(leerMonto(texto)).toBe(monto);
-  });
-
-  it.each([
-    '',
-    '   ',
-    '0',
-    '0.000',
-    '-5',
-    '-0.01',
-    'abc',
-    '1e400',
-    'Infinity',
-    'NaN',
-    '1,234',
-    '1.234,56',
-    '1,234,567',
-    '12,5,0',
-    '1,2.5',
-    '-1,5',
-  ])('%j is refused', (texto) => {
-    expect(leerMonto(texto)).toBeNull();
-  });
-});
 
 describe('cortarTexto', () => {
   it.each([

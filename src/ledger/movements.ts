@@ -1,5 +1,4 @@
 // Movements as the entry form, the deletions and the undo change them: pure, clock and chance passed in.
-import { redondearCentavos } from './money.ts';
 
 export const CATS = {
   gasto: [
@@ -20,35 +19,6 @@ export const CATS = {
 export type Tipo = keyof typeof CATS;
 
 export const LARGO_DESC = 120;
-
-const DECIMAL = /^\+?(\d*)(?:\.(\d*))?$/;
-
-/**
- * The text with a typed decimal comma as a dot ("12,50"), or null when a comma could as well be a
- * thousands mark ("1,234", "1.234,56", "1,234,567"): such an amount is asked again, never guessed.
- */
-function conPuntoDecimal(t: string): string | null {
-  const comas = t.split(',').length - 1;
-  if (comas === 0) return t;
-  if (comas > 1 || t.includes('.') || /,\d{3}$/.test(t)) return null;
-  return t.replace(',', '.');
-}
-
-/**
- * The typed amount rounded to cents, or null unless it is a finite number above 0.
- * Plain decimals are rounded on their digits (1.005 → 1.01, 0.004 → 0), never through binary noise.
- */
-export function leerMonto(texto: string): number | null {
-  const t = conPuntoDecimal(texto.trim());
-  if (t === null) return null;
-  const n = Number(t);
-  if (t === '' || !Number.isFinite(n) || n <= 0) return null;
-  const m = DECIMAL.exec(t);
-  if (!m) return redondearCentavos(n);
-  const frac = (m[2] ?? '').padEnd(3, '0');
-  const centavos = BigInt(m[1] || '0') * 100n + BigInt(frac.slice(0, 2)) + (frac[2]! >= '5' ? 1n : 0n);
-  return Number(`${centavos / 100n}.${String(centavos % 100n).padStart(2, '0')}`);
-}
 
 /** Cuts a text to `max` code units without leaving half of a two-unit character behind. */
 export function cortarTexto(texto: string, max: number): string {

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { DocumentError } from '../platform/documents.ts';
-import { FALLO_NUBE, SIN_SESION, textoDelGuardado } from './outcome.ts';
+import { EN_ESPERA, FALLO_NUBE, SIN_SESION, textoDelGuardado } from './outcome.ts';
 
 describe('textoDelGuardado', () => {
   it.each([
     ['kept', () => Promise.resolve(true), 'Guardado ✓'],
     ['nobody signed in', () => Promise.resolve(false), SIN_SESION],
     ['the session ended elsewhere', () => Promise.reject(new DocumentError('unauthenticated')), SIN_SESION],
-    ['the server unreachable', () => Promise.reject(new DocumentError('unavailable')), FALLO_NUBE],
+    ['kept for a later send', () => Promise.reject(new DocumentError('unavailable', true)), EN_ESPERA],
+    ['refused for good', () => Promise.reject(new DocumentError('invalid-argument')), FALLO_NUBE],
     ['any other fault', () => Promise.reject(new Error('boom')), FALLO_NUBE],
   ])('%s', async (_caso, guardado, texto) => {
     await expect(textoDelGuardado(guardado(), 'Guardado ✓')).resolves.toBe(texto);

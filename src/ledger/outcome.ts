@@ -4,6 +4,8 @@ import { UNAUTHENTICATED } from '../platform/document-api.ts';
 
 export const SIN_SESION = 'Inicia sesión para guardar en la nube';
 export const FALLO_NUBE = 'Se guardó aquí; falló la nube, intenta de nuevo';
+/** Not a failure: the change waits in the outbox, and typing it again would make a duplicate. */
+export const EN_ESPERA = 'Guardado en este dispositivo; se enviará al volver la conexión';
 /** The first read failed: nothing of the user's is in memory, so nothing can be entered. */
 export const SIN_DATOS = '⚠️ No se pudo cargar tus datos.';
 
@@ -15,6 +17,8 @@ export async function textoDelGuardado(guardado: Promise<boolean>, exito: string
   try {
     return (await guardado) ? exito : SIN_SESION;
   } catch (e) {
-    return e instanceof DocumentError && e.code === UNAUTHENTICATED ? SIN_SESION : FALLO_NUBE;
+    if (!(e instanceof DocumentError)) return FALLO_NUBE;
+    if (e.code === UNAUTHENTICATED) return SIN_SESION;
+    return e.kept ? EN_ESPERA : FALLO_NUBE;
   }
 }

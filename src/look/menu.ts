@@ -4,6 +4,7 @@ import { renderAvatar } from '../ui/avatar.ts';
 import { holdFocus, releaseFocus } from '../ui/focus.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import { panes, type Pane } from '../ui/panes.ts';
+import { BODY } from '../ui/body-classes.ts';
 import './menu.css';
 
 const MARCADO = `
@@ -101,14 +102,14 @@ export function openSettings(): void {
   const menu = el('menuPerfil');
   if (!menu) return;
   menu.classList.add('abierto');
-  document.body.classList.add('menu-abierto');
+  document.body.classList.add(BODY.menuOpen);
   holdFocus(menu, closeSettings);
 }
 
 export function closeSettings(): void {
   const menu = el('menuPerfil');
   menu?.classList.remove('abierto');
-  document.body.classList.remove('menu-abierto');
+  document.body.classList.remove(BODY.menuOpen);
   if (menu) releaseFocus(menu);
   ponerMasOpciones(false);
   soltarTamano();

@@ -30,10 +30,13 @@ import {
 
 export class DocumentError extends Error {
   readonly code: string;
-  constructor(code: string) {
+  /** The change stays in the outbox and goes out by itself when the connection returns. */
+  readonly kept: boolean;
+  constructor(code: string, kept = false) {
     super(code);
     this.name = 'DocumentError';
     this.code = code;
+    this.kept = kept;
   }
 }
 
@@ -153,7 +156,7 @@ export function openDocuments(opts: DocumentOptions): DocumentClient {
     let saved = Promise.resolve();
     for (const effect of next.effects) {
       if (effect.do === 'resolve') answer(effect.waiters);
-      else if (effect.do === 'reject') answer(effect.waiters, new DocumentError(effect.code));
+      else if (effect.do === 'reject') answer(effect.waiters, new DocumentError(effect.code, effect.kept));
       // Told before anything else runs, so the app's next write starts from the merge.
       else if (effect.do === 'merged') emitMerged(lane.uid, effect.doc);
       else saved = outbox.save(lane.uid, lane.state);

@@ -24,6 +24,10 @@ export const settings: {
   ratesUrl: string;
   geoUrl: string;
   apiBase: string;
+  updatesUrl: string;
+  driveUrl: string;
+  calendarUrl: string;
+  tokenInfoUrl: string;
 } = {
   publicUrl: read('VITE_PUBLIC_URL', pageOrigin()),
   adminUid: read('VITE_ADMIN_UID', ''),
@@ -33,4 +37,9 @@ export const settings: {
   ratesUrl: read('VITE_RATES_URL', '/standins/rates'),
   geoUrl: read('VITE_GEO_URL', '/standins/geo/json'),
   apiBase: read('VITE_API_BASE', '').replace(/\/+$/, ''),
+  /** The app's own web host for version.json and the package; https outside this machine. */
+  updatesUrl: read('VITE_UPDATES_URL', '/standins/updates'),
+  driveUrl: read('VITE_DRIVE_URL', '/standins/drive').replace(/\/+$/, ''),
+  calendarUrl: read('VITE_CALENDAR_URL', '/standins/calendar').replace(/\/+$/, ''),
+  tokenInfoUrl: read('VITE_TOKENINFO_URL', '/standins/oauth2/tokeninfo'),
 };

@@ -94,7 +94,7 @@ describe('write lane', () => {
       from: lane({ inflight: batch({ a: 2, b: 2 }, 0), unsent: batch({ b: 5 }, 1) }),
       event: { kind: 'failed', code: 'unavailable' },
       to: { inflight: null, unsent: batch({ a: 2, b: 5 }, 1) },
-      effects: [{ do: 'reject', waiters: [0], code: 'unavailable' }],
+      effects: [{ do: 'reject', waiters: [0], code: 'unavailable', kept: true }],
     },
     {
       name: 'a read with nothing waiting takes the server document as it is, and ends a hold',
@@ -185,7 +185,7 @@ describe('write lane', () => {
     }
     expect(s).toEqual(lane({ base: snap({ a: 2, b: 2, c: 3 }, 6) }));
     expect(seen).toEqual([
-      { do: 'reject', waiters: [0], code: 'unavailable' },
+      { do: 'reject', waiters: [0], code: 'unavailable', kept: true },
       { do: 'merged', doc: { a: 2, b: 2, c: 3 } },
       { do: 'resolve', waiters: [1] },
     ]);

@@ -52,7 +52,8 @@ export type LaneEvent =
 
 export type Effect =
   | { do: 'resolve'; waiters: readonly number[] }
-  | { do: 'reject'; waiters: readonly number[]; code: string }
+  /** `kept`: the fields stay in the outbox for a later try, so nothing is lost. */
+  | { do: 'reject'; waiters: readonly number[]; code: string; kept?: true }
   /** The app takes the merged document into memory. */
   | { do: 'merged'; doc: Doc }
   /** The outbox is saved as the state now stands. */
@@ -111,8 +112,10 @@ function resolved(waiters: readonly number[]): Effect[] {
   return waiters.length > 0 ? [{ do: 'resolve', waiters }] : [];
 }
 
-function rejected(waiters: readonly number[], code: string): Effect[] {
-  return waiters.length > 0 ? [{ do: 'reject', waiters, code }] : [];
+function rejected(waiters: readonly number[], code: string, kept = false): Effect[] {
+  return waiters.length > 0
+    ? [{ do: 'reject', waiters, code, ...(kept ? { kept: true as const } : {}) }]
+    : [];
 }
 
 /**
@@ -192,7 +195,7 @@ export function step(s: LaneState, e: LaneEvent, merge: Merge): Step {
           inflight: null,
           unsent: { fields: joined(s.inflight, s.unsent).fields, waiters: s.unsent?.waiters ?? [] },
         },
-        effects: rejected(s.inflight?.waiters ?? [], e.code),
+        effects: rejected(s.inflight?.waiters ?? [], e.code, true),
       };
     case 'read': {
       const theirs = e.theirs;

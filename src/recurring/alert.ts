@@ -5,6 +5,7 @@ import { porcentajeGasto, umbralAlerta } from '../ledger/sums/index.ts';
 import { money } from '../ledger/money.ts';
 import { sesion, view } from '../ledger/state.ts';
 import { ic } from '../i18n/icons.ts';
+import { token } from '../ui/tokens.ts';
 import {
   asentar,
   cancelarCierre,
@@ -20,7 +21,7 @@ import { memoriaAvisos } from './memory.ts';
 import { avisarTelefono } from './phone.ts';
 import { KEY_PREFIXES } from './keys.ts';
 
-const COLOR = { 30: '#f97316', 50: '#e11d48' } as const;
+const COLOR = { 30: token('--nivel-naranja'), 50: token('--nivel-rojo') } as const;
 // The thresholds announced per month, so a phone hears each one once.
 const avisadas = memoriaAvisos('alertasAvisadas', KEY_PREFIXES.alertsNotified, () => todayStr().slice(0, 7));
 
@@ -79,7 +80,7 @@ export function revisarAlertaGastos(inc: number, exp: number): void {
   const color = COLOR[umbral];
   v.boton.style.visibility = 'visible';
   v.boton.style.color = color;
-  v.boton.style.boxShadow = `0 0 0 2px ${color}55`;
+  v.boton.style.boxShadow = `0 0 0 2px color-mix(in srgb, ${color} 33%, transparent)`;
   punto.style.background = color;
   if (v.cerrada) seguirCerrado(v);
   else {

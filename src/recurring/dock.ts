@@ -14,8 +14,9 @@ const PANELES = `
   <div id="alertaPagos" class="aviso-panel alerta-pagos" role="status" hidden></div>`;
 
 /**
- * `botones` sits in the top bar; `paneles` in the page's flow right under it, so shown panels push
- * the tabs down instead of lying over them (or over whatever a scroll brings under a fixed box).
+ * `botones` sits in the top bar; `paneles` is a strip of no height under the tabs, from which the
+ * panels hang over the hero's figures: opening or closing by themselves they move nothing under a
+ * finger, and they cover no tab or button.
  */
 export function montarDock(botones: HTMLElement, paneles: HTMLElement): void {
   botones.insertAdjacentHTML('beforeend', BOTONES);

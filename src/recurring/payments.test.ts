@@ -24,15 +24,16 @@ beforeEach(() => {
 
 describe('fixed-payments panel', () => {
   it.each([
-    ['', '10', '5'],
-    ['Agua', '0', '5'],
-    ['Agua', '10', '32'],
-    ['Agua', '10', ''],
-    ['Agua', '1.234,56', '5'],
-  ])('refuses %j / %j / day %j and changes nothing', async (nombre, monto, dia) => {
+    ['', '10', '5', 'Completa nombre, monto y día (1-31)'],
+    ['Agua', '0', '5', 'Completa nombre, monto y día (1-31)'],
+    ['Agua', '10', '32', 'Completa nombre, monto y día (1-31)'],
+    ['Agua', '10', '', 'Completa nombre, monto y día (1-31)'],
+    ['Agua', '1.234,56', '5', 'Pon un monto válido, como 1,250.50'],
+    ['Agua', '0x10', '5', 'Pon un monto válido, como 1,250.50'],
+  ])('refuses %j / %j / day %j and changes nothing', async (nombre, monto, dia, texto) => {
     escribir(nombre, monto, dia);
     await agregarPago();
-    expect(mensaje()).toBe('Completa nombre, monto y día (1-31)');
+    expect(mensaje()).toBe(texto);
     expect(state.pagosRecurrentes).toHaveLength(1);
   });
 

@@ -3,8 +3,7 @@ import { ic } from '../i18n/icons.ts';
 import { cambiar } from '../ledger/change.ts';
 import { customConfirm, toast } from '../ui/dialogs.ts';
 import { holdFocus, releaseFocus } from '../ui/focus.ts';
-import { money } from '../ledger/money.ts';
-import { leerMonto } from '../ledger/movements.ts';
+import { amountMessage, money, parseAmount } from '../ledger/money.ts';
 import { state } from '../ledger/state.ts';
 import { now } from '../platform/clock.ts';
 import { textoDelGuardado } from '../ledger/outcome.ts';
@@ -135,7 +134,12 @@ export async function agregarPago(): Promise<void> {
   if (!hoja) return;
   const c = campos();
   const nombre = c.nombre.value.trim().slice(0, 60);
-  const monto = leerMonto(c.monto.value) ?? 0;
+  const leido = parseAmount(c.monto.value);
+  if (!leido.ok && (leido.problem === 'unreadable' || leido.problem === 'too-large')) {
+    toast(amountMessage(leido.problem));
+    return;
+  }
+  const monto = leido.ok ? leido.amount : 0;
   const dia = Math.trunc(Number.parseFloat(c.dia.value));
   if (!nombre || !(monto > 0) || !(dia >= 1 && dia <= 31)) {
     toast('Completa nombre, monto y día (1-31)');

@@ -3,8 +3,7 @@ import { ic } from '../i18n/icons.ts';
 import { cambiar } from '../ledger/change.ts';
 import { toast } from '../ui/dialogs.ts';
 import { holdFocus, releaseFocus } from '../ui/focus.ts';
-import { money } from '../ledger/money.ts';
-import { leerMonto } from '../ledger/movements.ts';
+import { amountMessage, money, parseAmount } from '../ledger/money.ts';
 import { state } from '../ledger/state.ts';
 import { FALLO_NUBE, textoDelGuardado } from '../ledger/outcome.ts';
 import { campo, montarHoja } from './panel.ts';
@@ -73,7 +72,12 @@ export function cerrarSalario(): void {
 export async function guardarSalario(): Promise<void> {
   const h = hoja;
   if (!h) return;
-  const monto = leerMonto(campo(h, 'salarioMonto').value) ?? 0;
+  const leido = parseAmount(campo(h, 'salarioMonto').value);
+  if (!leido.ok && (leido.problem === 'unreadable' || leido.problem === 'too-large')) {
+    toast(amountMessage(leido.problem));
+    return;
+  }
+  const monto = leido.ok ? leido.amount : 0;
   const dia = diaValido(campo(h, 'salarioDia').value);
   if (!(monto > 0)) {
     toast('Escribe el monto y el día de pago');

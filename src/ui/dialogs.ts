@@ -59,6 +59,8 @@ function showStrip(contenido: string, oferta: boolean, ms: number): HTMLElement 
   alIrseOferta = null;
   irse?.();
   tira.innerHTML = contenido;
+  // Last in the page, so that the sheet or bar it is placed above comes before it.
+  raiz?.append(tira);
   tira.classList.toggle('deshacer', oferta);
   tira.classList.add('visible');
   clearTimeout(timerToast);

@@ -1,4 +1,5 @@
 // The answer to money recorded by hand: a two-note sound and a one-second tint of the whole screen.
+import { FLASH_CLASS } from '../ui/body-classes.ts';
 import './feedback.css';
 
 interface Nota {
@@ -86,7 +87,7 @@ export function playNegativeSound(): void {
   tocar(NEGATIVO);
 }
 
-export type Flash = 'flash-verde' | 'flash-rojo' | 'flash-azul';
+export type Flash = (typeof FLASH_CLASS)[keyof typeof FLASH_CLASS];
 
 const flashes = new Map<Flash, ReturnType<typeof setTimeout>>();
 

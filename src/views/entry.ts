@@ -11,17 +11,18 @@ import {
   fechaOHoy,
   indicePorId,
   LARGO_DESC,
-  leerMonto,
   nuevoId,
   ponerMovimiento,
   type Tipo,
 } from '../ledger/movements.ts';
+import { amountMessage, parseAmount } from '../ledger/money.ts';
 import { textoDelGuardado } from '../ledger/outcome.ts';
 import { leerMovimiento } from '../ledger/records.ts';
 import { state } from '../ledger/state.ts';
 import { ofrecerDeshacer } from './undo.ts';
 import { now } from '../platform/clock.ts';
 import { flashColor, playNegativeSound, playSuccessSound } from '../ui/feedback.ts';
+import { BODY } from '../ui/body-classes.ts';
 import './entry.css';
 
 const MARCADO = `
@@ -134,7 +135,7 @@ export function setTipo(t: string): void {
 function abrir(ff: Formulario): void {
   abierto = true;
   ff.modal.hidden = false;
-  document.body.classList.add('sin-desplazar');
+  document.body.classList.add(BODY.noScroll);
   holdFocus(ff.modal, closeEntry);
 }
 
@@ -185,7 +186,7 @@ export function closeEntry(): void {
   olvidarEdicion();
   if (!ff) return;
   ff.modal.hidden = true;
-  document.body.classList.remove('sin-desplazar');
+  document.body.classList.remove(BODY.noScroll);
   releaseFocus(ff.modal);
   devolver(ff);
 }
@@ -195,11 +196,12 @@ export function guardarMovimiento(): void {
   if (!ff || !abierto) return;
   const nuevo = editingId === null;
   const tipo = formTipo;
-  const monto = leerMonto(ff.monto.value);
-  if (monto === null) {
-    toast('Pon un monto válido');
+  const leido = parseAmount(ff.monto.value);
+  if (!leido.ok) {
+    toast(amountMessage(leido.problem));
     return;
   }
+  const monto = leido.amount;
   abierto = false;
   const ahora = now();
   const hoy = todayStr(ahora);

@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { alOlvidar, olvidarUsuario } from '../ledger/lifetime.ts';
 import { sesion, state, view } from '../ledger/state.ts';
@@ -41,6 +43,10 @@ const LIBRO = [
 ];
 
 beforeAll(() => {
+  // The colour tokens, which the system bar is read from.
+  const tokens = document.createElement('style');
+  tokens.textContent = readFileSync(join(import.meta.dirname, '../look/theme.css'), 'utf8');
+  document.head.appendChild(tokens);
   const raiz = document.createElement('div');
   document.body.appendChild(raiz);
   montarPantallaPrincipal(raiz);
@@ -231,7 +237,7 @@ describe('the neutral screen', () => {
     [true, 1, null],
     [false, 0, '⚠️ No se pudo cargar tus datos.'],
   ])('with the document read %s, the hero buttons open %d form(s)', (leido, veces, aviso) => {
-    mountDialogs(document.body);
+    if (!document.getElementById('toast')) mountDialogs(document.body);
     openEntry.mockClear();
     sesion.cloudReady = leido;
     accionPrincipal('ingreso');

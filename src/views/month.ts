@@ -13,6 +13,8 @@ import {
   type Nivel,
 } from '../ledger/sums/index.ts';
 import { setThemeColor } from '../platform/device.ts';
+import { LEVEL_CLASS, VIEW_CLASS } from '../ui/body-classes.ts';
+import { token, tokenColor } from '../ui/tokens.ts';
 import { arcos } from './arcs.ts';
 import { renderAvatar } from '../ui/avatar.ts';
 import { setFigure, setHeroTitle, type Hero } from '../ui/hero.ts';
@@ -21,21 +23,6 @@ import type { Parts } from '../ui/feature.ts';
 import { runOperation } from '../ui/operations.ts';
 import { asList, asRow, levelWords, rowLabel } from './spoken.ts';
 import './month.css';
-
-const COLOR_NIVEL: Readonly<Record<Nivel, string>> = {
-  rojo: '#e11d48',
-  naranja: '#f97316',
-  amarillo: '#6b7280',
-};
-
-const COLOR_BARRA: Readonly<Record<Tab, string>> = {
-  ingreso: '#0d9488',
-  gasto: '#e11d48',
-  ahorro: '#2563eb',
-  anio: '#7c3aed',
-};
-const MODOS = ['modo-ingresos', 'modo-gastos', 'modo-ahorro', 'modo-anio'] as const;
-const NIVELES = ['nivel-amarillo', 'nivel-naranja', 'nivel-rojo'] as const;
 
 function arco(id: string, clase: string, giro: number): string {
   const comun = `cx="32" cy="32" r="29" pathLength="360" transform="rotate(${giro} 32 32)"`;
@@ -67,11 +54,11 @@ const MARCADO = `
     </button>
     <div class="barra-alertas" id="barraAlertas"></div>
   </header>
-  <div class="avisos-dock" id="avisosDock"></div>
   <nav class="tabs" id="heroTabs" role="tablist">
     ${tab('ingreso', 'Ingresos', 'dinero', 'incomeTotal')}${tab('gasto', 'Gastos', 'gasto', 'expenseTotal')}${tab('ahorro', 'Ahorros', 'cerdo', 'savingsTotal')}${tab('anio', 'Ingresos y gastos por año', 'calendario', null)}
     <span id="nivelGastoTexto" hidden></span>
   </nav>
+  <div class="avisos-dock" id="avisosDock"></div>
   <section class="hero" id="hero">
     <div class="hero-emblemas" aria-hidden="true"><div class="deriva-x"><div class="deriva-y">
       ${ic('dinero', 'emblema emblema-ingresos', 'trazo')}${ic('gasto', 'emblema emblema-gastos', 'trazo')}${ic('cerdo', 'emblema emblema-ahorro', 'trazo')}${ic('calendario', 'emblema emblema-anio', 'trazo')}
@@ -204,7 +191,7 @@ function marcarTabs(pp: Pantalla, enAnio: boolean): void {
 
 function ponerNivel(nivel: Nivel | null): void {
   const cl = document.body.classList;
-  for (const n of NIVELES) cl.toggle(n, nivel !== null && n === `nivel-${nivel}`);
+  for (const [n, clase] of Object.entries(LEVEL_CLASS)) cl.toggle(clase, n === nivel);
 }
 
 // A row is four plain elements cloned from one template; its icon is painted by the icon's class.
@@ -259,14 +246,8 @@ export function render(): void {
   const body = document.body.classList;
 
   pp.calTexto.textContent = enAnio ? `Año ${view.focusedYear}` : nombreMes(ym);
-  const modo = enAnio
-    ? 'modo-anio'
-    : tab === 'gasto'
-      ? 'modo-gastos'
-      : tab === 'ahorro'
-        ? 'modo-ahorro'
-        : 'modo-ingresos';
-  for (const m of MODOS) body.toggle(m, m === modo);
+  const modo = VIEW_CLASS[enAnio ? 'anio' : tab];
+  for (const m of Object.values(VIEW_CLASS)) body.toggle(m, m === modo);
   pp.etiqueta.textContent = enAnio
     ? 'Ingresos totales del año'
     : tab === 'ahorro'
@@ -274,7 +255,7 @@ export function render(): void {
       : 'Balance total';
   marcarTabs(pp, enAnio);
   // The system bar follows what is drawn, however the screen got there (a tab, the period picker).
-  setThemeColor(COLOR_BARRA[enAnio ? 'anio' : tab]);
+  setThemeColor(tokenColor(`--barra-${enAnio ? 'anio' : tab}`));
   const enAhorro = !enAnio && tab === 'ahorro';
   pp.btnIng.textContent = enAhorro ? 'Ahorrar' : '+ Ingreso';
   pp.btnGas.textContent = enAhorro ? 'Retirar' : '− Gasto';
@@ -332,7 +313,7 @@ export function render(): void {
   setFigure(pp.capGasto, money(c.gastos));
   const nivel = nivelGasto(c.ingresos, c.gastos);
   dibujo.nivel = nivel;
-  pp.capGasto.style.color = COLOR_NIVEL[nivel];
+  pp.capGasto.style.color = token(`--nivel-${nivel}`);
   pp.nivelTexto.textContent = levelWords(nivel);
   ponerNivel(enGasto ? nivel : null);
   dibujarFilas(pp, filtrarPorTab(c.mes, enGasto ? 'gasto' : 'ingreso'), enGasto);

@@ -50,7 +50,7 @@ describe('the borrowed entry form', () => {
     openAhorro('ahorro');
     monto().value = '-3';
     guardarAhorro();
-    expect(el('toast').textContent).toBe('Escribe un monto válido');
+    expect(el('toast').textContent).toBe('Escribe un monto válido, como 1,250.50');
     expect(el('entryModal').hidden).toBe(false);
     expect(state.ahorros).toEqual([]);
   });
@@ -86,6 +86,6 @@ describe('the borrowed entry form', () => {
     expect(state.metaAhorro).toBe(meta);
     const refused = meta === 500;
     expect(el('entryModal').hidden).toBe(!refused);
-    if (refused) expect(el('toast').textContent).toBe('Pon un monto válido');
+    if (refused) expect(el('toast').textContent).toBe('Pon un monto válido, como 1,250.50');
   });
 });

@@ -2,7 +2,8 @@
 import { cambiar } from '../ledger/change.ts';
 import { todayStr } from '../ledger/dates.ts';
 import { customConfirm, toast } from '../ui/dialogs.ts';
-import { cortarTexto, fechaOHoy, indicePorId, LARGO_DESC, leerMonto, nuevoId } from '../ledger/movements.ts';
+import { cortarTexto, fechaOHoy, indicePorId, LARGO_DESC, nuevoId } from '../ledger/movements.ts';
+import { amountMessage, parseAmount } from '../ledger/money.ts';
 import { textoDelGuardado } from '../ledger/outcome.ts';
 import { state } from '../ledger/state.ts';
 import { now } from '../platform/clock.ts';
@@ -26,11 +27,12 @@ export function openAhorro(tipo: 'ahorro' | 'retiro'): void {
 
 export function guardarAhorro(): void {
   const e = leerEntrada();
-  const amount = leerMonto(e.monto);
-  if (amount === null) {
-    toast('Escribe un monto válido');
+  const leido = parseAmount(e.monto);
+  if (!leido.ok) {
+    toast(amountMessage(leido.problem, 'Escribe un monto válido'));
     return;
   }
+  const amount = leido.amount;
   const ahora = now();
   const type = formAhorro;
   const rec = {
@@ -70,12 +72,12 @@ export function editarMeta(): void {
 export function guardarMeta(): void {
   // Empty or zero removes the goal; text that cannot be read is asked again, so a mistyped amount
   // never removes it.
-  const texto = leerEntrada().monto.trim();
-  const meta = texto === '' || Number(texto.replace(',', '.')) === 0 ? 0 : leerMonto(texto);
-  if (meta === null) {
-    toast('Pon un monto válido');
+  const leido = parseAmount(leerEntrada().monto);
+  if (!leido.ok && leido.problem !== 'empty' && leido.problem !== 'zero') {
+    toast(amountMessage(leido.problem));
     return;
   }
+  const meta = leido.ok ? leido.amount : 0;
   closeEntry();
   const guardado = cambiar(() => {
     state.metaAhorro = meta;

@@ -1,6 +1,7 @@
 // The search over the rows the list shows: a field in place of the period button filters them as
 // the user types, accents and case aside. Each row's text is normalised once per redraw, when needed.
 import { now } from '../platform/clock.ts';
+import { BODY } from '../ui/body-classes.ts';
 import './search.css';
 
 const GRACIA = 700;
@@ -36,7 +37,7 @@ function textoFila(f: Element): string {
 }
 
 function abierta(): boolean {
-  return document.body.classList.contains('buscando');
+  return document.body.classList.contains(BODY.searching);
 }
 
 /** Shows the rows whose text holds the field's query and hides the others. */
@@ -51,7 +52,7 @@ export function filtrar(): void {
 
 function abrir(c: HTMLInputElement, b: HTMLButtonElement): void {
   momento = now();
-  document.body.classList.add('buscando');
+  document.body.classList.add(BODY.searching);
   c.hidden = false;
   b.innerHTML = EQUIS;
   c.focus();
@@ -59,7 +60,7 @@ function abrir(c: HTMLInputElement, b: HTMLButtonElement): void {
 
 function cerrar(c: HTMLInputElement, b: HTMLButtonElement): void {
   momento = now();
-  document.body.classList.remove('buscando');
+  document.body.classList.remove(BODY.searching);
   c.hidden = true;
   c.value = '';
   filtrar();

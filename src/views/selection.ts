@@ -8,6 +8,7 @@ import { ofrecerDeshacer } from './undo.ts';
 import { vibrate } from '../platform/device.ts';
 import type { Dibujo } from '../ui/callouts.ts';
 import { runOperation } from '../ui/operations.ts';
+import { BODY } from '../ui/body-classes.ts';
 import './selection.css';
 
 const PULSACION_LARGA = 550;
@@ -104,7 +105,7 @@ export function forgetSelection(): void {
 export function enterSelectMode(id: string): void {
   selectMode = true;
   vistaSeleccion = vistaDibujada;
-  document.body.classList.add('selecting');
+  document.body.classList.add(BODY.selecting);
   selectedIds.clear();
   selectedIds.add(id);
   vibrate(25);
@@ -128,7 +129,7 @@ export function toggleSelect(id: string): void {
 export function exitSelectMode(): void {
   selectMode = false;
   selectedIds.clear();
-  document.body.classList.remove('selecting');
+  document.body.classList.remove(BODY.selecting);
   if (barra) barra.hidden = true;
 }
 

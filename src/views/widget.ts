@@ -16,6 +16,7 @@ import {
 } from '../ledger/sums/index.ts';
 import { bridgeOp } from '../platform/bridge.ts';
 import type { Dibujo } from '../ui/callouts.ts';
+import { BODY } from '../ui/body-classes.ts';
 
 export interface DatosWidget {
   nombreMes: string;
@@ -91,7 +92,7 @@ let enviado: { clave: string; movs: readonly unknown[]; ahorros: readonly unknow
 function enviar(ym: string, c: CifrasMes, totalAhorro: number, nivel: Nivel): void {
   const widget = bridgeOp('__widgetDatos');
   if (!widget) return;
-  const modoBN = document.body.classList.contains('modo-bn');
+  const modoBN = document.body.classList.contains(BODY.blackAndWhite);
   const clave = `${ym}|${modoBN}|${money(1)}`;
   if (enviado?.clave === clave && enviado.movs === state.movimientos && enviado.ahorros === state.ahorros)
     return;
