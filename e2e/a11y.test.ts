@@ -18,15 +18,28 @@ const ledger = {
   pagosRecurrentes: [{ id: 1, nombre: 'Luz', monto: 900, dia: 17 }],
 };
 
+/** Where a finding is; for contrast, with the colours measured. */
+function place(n: { target: unknown[]; any: { data?: unknown }[] }): string {
+  const d = n.any[0]?.data as { contrastRatio?: number; fgColor?: string; bgColor?: string } | undefined;
+  const at = n.target.join(' ');
+  return d?.contrastRatio ? `${at} (${d.contrastRatio}:1, ${d.fgColor} on ${d.bgColor})` : at;
+}
+
 /** Serious and critical findings on the page as it stands, one line each, so a failure lists them all. */
 async function findings(page: Page, where: string, rules: 'contrast' | 'others'): Promise<string[]> {
+  // Colours caught halfway through a fade are not the ones a reader is left with.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const axe = new AxeBuilder({ page });
   const r = await (
     rules === 'contrast' ? axe.withRules(['color-contrast']) : axe.disableRules(['color-contrast'])
   ).analyze();
   return r.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${where}: ${v.id} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    .map((v) => `${where}: ${v.id} at ${v.nodes.map(place).join(', ')}`);
 }
 
 const sheet = (page: Page, id: string): Locator => page.locator(`#${id}`);
