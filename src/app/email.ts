@@ -123,11 +123,20 @@ export async function recuperarCuenta(): Promise<void> {
   }
 }
 
+// "‹ Volver" hides the button pressed, so the focus goes to the one that showed the form.
+const volverA = (id: string) => document.querySelector<HTMLElement>(id)?.focus();
+
 export const acciones = {
   mostrarCorreo: () => mostrarCorreo(),
-  ocultarCorreo: () => ocultarCorreo(),
+  ocultarCorreo: () => {
+    ocultarCorreo();
+    volverA('#btnCorreo');
+  },
   mostrarRegistro: () => mostrarRegistro(),
-  ocultarRegistro: () => ocultarRegistro(),
+  ocultarRegistro: () => {
+    ocultarRegistro();
+    volverA('#formCorreo [data-accion="mostrarRegistro"]');
+  },
   entrarCorreo: (arg?: string) => entrarCorreo(arg === 'true'),
   crearCuenta: () => crearCuenta(),
   recuperarCuenta: () => recuperarCuenta(),

@@ -1,6 +1,7 @@
 import { ic } from '../i18n/icons.ts';
 import { state } from '../ledger/state.ts';
 import { renderAvatar } from '../ui/avatar.ts';
+import { holdFocus, releaseFocus } from '../ui/focus.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import { panes, type Pane } from '../ui/panes.ts';
 import { BODY } from '../ui/body-classes.ts';
@@ -98,13 +99,18 @@ function soltarTamano(): void {
 export function openSettings(): void {
   ponerMasOpciones(false);
   soltarTamano();
-  el('menuPerfil')?.classList.add('abierto');
+  const menu = el('menuPerfil');
+  if (!menu) return;
+  menu.classList.add('abierto');
   document.body.classList.add(BODY.menuOpen);
+  holdFocus(menu, closeSettings);
 }
 
 export function closeSettings(): void {
-  el('menuPerfil')?.classList.remove('abierto');
+  const menu = el('menuPerfil');
+  menu?.classList.remove('abierto');
   document.body.classList.remove(BODY.menuOpen);
+  if (menu) releaseFocus(menu);
   ponerMasOpciones(false);
   soltarTamano();
 }
@@ -119,7 +125,10 @@ export function alternarMasOpciones(): void {
   if (!menu) return;
   // The sub-panel keeps the menu where and as tall as it was.
   menu.style.height = `${menu.getBoundingClientRect().height}px`;
-  ponerMasOpciones(!menu.classList.contains('con-mas'));
+  const abrir = !menu.classList.contains('con-mas');
+  ponerMasOpciones(abrir);
+  // The list left behind is hidden, so the focus goes to the way back in the one now shown.
+  (abrir ? el('mpMas')?.querySelector<HTMLElement>('.mp-volver') : el('btnMasOpciones'))?.focus();
 }
 
 /** Fills the menu head for the signed-in user: photo or initial, name and e-mail. */

@@ -2,6 +2,7 @@
 import { ic } from '../i18n/icons.ts';
 import { cambiar } from '../ledger/change.ts';
 import { customConfirm, toast } from '../ui/dialogs.ts';
+import { holdFocus, releaseFocus } from '../ui/focus.ts';
 import { amountMessage, money, parseAmount } from '../ledger/money.ts';
 import { state } from '../ledger/state.ts';
 import { now } from '../platform/clock.ts';
@@ -99,10 +100,13 @@ export function abrirPagos(): void {
   if (!hoja) return;
   renderListaPagos();
   hoja.hidden = false;
+  holdFocus(hoja, cerrarPagosModal);
 }
 
 export function cerrarPagosModal(): void {
-  if (hoja) hoja.hidden = true;
+  if (!hoja) return;
+  hoja.hidden = true;
+  releaseFocus(hoja);
 }
 
 function indice(id: string): number {

@@ -2,6 +2,7 @@
 import { ic } from '../i18n/icons.ts';
 import { cambiar } from '../ledger/change.ts';
 import { toast } from '../ui/dialogs.ts';
+import { holdFocus, releaseFocus } from '../ui/focus.ts';
 import { amountMessage, money, parseAmount } from '../ledger/money.ts';
 import { state } from '../ledger/state.ts';
 import { FALLO_NUBE, textoDelGuardado } from '../ledger/outcome.ts';
@@ -59,10 +60,13 @@ export function abrirSalario(): void {
   const fila = h.querySelector<HTMLElement>('#filaQuitarSalario');
   if (fila) fila.hidden = !s;
   h.hidden = false;
+  holdFocus(h, cerrarSalario);
 }
 
 export function cerrarSalario(): void {
-  if (hoja) hoja.hidden = true;
+  if (!hoja) return;
+  hoja.hidden = true;
+  releaseFocus(hoja);
 }
 
 export async function guardarSalario(): Promise<void> {

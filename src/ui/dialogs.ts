@@ -1,5 +1,6 @@
 import { ic, pintarIconos } from '../i18n/icons.ts';
 import type { Feature } from './feature.ts';
+import { holdFocus, releaseFocus } from './focus.ts';
 import './dialogs.css';
 
 const DURACION_TOAST = 2600;
@@ -115,9 +116,19 @@ export interface OpcionesConfirm {
   icon?: string;
 }
 
-function abrir(id: string, abierto: boolean): void {
+/** Shows a dialog holding the focus; Escape answers it as `cancelar` does. */
+function abrir(id: string, cancelar: () => void): void {
   const m = el(id);
-  if (m) m.hidden = !abierto;
+  if (!m) return;
+  m.hidden = false;
+  holdFocus(m, cancelar);
+}
+
+function cerrar(id: string): void {
+  const m = el(id);
+  if (!m) return;
+  m.hidden = true;
+  releaseFocus(m);
 }
 
 /** The deletion dialog; a newer call takes over the buttons and the older one never answers. */
@@ -132,7 +143,7 @@ export function customConfirm(opts: OpcionesConfirm): Promise<boolean> {
   mensaje.textContent = opts.message;
   boton.textContent = opts.confirmText ?? 'Eliminar';
   boton.classList.toggle('btn-peligro', opts.danger ?? true);
-  abrir('ccModal', true);
+  abrir('ccModal', () => responderCustomConfirm(false));
   return new Promise((resolve) => {
     esperaCc = resolve;
   });
@@ -141,7 +152,7 @@ export function customConfirm(opts: OpcionesConfirm): Promise<boolean> {
 export function responderCustomConfirm(si: boolean): void {
   const espera = esperaCc;
   esperaCc = null;
-  abrir('ccModal', false);
+  cerrar('ccModal');
   espera?.(si);
 }
 
@@ -161,7 +172,7 @@ export function confirmarBonito(
   t.textContent = titulo;
   p.textContent = texto;
   si.textContent = boton || 'Eliminar';
-  abrir('confirmModal', true);
+  abrir('confirmModal', () => responderConfirm(false));
   return new Promise((resolve) => {
     esperaConfirm = resolve;
   });
@@ -170,7 +181,7 @@ export function confirmarBonito(
 export function responderConfirm(si: boolean): void {
   const espera = esperaConfirm;
   esperaConfirm = null;
-  abrir('confirmModal', false);
+  cerrar('confirmModal');
   espera?.(si);
 }
 

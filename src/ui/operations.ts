@@ -1,5 +1,6 @@
 // Controls name their operation in markup (`data-accion`, argument in `data-arg`);
 // one delegated listener calls it, so the page needs no inline handlers.
+import { keepFocus } from './focus.ts';
 
 export type Operation = (arg?: string, ev?: Event) => unknown;
 export type Operations = Readonly<Record<string, Operation>>;
@@ -77,14 +78,21 @@ function alEnviar(ev: Event): void {
   if (nombre) runOperation(nombre, form.dataset.arg, ev);
 }
 
-// A control drawn as a box with buttons inside (role="button") answers Enter and Space as a button does.
+// A control drawn as a box (role="button") answers Enter and Space as a button does, and a focused
+// list row as a tap on it, whoever listens for its taps.
 function alTeclear(ev: Event): void {
   const el = ev.target;
   const tecla = (ev as KeyboardEvent).key;
-  if (!(el instanceof HTMLElement) || el.getAttribute('role') !== 'button' || !el.dataset.accion) return;
-  if (tecla !== 'Enter' && tecla !== ' ') return;
-  ev.preventDefault();
-  runOperation(el.dataset.accion, el.dataset.arg, ev);
+  if (!(el instanceof HTMLElement) || (tecla !== 'Enter' && tecla !== ' ')) return;
+  const rol = el.getAttribute('role');
+  if (rol === 'button' && el.dataset.accion) {
+    ev.preventDefault();
+    runOperation(el.dataset.accion, el.dataset.arg, ev);
+  } else if (rol === 'listitem' && el.tabIndex >= 0) {
+    ev.preventDefault();
+    el.click();
+    keepFocus(el);
+  }
 }
 
 /** Installs the one delegated listener; calling it again changes nothing. */

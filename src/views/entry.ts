@@ -4,6 +4,7 @@ import { ic } from '../i18n/icons.ts';
 import { cambiar } from '../ledger/change.ts';
 import { todayStr } from '../ledger/dates.ts';
 import { customConfirm, toast } from '../ui/dialogs.ts';
+import { holdFocus, releaseFocus } from '../ui/focus.ts';
 import {
   CATS,
   cortarTexto,
@@ -137,6 +138,7 @@ function abrir(ff: Formulario): void {
   document.body.classList.add(BODY.noScroll);
   // The save that may follow only resumes the player.
   prepareSound();
+  holdFocus(ff.modal, closeEntry);
 }
 
 /** Opens the form: with `id` to edit that movement (nothing happens when it is gone), else a new one. */
@@ -187,6 +189,7 @@ export function closeEntry(): void {
   if (!ff) return;
   ff.modal.hidden = true;
   document.body.classList.remove(BODY.noScroll);
+  releaseFocus(ff.modal);
   devolver(ff);
 }
 

@@ -23,6 +23,7 @@ import { setFigure, setHeroTitle, type Hero } from '../ui/hero.ts';
 import { callouts, runAfterRender, type Dibujo } from '../ui/callouts.ts';
 import type { Parts } from '../ui/feature.ts';
 import { runOperation } from '../ui/operations.ts';
+import { asList, asRow, levelWords, rowLabel } from './spoken.ts';
 import './month.css';
 
 function arco(id: string, clase: string, giro: number): string {
@@ -36,8 +37,10 @@ function arco(id: string, clase: string, giro: number): string {
 function tab(t: Tab, etiqueta: string, icono: string, cifraId: string | null): string {
   const cifra = cifraId ? `<span class="tab-cifra" id="${cifraId}">DOP 0.00</span>` : '';
   const id = `tab${t[0]?.toUpperCase() ?? ''}${t.slice(1)}`;
+  // The name is the tab's; its figure (and on the expense tab the spending level) is its description.
+  const descrita = cifraId ? ` aria-describedby="${cifraId}${t === 'gasto' ? ' nivelGastoTexto' : ''}"` : '';
   return (
-    `<button type="button" class="tab" id="${id}" role="tab" aria-selected="false" aria-label="${etiqueta}" ` +
+    `<button type="button" class="tab" id="${id}" role="tab" aria-selected="false" aria-label="${etiqueta}"${descrita} ` +
     `data-accion="setTab" data-arg="${t}">${ic(icono, 'tab-dibujo', 'trazo')}${cifra}</button>`
   );
 }
@@ -55,6 +58,7 @@ const MARCADO = `
   </header>
   <nav class="tabs" id="heroTabs" role="tablist">
     ${tab('ingreso', 'Ingresos', 'dinero', 'incomeTotal')}${tab('gasto', 'Gastos', 'gasto', 'expenseTotal')}${tab('ahorro', 'Ahorros', 'cerdo', 'savingsTotal')}${tab('anio', 'Ingresos y gastos por año', 'calendario', null)}
+    <span id="nivelGastoTexto" hidden></span>
   </nav>
   <div class="avisos-dock" id="avisosDock"></div>
   <section class="hero" id="hero">
@@ -75,9 +79,9 @@ const MARCADO = `
   <section class="tarjeta-lista" id="tarjetaLista">
     <div class="lista-cabecera">
       <span class="lista-anio" id="listaAnio"></span>
-      <div class="periodo" id="btnCalendario" role="button" tabindex="0" aria-labelledby="calTexto" data-accion="abrirCalendario">
+      <div class="periodo" id="btnCalendario" data-accion="abrirCalendario">
         <button type="button" class="periodo-flecha" data-accion="changeMonth" data-arg="-1" aria-label="Mes anterior">‹</button>
-        <span id="calTexto"></span>
+        <span id="calTexto" role="button" tabindex="0" aria-haspopup="dialog" data-accion="abrirCalendario"></span>
         <button type="button" class="periodo-flecha" data-accion="changeMonth" data-arg="1" aria-label="Mes siguiente">›</button>
       </div>
     </div>
@@ -97,6 +101,7 @@ interface Pantalla extends Hero {
   capIngreso: HTMLElement;
   capGasto: HTMLElement;
   capAhorro: HTMLElement;
+  nivelTexto: HTMLElement;
   arcos: Record<MonthTab, SVGElement>;
   avatar: HTMLElement;
 }
@@ -131,6 +136,7 @@ export function montarPantallaPrincipal(root: HTMLElement): Parts {
     capIngreso: b('incomeTotal'),
     capGasto: b('expenseTotal'),
     capAhorro: b('savingsTotal'),
+    nivelTexto: b('nivelGastoTexto'),
     arcos: {
       ingreso: b('arcoIngreso') as unknown as SVGElement,
       gasto: b('arcoGasto') as unknown as SVGElement,
@@ -158,6 +164,7 @@ function ponerArcos(pp: Pantalla, a: Record<MonthTab, string>): void {
 function borrarCifras(pp: Pantalla): void {
   for (const el of [pp.cifra, pp.pill, pp.capIngreso, pp.capGasto, pp.capAhorro]) el.textContent = '';
   pp.capGasto.style.color = '';
+  pp.nivelTexto.textContent = '';
   ponerArcos(pp, { ingreso: '0', gasto: '0', ahorro: '0' });
   ponerNivel(null);
 }
@@ -210,6 +217,15 @@ function fila(m: Movement): HTMLElement {
   if (titulo) writeLabelled(titulo, traducirTexto(m.category), m.desc);
   if (fecha) fecha.textContent = traducirTexto(fechaHora(m));
   if (monto) monto.textContent = `${gasto ? '−' : '+'}${cifra(m.amount)}`;
+  asRow(
+    f,
+    rowLabel(
+      gasto ? 'Gasto' : 'Ingreso',
+      money(m.amount),
+      titulo?.textContent ?? '',
+      fecha?.textContent ?? '',
+    ),
+  );
   return f;
 }
 
@@ -304,6 +320,7 @@ export function render(): void {
   const nivel = nivelGasto(c.ingresos, c.gastos);
   dibujo.nivel = nivel;
   pp.capGasto.style.color = token(`--nivel-${nivel}`);
+  pp.nivelTexto.textContent = levelWords(nivel);
   ponerNivel(enGasto ? nivel : null);
   dibujarFilas(pp, filtrarPorTab(c.mes, enGasto ? 'gasto' : 'ingreso'), enGasto, `${ym}|${tab}`);
   runAfterRender(dibujo);
@@ -354,6 +371,7 @@ function dibujarFilas(pp: Pantalla, filas: readonly Movement[], enGasto: boolean
   vigia?.disconnect();
   vigia = null;
   const lista = pp.lista;
+  asList(lista, filas.length > 0);
   if (filas.length === 0) {
     olvidarFilas();
     lista.replaceChildren(
@@ -415,6 +433,7 @@ export function renderListNotice(draw: (lista: HTMLElement) => void): void {
   vigia?.disconnect();
   vigia = null;
   olvidarFilas();
+  asList(pp.lista, false);
   draw(pp.lista);
 }
 

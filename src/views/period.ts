@@ -2,6 +2,7 @@
 import { MESES } from '../ledger/dates.ts';
 import { pedirRedibujo } from '../ledger/change.ts';
 import { view } from '../ledger/state.ts';
+import { holdFocus, releaseFocus } from '../ui/focus.ts';
 import { exitSelectMode } from './selection.ts';
 import { soloAnio, toggleYearDetail } from './years.ts';
 
@@ -51,10 +52,13 @@ export function abrirCalendario(): void {
   calAnioSel = Number(view.viewMode === 'anio' ? view.focusedYear : view.selectedMonth.slice(0, 4));
   pintarCalendario();
   hoja.hidden = false;
+  holdFocus(hoja, cerrarCalendario);
 }
 
 export function cerrarCalendario(): void {
-  if (hoja) hoja.hidden = true;
+  if (!hoja) return;
+  hoja.hidden = true;
+  releaseFocus(hoja);
 }
 
 export function calAnio(d: number): void {

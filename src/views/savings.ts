@@ -8,6 +8,7 @@ import type { Dibujo } from '../ui/callouts.ts';
 import { ahorrosValidos, ordenar } from '../ledger/sums/index.ts';
 import { setFigure, setHeroTitle } from '../ui/hero.ts';
 import { writeLabelled } from '../ui/own-text.ts';
+import { asList, asRow, rowLabel } from './spoken.ts';
 import './savings.css';
 
 const MARCADO = `
@@ -75,6 +76,7 @@ function fila(r: ReturnType<typeof ahorrosValidos>[number]): HTMLElement {
   monto.className = 'fila-monto';
   monto.textContent = `${retiro ? '−' : '+'}${sinCodigo(money(r.amount))}`;
   f.append(icono, titulo, fecha, monto);
+  asRow(f, rowLabel(retiro ? 'Retiro' : 'Ahorro', money(r.amount), titulo.textContent, fecha.textContent));
   return f;
 }
 
@@ -82,6 +84,7 @@ function fila(r: ReturnType<typeof ahorrosValidos>[number]): HTMLElement {
 export function renderSavings(d: Dibujo): void {
   renderHero(d);
   const delMes = ordenar(ahorrosValidos(state.ahorros).filter((r) => r.date.startsWith(d.ym)));
+  asList(d.lista, delMes.length > 0);
   if (delMes.length === 0) {
     const caja = document.createElement('div');
     caja.className = 'lista-vacia';

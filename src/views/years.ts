@@ -15,6 +15,7 @@ import {
 } from '../ledger/sums/index.ts';
 import type { Dibujo } from '../ui/callouts.ts';
 import { setFigure } from '../ui/hero.ts';
+import { asList } from './spoken.ts';
 import './years.css';
 
 /** Years whose month breakdown is open; every entry into the year view starts with only the focused one. */
@@ -101,6 +102,7 @@ export function yearDetail(h: Historico, anio: string): HTMLElement {
   const caja = nodo('div', 'anio-detalle');
   const t = escalaMeses(h, anio);
   const meses = h.porAnio.get(anio)?.meses ?? [];
+  asList(caja, true);
   MESES.forEach((nombre, i) => {
     const m: Cifras = meses[i] ?? { ingresos: 0, gastos: 0, ahorro: 0 };
     const fila = nodo('div', 'mes-fila');
@@ -113,6 +115,11 @@ export function yearDetail(h: Historico, anio: string): HTMLElement {
       nodo('span', 'ahorro', conSigno(m.ahorro < 0 ? '−' : '+', m.ahorro)),
     );
     fila.append(nodo('span', 'mes-nombre', nombre.slice(0, 3)), barras, montos);
+    fila.setAttribute('role', 'listitem');
+    fila.setAttribute(
+      'aria-label',
+      `${nombre}: ingresos ${dop(m.ingresos)}, gastos ${dop(m.gastos)}, ahorros ${dop(m.ahorro)}`,
+    );
     caja.appendChild(fila);
   });
   return caja;
@@ -124,6 +131,9 @@ function tarjeta(h: Historico, anio: string, escala: number): HTMLElement {
   t.dataset.accion = 'toggleYearDetail';
   t.dataset.arg = anio;
   t.dataset.anio = anio;
+  // A tap opens or closes the year's months; the keyboard reaches it as a row.
+  t.setAttribute('role', 'listitem');
+  t.tabIndex = 0;
   const ch = chip(h, anio);
   if (ch) t.appendChild(ch);
   if (!c) return t;
@@ -144,6 +154,7 @@ export function renderYears(d: Dibujo): void {
   if (!enAnioAntes) soloAnio(d.focusedYear);
   enAnioAntes = true;
   const h = sumas();
+  asList(d.lista, h.anios.length > 0);
   if (h.anios.length === 0) {
     const vacia = nodo('div', 'lista-vacia');
     vacia.appendChild(nodo('p', '', 'Aún no tienes movimientos registrados.'));
