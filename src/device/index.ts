@@ -1,0 +1,122 @@
+// The device feature: the phone app's paths (bridge, lock, widget, open-expense request) and the
+// settings that go with them. Phone code loads on first use; on the web each path is absent.
+import { ic } from '../i18n/icons.ts';
+import { sesion } from '../ledger/state.ts';
+import { auth } from '../platform/auth.ts';
+import { bridgeOp } from '../platform/bridge.ts';
+import { insidePhoneHost } from '../platform/phone-host.ts';
+import { localStore } from '../platform/stores.ts';
+import { toast } from '../ui/dialogs.ts';
+import type { Feature } from '../ui/feature.ts';
+import { runOperation } from '../ui/operations.ts';
+import { KEYS } from './keys.ts';
+import { lockScreen } from './lock-screen.ts';
+import { openExpenseRequests } from './open-expense.ts';
+import './device.css';
+
+const loadPhone = () => import('./phone.ts');
+
+let lock: ReturnType<typeof lockScreen> | null = null;
+const unlockListeners: (() => void)[] = [];
+
+/** While the lock waits, nothing but its confirmation may uncover the app. */
+export function lockWaiting(): boolean {
+  return lock?.waiting ?? false;
+}
+
+/** Runs `fn` each time the lock lifts (start-up hides its loading screen then). */
+export function afterUnlock(fn: () => void): void {
+  unlockListeners.push(fn);
+}
+
+const requests = openExpenseRequests({
+  ask: () => loadPhone().then((m) => m.askOpenExpense()),
+  ready: () => sesion.cloudReady && auth.currentUser !== null && !lockWaiting(),
+  closeForms: () => runOperation('closeEntry'),
+  openExpense: () => runOperation('openEntry', 'gasto'),
+  later: (fn, ms) => void setTimeout(fn, ms),
+});
+
+function paintLockSwitch(row?: HTMLElement | null): void {
+  const el = row ?? document.getElementById('filaBloqueo');
+  const on = localStore.get(KEYS.lockOn) === '1';
+  el?.setAttribute('aria-pressed', String(on));
+  document.getElementById('bloqueoSwitch')?.classList.toggle('activo', on);
+}
+
+async function toggleLock(): Promise<void> {
+  const was = localStore.get(KEYS.lockOn) === '1';
+  const outcome = insidePhoneHost() ? await (await loadPhone()).askBiometrics() : 'missing';
+  if (outcome === 'missing') return toast('Disponible en la aplicación');
+  if (outcome !== 'confirmed') return toast('No se confirmó tu identidad');
+  localStore.set(KEYS.lockOn, was ? '0' : '1');
+  paintLockSwitch();
+  toast(was ? 'Bloqueo desactivado' : 'Bloqueo activado');
+}
+
+function mountPhone(doc: Document): void {
+  const theLock = lockScreen(doc, {
+    ask: () => loadPhone().then((m) => m.askBiometrics()),
+    uncovered: () => {
+      for (const fn of unlockListeners) fn();
+      requests.tryOpen();
+    },
+  });
+  lock = theLock;
+  auth.onAuthStateChanged((u) => {
+    if (u) theLock.check(true);
+    else theLock.send({ type: 'signedOut' });
+  });
+  void loadPhone()
+    .then((m) => {
+      phone = m;
+      return m.startPhone({
+        active: (on) => {
+          theLock.send({ type: on ? 'foreground' : 'background' });
+          if (on) void requests.check();
+        },
+        signInShown: () => {
+          const login = doc.getElementById('loginScreen');
+          return login !== null && !login.hidden && getComputedStyle(login).display !== 'none';
+        },
+      });
+    })
+    .then(() => requests.check())
+    .catch((e: unknown) => console.error('teléfono', e));
+}
+
+let phone: Awaited<ReturnType<typeof loadPhone>> | null = null;
+
+export const device: Feature = {
+  name: 'device',
+  mount(root) {
+    if (insidePhoneHost()) mountPhone(root.ownerDocument);
+  },
+  operations: {
+    alternarBloqueo: () => toggleLock(),
+    reintentarBloqueo: () => lock?.send({ type: 'retryNow' }),
+  },
+  callouts: { afterRender: [() => requests.tryOpen()] },
+  forget: [
+    {
+      name: 'widgetTelefono',
+      forget: () => {
+        bridgeOp('__widgetDatos')?.({});
+        phone?.forgetHostSession();
+      },
+    },
+  ],
+  panes: [
+    {
+      name: 'lock',
+      place: 'more',
+      title: 'Bloqueo con huella / patrón',
+      icon: ic('ajustes'),
+      operation: 'alternarBloqueo',
+      control: '<span id="bloqueoSwitch" class="mp-switch" aria-hidden="true"></span>',
+      id: 'filaBloqueo',
+      hidden: !insidePhoneHost(),
+      mount: paintLockSwitch,
+    },
+  ],
+};
