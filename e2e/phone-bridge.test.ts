@@ -133,3 +133,31 @@ test('the widget gets the month on each redraw, and an empty record and no sessi
   await expect.poll(last).toEqual({});
   expect((await calls(page, 'WidgetDatos.guardarSesion')).at(-1)?.options).toEqual({ idToken: '' });
 });
+
+test('the host’s open-expense request puts the open savings form back and opens a new expense', async ({
+  page,
+  api,
+}) => {
+  await inPhone(page);
+  const { user } = await openSignedIn(page, api);
+  await page.getByRole('tab', { name: 'Ahorros', exact: true }).click();
+  await page.getByRole('button', { name: 'Ahorrar' }).click();
+  const form = page.locator('#entryModal');
+  await expect(form.locator('#entryTitulo')).toHaveText('Ahorrar');
+  await form.getByLabel('Monto (DOP)').fill('999');
+
+  await host(page, 'requestOpenExpense');
+  await expect(form.locator('#entryTitulo')).toHaveText('Nuevo movimiento');
+  await expect(form.getByLabel('Categoría')).toBeVisible();
+  await expect(form.getByLabel('Monto (DOP)')).toHaveValue('');
+  await form.getByLabel('Monto (DOP)').fill('150');
+  await form.getByRole('button', { name: 'Guardar' }).click();
+  await expect
+    .poll(async () => (await api.readDocument(user.uid)).data.movimientos)
+    .toEqual([expect.objectContaining({ type: 'gasto', amount: 150 })]);
+  const doc = (await api.readDocument(user.uid)).data;
+  expect(doc.ahorros ?? []).toEqual([]);
+  expect(doc.metaAhorro ?? 0).toBe(0);
+  // Asked at start and when the app came forward, nothing more.
+  expect(await host(page, 'calls', 'WidgetDatos.consumirAbrir')).toHaveLength(2);
+});

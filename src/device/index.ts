@@ -1,6 +1,7 @@
 // The device feature: the phone app's paths (bridge, lock, widget, open-expense request) and the
 // settings that go with them. Phone code loads on first use; on the web each path is absent.
 import { ic } from '../i18n/icons.ts';
+import { olvidarUsuario } from '../ledger/lifetime.ts';
 import { sesion } from '../ledger/state.ts';
 import { auth } from '../platform/auth.ts';
 import { bridgeOp } from '../platform/bridge.ts';
@@ -95,6 +96,11 @@ export const device: Feature = {
   operations: {
     alternarBloqueo: () => toggleLock(),
     reintentarBloqueo: () => lock?.send({ type: 'retryNow' }),
+    // The app behind the lock is out of reach, its confirmation dialog too: this way out asks nothing.
+    salirDesdeBloqueo: async () => {
+      olvidarUsuario('salida', auth.currentUser?.uid ?? null);
+      await auth.signOut().catch(() => undefined);
+    },
   },
   callouts: { afterRender: [() => requests.tryOpen()] },
   forget: [

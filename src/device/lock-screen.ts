@@ -16,7 +16,7 @@ const MARKUP = `
   <div id="huellaGlow" class="huella-glow" aria-hidden="true"></div>
   <div class="bloqueo-botones">
     <button type="button" class="btn-primario" data-accion="reintentarBloqueo">Reintentar</button>
-    <button type="button" class="btn-enlace" data-accion="cerrarSesion">Cerrar sesión</button>
+    <button type="button" class="btn-enlace" data-accion="salirDesdeBloqueo">Cerrar sesión</button>
   </div>
 </div>`;
 
