@@ -87,12 +87,12 @@ test('the switch needs a confirmation both ways; a cancel leaves it as it was', 
   await row.click();
   await expect(toast(page, 'Bloqueo activado')).toBeVisible();
   await expect(row).toHaveAttribute('aria-pressed', 'true');
-  expect(await page.evaluate(() => localStorage.getItem('tly_bloqueo'))).toBe('1');
+  expect(await page.evaluate("localStorage.getItem('tly_bloqueo')")).toBe('1');
 
   await host(page, 'script', 'Biometria.autenticar', { cancel: true });
   await row.click();
   await expect(toast(page, 'No se confirmó tu identidad')).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('tly_bloqueo'))).toBe('1');
+  expect(await page.evaluate("localStorage.getItem('tly_bloqueo')")).toBe('1');
 
   // Switching it on does not lock the run under way; the next start asks.
   expect(await asks(page)).toBe(2);
