@@ -15,7 +15,13 @@ import { lockScreen } from './lock-screen.ts';
 import { openExpenseRequests } from './open-expense.ts';
 import './device.css';
 
+/** The phone app looks for a newer version by itself this long after start. */
+const AUTO_CHECK_MS = 4000;
+
 const loadPhone = () => import('./phone.ts');
+const loadUpdates = () => import('./update-flow.ts');
+
+export { avisoApp } from './notice.ts';
 
 let lock: ReturnType<typeof lockScreen> | null = null;
 const unlockListeners: (() => void)[] = [];
@@ -82,7 +88,10 @@ function mountPhone(doc: Document): void {
         },
       });
     })
-    .then(() => requests.check())
+    .then(() => {
+      setTimeout(() => void loadUpdates().then((m) => m.autoCheck()), AUTO_CHECK_MS);
+      return requests.check();
+    })
     .catch((e: unknown) => console.error('teléfono', e));
 }
 
@@ -95,6 +104,7 @@ export const device: Feature = {
   },
   operations: {
     alternarBloqueo: () => toggleLock(),
+    buscarActualizacion: () => loadUpdates().then((m) => m.buscarActualizacion()),
     reintentarBloqueo: () => lock?.send({ type: 'retryNow' }),
     // The app behind the lock is out of reach, its confirmation dialog too: this way out asks nothing.
     salirDesdeBloqueo: async () => {
@@ -123,6 +133,13 @@ export const device: Feature = {
       id: 'filaBloqueo',
       hidden: !insidePhoneHost(),
       mount: paintLockSwitch,
+    },
+    {
+      name: 'updates',
+      place: 'more',
+      title: 'Buscar actualizaciones',
+      icon: ic('actualizar'),
+      operation: 'buscarActualizacion',
     },
   ],
 };
