@@ -20,6 +20,7 @@ const AUTO_CHECK_MS = 4000;
 
 const loadPhone = () => import('./phone.ts');
 const loadUpdates = () => import('./update-flow.ts');
+const loadPasskeys = () => import('./passkey.ts');
 
 export { avisoApp } from './notice.ts';
 
@@ -62,6 +63,7 @@ async function toggleLock(): Promise<void> {
 }
 
 function mountPhone(doc: Document): void {
+  for (const el of doc.querySelectorAll<HTMLElement>('[data-solo-web]')) el.hidden = true;
   const theLock = lockScreen(doc, {
     ask: () => loadPhone().then((m) => m.askBiometrics()),
     uncovered: () => {
@@ -105,6 +107,12 @@ export const device: Feature = {
   operations: {
     alternarBloqueo: () => toggleLock(),
     buscarActualizacion: () => loadUpdates().then((m) => m.buscarActualizacion()),
+    crearLlaveAcceso: async () => toast(await (await loadPasskeys()).crearLlaveAcceso()),
+    entrarConLlave: async () => {
+      const problem = await (await loadPasskeys()).entrarConLlave();
+      if (problem) toast(problem);
+    },
+    abrirLlaves: () => import('./passkey-list.ts').then((m) => m.abrirLlaves()),
     reintentarBloqueo: () => lock?.send({ type: 'retryNow' }),
     // The app behind the lock is out of reach, its confirmation dialog too: this way out asks nothing.
     salirDesdeBloqueo: async () => {
@@ -133,6 +141,20 @@ export const device: Feature = {
       id: 'filaBloqueo',
       hidden: !insidePhoneHost(),
       mount: paintLockSwitch,
+    },
+    {
+      name: 'createPasskey',
+      place: 'more',
+      title: 'Crear llave de acceso',
+      icon: ic('mas'),
+      operation: 'crearLlaveAcceso',
+    },
+    {
+      name: 'passkeys',
+      place: 'more',
+      title: 'Llaves de acceso',
+      icon: ic('ajustes'),
+      operation: 'abrirLlaves',
     },
     {
       name: 'updates',
