@@ -21,6 +21,8 @@ const AUTO_CHECK_MS = 4000;
 const loadPhone = () => import('./phone.ts');
 const loadUpdates = () => import('./update-flow.ts');
 const loadPasskeys = () => import('./passkey.ts');
+const loadCapture = () => import('./capture-popup.ts');
+let capture: Awaited<ReturnType<typeof loadCapture>> | null = null;
 
 export { avisoApp } from './notice.ts';
 
@@ -92,6 +94,10 @@ function mountPhone(doc: Document): void {
     })
     .then(() => {
       setTimeout(() => void loadUpdates().then((m) => m.autoCheck()), AUTO_CHECK_MS);
+      void loadCapture().then((m) => {
+        capture = m;
+        m.startCaptureChecks();
+      });
       return requests.check();
     })
     .catch((e: unknown) => console.error('teléfono', e));
@@ -113,6 +119,8 @@ export const device: Feature = {
       if (problem) toast(problem);
     },
     abrirLlaves: () => import('./passkey-list.ts').then((m) => m.abrirLlaves()),
+    registrarTransaccionNFC: () => capture?.registrarTransaccionNFC(),
+    ignorarTransaccionNFC: () => capture?.ignorarTransaccionNFC(),
     reintentarBloqueo: () => lock?.send({ type: 'retryNow' }),
     // The app behind the lock is out of reach, its confirmation dialog too: this way out asks nothing.
     salirDesdeBloqueo: async () => {
@@ -127,6 +135,7 @@ export const device: Feature = {
       forget: () => {
         bridgeOp('__widgetDatos')?.({});
         phone?.forgetHostSession();
+        capture?.forgetCapture();
       },
     },
   ],
