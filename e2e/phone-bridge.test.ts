@@ -161,3 +161,22 @@ test('the host’s open-expense request puts the open savings form back and open
   // Asked at start and when the app came forward, nothing more.
   expect(await host(page, 'calls', 'WidgetDatos.consumirAbrir')).toHaveLength(2);
 });
+
+test('the sign-in screen is held upright and the main screen may turn, asked every 600 ms', async ({
+  page,
+  api,
+}) => {
+  await inPhone(page);
+  await page.goto('/');
+  const vertical = async () =>
+    (await calls(page, 'Orientacion.fijar')).map((c) => (c.options as { vertical: boolean }).vertical);
+  await expect.poll(async () => (await vertical()).filter((v) => v).length).toBeGreaterThanOrEqual(2);
+  await api.signUp(newAccount('giro'));
+  await page.reload();
+  await expectMainScreen(page);
+  await host(page, 'forgetCalls');
+  await page.clock.runFor(1300);
+  const sent = await vertical();
+  expect(sent.length).toBeGreaterThanOrEqual(2);
+  expect(new Set(sent)).toEqual(new Set([false]));
+});
