@@ -1,7 +1,7 @@
 // A contactless payment the phone saw, offered in a pop-up and registered once whatever goes wrong.
 import type { Page } from '@playwright/test';
-import { expect, openSignedIn, test, toast, type Api } from './fixtures.ts';
-import { host, inPhone } from './phone.ts';
+import { expect, openProfileMenu, openSignedIn, test, toast, type Api } from './fixtures.ts';
+import { calls, host, inPhone } from './phone.ts';
 
 const popup = (page: Page) => page.getByRole('dialog', { name: '¿Registrar este pago?' });
 
@@ -100,4 +100,30 @@ test('"Ignorar" drops the capture on the host; an old or absurd capture is never
   await page.clock.runFor(3500);
   await expect(popup(page)).toBeHidden();
   expect(await movements(api, user.uid)).toEqual([]);
+});
+
+test('the menu’s rows: the pop-up switched off asks the host nothing; the access row opens the phone’s settings', async ({
+  page,
+  api,
+}) => {
+  await inPhone(page);
+  await openSignedIn(page, api);
+  const menu = await openProfileMenu(page);
+  await menu.getByRole('button', { name: 'Más opciones' }).click();
+  await expect(menu.getByRole('button', { name: 'Aviso al pagar con NFC' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  const popupRow = menu.getByRole('button', { name: 'Ventana emergente al pagar' });
+  await popupRow.click();
+  await expect(toast(page, 'Ventana NFC desactivada')).toBeVisible();
+  await expect(popupRow).toHaveAttribute('aria-pressed', 'false');
+  await host(page, 'forgetCalls');
+  await captured(page, 25);
+  await page.clock.runFor(6500);
+  expect(await calls(page, 'Transaccion.pendiente')).toEqual([]);
+  await expect(popup(page)).toBeHidden();
+
+  await menu.getByRole('button', { name: 'Aviso al pagar con NFC' }).click();
+  await expect.poll(async () => (await calls(page, 'WidgetDatos.ajustesNotificaciones')).length).toBe(1);
 });

@@ -8,10 +8,9 @@ import { hostPlugin } from '../platform/plugins.ts';
 import { localStore } from '../platform/stores.ts';
 import { toast } from '../ui/dialogs.ts';
 import { captureRegistrar, HANDLED_KEY } from './capture-flow.ts';
+import { KEYS } from './keys.ts';
 import { captureTitle, isHandled, readCapture, type Capture } from './capture.ts';
 
-/** "0": the pop-up is off. */
-export const POPUP_KEY = 'tly_ventana_nfc';
 export const CHECK_MS = 3000;
 export const FIRST_CHECK_MS = 2000;
 const SAVED = 'Guardado ✓';
@@ -73,7 +72,7 @@ const register = captureRegistrar({
 
 export async function revisarTransaccionNFC(): Promise<void> {
   const plugin = hostPlugin('Transaccion');
-  if (localStore.get(POPUP_KEY) === '0' || !plugin || held || !sesion.cloudReady) return;
+  if (localStore.get(KEYS.capturePopup) === '0' || !plugin || held || !sesion.cloudReady) return;
   try {
     const capture = readCapture(await plugin.pendiente(), Date.now());
     if (!capture || held || !sesion.cloudReady) return;

@@ -12,6 +12,7 @@ import type { Feature } from '../ui/feature.ts';
 import { runOperation } from '../ui/operations.ts';
 import { KEYS } from './keys.ts';
 import { lockScreen } from './lock-screen.ts';
+import { activarAvisoNFC, alternarVentanaNFC, pintarVentanaNFC, refrescarSwitchNFC } from './nfc-settings.ts';
 import { openExpenseRequests } from './open-expense.ts';
 import './device.css';
 
@@ -84,7 +85,10 @@ function mountPhone(doc: Document): void {
       return m.startPhone({
         active: (on) => {
           theLock.send({ type: on ? 'foreground' : 'background' });
-          if (on) void requests.check();
+          if (on) {
+            void requests.check();
+            void refrescarSwitchNFC();
+          }
         },
         signInShown: () => {
           const login = doc.getElementById('loginScreen');
@@ -98,6 +102,7 @@ function mountPhone(doc: Document): void {
         capture = m;
         m.startCaptureChecks();
       });
+      void refrescarSwitchNFC();
       return requests.check();
     })
     .catch((e: unknown) => console.error('teléfono', e));
@@ -119,6 +124,8 @@ export const device: Feature = {
       if (problem) toast(problem);
     },
     abrirLlaves: () => import('./passkey-list.ts').then((m) => m.abrirLlaves()),
+    alternarVentanaNFC,
+    activarAvisoNFC,
     registrarTransaccionNFC: () => capture?.registrarTransaccionNFC(),
     ignorarTransaccionNFC: () => capture?.ignorarTransaccionNFC(),
     reintentarBloqueo: () => lock?.send({ type: 'retryNow' }),
@@ -150,6 +157,25 @@ export const device: Feature = {
       id: 'filaBloqueo',
       hidden: !insidePhoneHost(),
       mount: paintLockSwitch,
+    },
+    {
+      name: 'nfcAccess',
+      place: 'more',
+      title: 'Aviso al pagar con NFC',
+      icon: ic('nfc'),
+      operation: 'activarAvisoNFC',
+      control: '<span id="nfcSwitch" class="mp-switch" aria-hidden="true"></span>',
+      hidden: !insidePhoneHost(),
+    },
+    {
+      name: 'nfcPopup',
+      place: 'more',
+      title: 'Ventana emergente al pagar',
+      icon: ic('nfc'),
+      operation: 'alternarVentanaNFC',
+      control: '<span id="ventanaNfcSwitch" class="mp-switch" aria-hidden="true"></span>',
+      hidden: !insidePhoneHost(),
+      mount: pintarVentanaNFC,
     },
     {
       name: 'createPasskey',

@@ -4,4 +4,6 @@ export const KEYS = {
   lockOn: 'tly_bloqueo',
   /** Session store: set for the run once the lock was passed. */
   unlocked: 'tly_desbloqueado',
+  /** "0": no pop-up for a captured contactless payment. */
+  capturePopup: 'tly_ventana_nfc',
 } as const;
