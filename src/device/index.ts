@@ -124,6 +124,7 @@ export const device: Feature = {
       if (problem) toast(problem);
     },
     abrirLlaves: () => import('./passkey-list.ts').then((m) => m.abrirLlaves()),
+    cambiarFoto: () => import('./photo-panels.ts').then((m) => m.cambiarFoto()),
     alternarVentanaNFC,
     activarAvisoNFC,
     registrarTransaccionNFC: () => capture?.registrarTransaccionNFC(),
@@ -147,6 +148,13 @@ export const device: Feature = {
     },
   ],
   panes: [
+    {
+      name: 'photo',
+      place: 'main',
+      title: 'Editar foto de perfil',
+      icon: ic('camara'),
+      operation: 'cambiarFoto',
+    },
     {
       name: 'lock',
       place: 'more',

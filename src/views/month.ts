@@ -17,6 +17,7 @@ import { LEVEL_CLASS, VIEW_CLASS } from '../ui/body-classes.ts';
 import { token, tokenColor } from '../ui/tokens.ts';
 import { arcos } from './arcs.ts';
 import { renderAvatar } from '../ui/avatar.ts';
+import type { WhatChanged } from '../ledger/change.ts';
 import { setFigure, setHeroTitle, type Hero } from '../ui/hero.ts';
 import { callouts, runAfterRender, type Dibujo } from '../ui/callouts.ts';
 import type { Parts } from '../ui/feature.ts';
@@ -139,9 +140,17 @@ export function montarPantallaPrincipal(root: HTMLElement): Parts {
   return { noticeButtons: b('barraAlertas'), noticePanels: b('avisosDock') };
 }
 
+let nombreAvatar: string | null = null;
+
 /** The top bar's avatar: the profile photo, else the name's initial. */
 export function pintarAvatarIni(nombre: string | null): void {
+  nombreAvatar = nombre;
   if (p) renderAvatar(p.avatar, state.profilePic, nombre);
+}
+
+/** A new profile photo shows at once, whoever took it. */
+export function avatarFollowsChange(c: WhatChanged): void {
+  if (c.fields.has('profilePic')) pintarAvatarIni(nombreAvatar);
 }
 
 function ponerArcos(pp: Pantalla, a: Record<MonthTab, string>): void {
@@ -169,6 +178,7 @@ export function pantallaNeutra(): void {
   if (!pp) return;
   borrarCifras(pp);
   pp.lista.replaceChildren();
+  nombreAvatar = null;
   renderAvatar(pp.avatar, null, null);
 }
 
