@@ -1,45 +1,14 @@
 // Passkeys made by Chromium's own (virtual) authenticator through the simulated phone's Llave plug-in,
 // registered with the server, then signing in on the web.
 import path from 'node:path';
-import type { Page } from '@playwright/test';
-import { startTestServer, type TestServer } from '../testing/browser-server.ts';
-import { expect, test as base } from './fixtures.ts';
+import { expect } from './fixtures.ts';
+import { onLocalhost, virtualAuthenticator } from './phone.ts';
 
 const HOST = path.resolve(import.meta.dirname, '../simulator/host.js');
 const CORE = path.resolve(import.meta.dirname, '../node_modules/@capacitor/core/dist/capacitor.js');
 
-// Browsers refuse passkeys on an IP address: this server is named localhost.
-const test = base.extend<object, { server: TestServer }>({
-  server: [
-    async ({ mailSink }, use) => {
-      const staticDir = process.env.TALLYBIRD_E2E_STATIC_DIR;
-      const server = await startTestServer({
-        smtpUrl: mailSink.url,
-        publicHost: 'localhost',
-        ...(staticDir ? { staticDir } : {}),
-      });
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker', timeout: 60_000 },
-  ],
-});
+const test = onLocalhost;
 test.use({ bypassCSP: true });
-
-async function virtualAuthenticator(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-}
 
 test('a passkey made through the phone’s credential manager signs its owner in, once per challenge', async ({
   page,

@@ -1,4 +1,4 @@
-import { customConfirm } from '../ui/dialogs.ts';
+import { avisoApp } from '../device/index.ts';
 import { isAppleMobile } from '../platform/device.ts';
 
 function instaladaEnInicio(): boolean {
@@ -19,15 +19,12 @@ export function prepararInstalacion(): void {
   if (instalar) instalar.hidden = false;
 }
 
-export async function instalarIOS(): Promise<void> {
-  await customConfirm({
-    title: 'Instalar Tallybird',
-    message:
-      'Toca el botón Compartir de Safari (el cuadro con la flecha hacia arriba) y luego «Añadir a pantalla de inicio».',
-    confirmText: 'Entendido',
-    danger: false,
-    icon: '<span data-ic="mas"></span>',
-  });
+export function instalarIOS(): void {
+  avisoApp(
+    'Instalar Tallybird',
+    'Toca el botón Compartir de Safari (el cuadro con la flecha hacia arriba) y luego «Añadir a pantalla de inicio».',
+    [{ texto: 'Entendido', primario: true }],
+  );
 }
 
 export const acciones = {

@@ -59,6 +59,7 @@ const store: DocumentClient = {
   onMerged: () => undefined,
 };
 let pregunta: Promise<boolean> = Promise.resolve(true);
+const widget: object[] = [];
 const texto = (id: string) => document.getElementById(id)?.textContent ?? '';
 
 /** Each holder: how a signed-in user fills it, and whether it is empty again. */
@@ -115,6 +116,15 @@ const POSEEDORES: Record<
   dialogos: {
     llenar: () => void (pregunta = customConfirm({ title: '¿Borrar?', message: 'Un movimiento de Ana' })),
     vacio: async () => (await pregunta) === false && document.getElementById('ccModal')?.hidden === true,
+  },
+  // The phone's widget, as the bridge hands it over (the simulated host's browser test covers the rest).
+  widgetTelefono: {
+    llenar: () => {
+      widget.length = 0;
+      Object.assign(globalThis, { __widgetDatos: (r: object) => widget.push(r) });
+      widget.push({ balance: 'DOP 408.00' });
+    },
+    vacio: () => JSON.stringify(widget.at(-1)) === '{}',
   },
   desbloqueo: {
     llenar: () => void sessionStore.set('tly_desbloqueado', '1'),

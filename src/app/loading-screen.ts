@@ -1,6 +1,6 @@
 import { auth } from '../platform/auth.ts';
-import { BODY } from '../ui/body-classes.ts';
-import { bloqueo } from './lock-wait.ts';
+import { lockWaiting } from '../device/index.ts';
+import './lock-wait.ts';
 import './loading-screen.css';
 
 function pantalla(): HTMLElement | null {
@@ -12,12 +12,8 @@ export function mostrarCarga(): void {
 }
 
 export function ocultarCarga(): void {
-  if (auth.currentUser && bloqueo._esperandoHuella) return;
-  if (!auth.currentUser) {
-    // Nobody to unlock for: the wait ends so the sign-in screen shows.
-    bloqueo._esperandoHuella = false;
-    document.body.classList.remove(BODY.awaitingFingerprint);
-  }
+  // Only the lock's confirmation uncovers the app; a sign-out ends the wait (the lock hears it itself).
+  if (auth.currentUser && lockWaiting()) return;
   pantalla()?.classList.add('oculta');
 }
 

@@ -14,6 +14,7 @@ import { localStore } from '../platform/stores.ts';
 import type { DocumentClient, DocumentOptions } from '../platform/documents.ts';
 import { pedirRedibujo } from '../ledger/change.ts';
 import { recurring } from '../recurring/index.ts';
+import { afterUnlock, device } from '../device/index.ts';
 import { messages, toast } from '../ui/dialogs.ts';
 import type { Feature } from '../ui/feature.ts';
 import { runOperation, listenForOperations } from '../ui/operations.ts';
@@ -27,7 +28,7 @@ import { errorLabel, storageUsable } from './signin-rules.ts';
 import { alCambiarSesion, isInAppBrowser, mostrarAviso, quitarCargandoGoogle } from './signin.ts';
 
 /** The features, in the order they are mounted and their call-outs run; adding one is one line here. */
-export const FEATURES: readonly Feature[] = [messages, views, recurring, look, i18n, session];
+export const FEATURES: readonly Feature[] = [messages, views, recurring, device, look, i18n, session];
 
 const ABANDONO_CARGA = 15_000;
 
@@ -71,6 +72,7 @@ export function montarPantallas(): void {
   prepararIconos();
   const app = document.getElementById('app');
   if (app) startFeatures(FEATURES, app);
+  afterUnlock(ocultarCarga);
   listenForOperations();
 }
 

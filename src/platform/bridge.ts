@@ -51,3 +51,18 @@ export function bridgeValue<K extends keyof BridgeValues>(name: K): BridgeValues
 export function publish<K extends keyof Published>(name: K, value: Published[K]): void {
   globals()[name] = value;
 }
+
+/** What the main module published, looked up at the moment of use. */
+export function published<K extends keyof Published>(name: K): Published[K] | undefined {
+  const v = globals()[name];
+  return typeof v === 'function' ? (v as Published[K]) : undefined;
+}
+
+/** Installs one of the phone bridge's operations; only the phone app does. */
+export function installBridgeOp<K extends keyof BridgeOps>(name: K, fn: BridgeOps[K]): void {
+  globals()[name] = fn;
+}
+
+export function setBridgeValue<K extends keyof BridgeValues>(name: K, value: BridgeValues[K]): void {
+  globals()[name] = value;
+}

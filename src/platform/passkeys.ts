@@ -55,3 +55,35 @@ export async function getPublicKeyCredential(publicKey: PublicKeyCredentialReque
   const cred = (await globalThis.navigator.credentials.get({ publicKey })) as PublicKeyCredential | null;
   return cred ? cred.toJSON() : null;
 }
+
+export interface PasskeyEntry {
+  id: string;
+  createdAt: number;
+  lastUsedAt: number | null;
+}
+
+function entries(v: unknown): PasskeyEntry[] {
+  const list = (v as { passkeys?: unknown } | null)?.passkeys;
+  if (!Array.isArray(list)) throw new Error('respuesta no válida');
+  return list.filter(
+    (p): p is PasskeyEntry =>
+      typeof (p as PasskeyEntry | null)?.id === 'string' && typeof (p as PasskeyEntry).createdAt === 'number',
+  );
+}
+
+/** The signed-in user's passkeys, oldest first. */
+export async function listPasskeys(): Promise<PasskeyEntry[]> {
+  const res = await fetch('/api/passkeys', { credentials: 'same-origin' });
+  if (!res.ok) throw new Error(`HTTP ${res.status}`);
+  return entries(await res.json());
+}
+
+/** Removes one of the user's passkeys; answers the ones left. */
+export async function removePasskey(id: string): Promise<PasskeyEntry[]> {
+  const res = await fetch(`/api/passkeys/${encodeURIComponent(id)}`, {
+    method: 'DELETE',
+    credentials: 'same-origin',
+  });
+  if (!res.ok) throw new Error(`HTTP ${res.status}`);
+  return entries(await res.json());
+}

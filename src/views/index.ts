@@ -1,7 +1,13 @@
 // The folder's one door: the main screen, the year view, savings, search, selection and the forms.
 import { closeEntry, acciones as entryOperations, montarEntrada } from './entry.ts';
 import { usarRedibujo } from '../ledger/change.ts';
-import { acciones as monthOperations, montarPantallaPrincipal, pantallaNeutra, render } from './month.ts';
+import {
+  avatarFollowsChange,
+  acciones as monthOperations,
+  montarPantallaPrincipal,
+  pantallaNeutra,
+  render,
+} from './month.ts';
 import { acciones as periodOperations, montarCalendario } from './period.ts';
 import { montarAhorros, renderSavings } from './savings.ts';
 import { acciones as savingsFormOperations } from './savings-form.ts';
@@ -50,7 +56,12 @@ export const views: Feature = {
     savings: renderSavings,
     years: renderYears,
   },
-  subscriptions: { widget: widgetFollowsChange, sumasAnios: followChange, historial: historyFollowsChange },
+  subscriptions: {
+    widget: widgetFollowsChange,
+    sumasAnios: followChange,
+    historial: historyFollowsChange,
+    avatar: avatarFollowsChange,
+  },
   forget: [
     { name: 'pantalla', forget: pantallaNeutra },
     // A form opened for one user is never saved into the next one's ledger.

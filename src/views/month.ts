@@ -19,6 +19,7 @@ import { token, tokenColor } from '../ui/tokens.ts';
 import { arcos } from './arcs.ts';
 import { renderAvatar } from '../ui/avatar.ts';
 import { writeLabelled } from '../ui/own-text.ts';
+import type { WhatChanged } from '../ledger/change.ts';
 import { setFigure, setHeroTitle, type Hero } from '../ui/hero.ts';
 import { callouts, runAfterRender, type Dibujo } from '../ui/callouts.ts';
 import type { Parts } from '../ui/feature.ts';
@@ -147,9 +148,17 @@ export function montarPantallaPrincipal(root: HTMLElement): Parts {
   return { noticeButtons: b('barraAlertas'), noticePanels: b('avisosDock') };
 }
 
+let nombreAvatar: string | null = null;
+
 /** The top bar's avatar: the profile photo, else the name's initial. */
 export function pintarAvatarIni(nombre: string | null): void {
+  nombreAvatar = nombre;
   if (p) renderAvatar(p.avatar, state.profilePic, nombre);
+}
+
+/** A new profile photo shows at once, whoever took it. */
+export function avatarFollowsChange(c: WhatChanged): void {
+  if (c.fields.has('profilePic')) pintarAvatarIni(nombreAvatar);
 }
 
 function ponerArcos(pp: Pantalla, a: Record<MonthTab, string>): void {
@@ -179,6 +188,7 @@ export function pantallaNeutra(): void {
   borrarCifras(pp);
   olvidarFilas();
   pp.lista.replaceChildren();
+  nombreAvatar = null;
   renderAvatar(pp.avatar, null, null);
 }
 
