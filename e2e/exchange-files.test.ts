@@ -21,7 +21,7 @@ async function saveToDevice(page: Page): Promise<string> {
   const file = await download;
   expect(file.suggestedFilename()).toBe('tallybird-backup.json');
   await expect(toast(page, 'Copia de seguridad descargada')).toBeVisible();
-  return (await file.path())!;
+  return file.path();
 }
 
 async function restoreFromFile(
@@ -131,10 +131,10 @@ test.describe('the automatic copy', () => {
       });
       await openSignedIn(page, api, { movimientos: [movement('gasto', 5, '2026-03-02', 'Comida')] }, account);
       await page.clock.runFor(4500);
-      const settings = () =>
-        page.evaluate(
-          () => JSON.parse(localStorage.getItem('tly_backup_auto') ?? '{}') as { ultimo: number },
-        );
+      const settings = async () =>
+        JSON.parse(
+          (await page.evaluate<string | null>("localStorage.getItem('tly_backup_auto')")) ?? '{}',
+        ) as { ultimo: number };
       if (due) {
         await expect(page.getByRole('heading', { name: 'Copia sincronizada' })).toBeVisible();
         expect((await settings()).ultimo).toBeGreaterThanOrEqual(NOW.getTime());
