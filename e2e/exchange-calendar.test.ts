@@ -3,6 +3,7 @@ import {
   chooseGoogleAccount,
   expect,
   expectMainScreen,
+  newAccount,
   openProfileMenu,
   openSignedIn,
   tab,
@@ -10,7 +11,7 @@ import {
   toast,
   type Account,
 } from './fixtures.ts';
-import { fault } from './exchange-helpers.ts';
+import { bearerTokens, driveFiles, driveWithPermission, fault, openBackupPanel } from './exchange-helpers.ts';
 
 interface Call {
   method: string;
@@ -105,4 +106,40 @@ test('a 403 drops the permission: no further calendar calls in this run', async 
   await expect(page.locator('[data-id]')).toHaveCount(2);
   await page.waitForTimeout(500);
   expect(calls).toHaveLength(1);
+});
+
+test("an account switch leaves the first account's Drive and calendar untouched", async ({ page, api }) => {
+  const { account } = await openSignedIn(page, api, { calSync: { on: false, calId: null } });
+  const calls = calendarCalls(page);
+  const driveTokens = bearerTokens(page, '/standins/drive');
+  await connectCalendar(page, account);
+  await addExpense(page, '10', 'de Ana');
+  await expect.poll(() => events(calls, 'POST').length).toBe(1);
+  await openBackupPanel(page);
+  await driveWithPermission(page, 'Sincronizar con Google Drive', account);
+  await page.getByRole('button', { name: 'Aceptar' }).click();
+  const firstToken = driveTokens.at(-1)!;
+
+  const other = newAccount('switch');
+  const menu = await openProfileMenu(page);
+  const opened = page.waitForEvent('popup');
+  await menu.getByRole('button', { name: 'Cambiar cuenta' }).click();
+  await chooseGoogleAccount(await opened, other);
+  await expectMainScreen(page);
+  await expect(page.locator('#userEmail')).toHaveText(other.email);
+  const before = calls.length;
+
+  // The first account's calendar permission went with it: nothing of the second reaches that calendar.
+  await addExpense(page, '20', 'de otro');
+  await page.waitForTimeout(500);
+  expect(calls).toHaveLength(before);
+
+  // The second account's copy asks for its own permission and lands in its own Drive.
+  await openBackupPanel(page);
+  await driveWithPermission(page, 'Sincronizar con Google Drive', other);
+  await expect(page.getByRole('heading', { name: 'Copia sincronizada' })).toBeVisible();
+  const secondToken = driveTokens.at(-1)!;
+  expect(secondToken).not.toBe(firstToken);
+  expect(await driveFiles(page, firstToken)).toHaveLength(1);
+  expect(await driveFiles(page, secondToken)).toHaveLength(1);
 });
