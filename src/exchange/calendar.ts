@@ -5,11 +5,11 @@ import { state } from '../ledger/state.ts';
 import { auth, GoogleProvider, type SignInResult } from '../platform/auth.ts';
 import { calendarClient, tokenInfo } from '../platform/google-calendar.ts';
 import { CALENDAR_SCOPE } from '../platform/google-scopes.ts';
-import { isPlainObject } from '../platform/plain.ts';
 import { isPhoneApp } from '../platform/plugins.ts';
 import { sessionStore } from '../platform/stores.ts';
 import { toast } from '../ui/dialogs.ts';
-import { calendarMirror, type MirroredMovement } from './calendar-mirror.ts';
+import { calendarMirror } from './calendar-mirror.ts';
+import { calendarWork, idText } from './calendar-work.ts';
 
 const REAUTH_KEY = 'calReauth';
 
@@ -25,11 +25,6 @@ export function unmirrored<T>(change: () => T): T {
     muted--;
   }
 }
-
-const idText = (m: unknown): string | null =>
-  isPlainObject(m) && (typeof m.id === 'number' || typeof m.id === 'string') ? String(m.id) : null;
-
-const mirrored = (m: unknown): m is MirroredMovement => idText(m) !== null;
 
 function storeEventId(movementId: number | string, eventId: string): boolean {
   const key = String(movementId);
@@ -66,11 +61,9 @@ export function mirrorChange(c: WhatChanged): void {
   if (muted > 0 || !mirror.hasToken) return;
   const d = c.lists.get('movimientos');
   if (!d) return;
-  const added = d.added.filter(mirrored);
-  const kept = new Set(added.map((m) => String(m.id)));
-  const gone = d.removed.filter(mirrored).filter((m) => !kept.has(String(m.id)));
-  if (added.length > 0) void mirror.syncAll(added);
-  if (gone.length > 0) void mirror.removeAll(gone);
+  const work = calendarWork(d);
+  if (work.sync.length > 0) void mirror.syncAll(work.sync);
+  if (work.remove.length > 0) void mirror.removeAll(work.remove);
 }
 
 export function renderCalSwitch(): void {

@@ -4,6 +4,7 @@ import { state, view } from '../ledger/state.ts';
 import { now } from '../platform/clock.ts';
 import { toast } from '../ui/dialogs.ts';
 import { CSV_MEDIA_TYPE, csvFileName, csvPieces } from './csv-export.ts';
+import { idText } from './calendar-work.ts';
 import { download, pickFile, share } from './files.ts';
 import { KORA_MEDIA_TYPE, koraFileName, koraText, readKoraFile } from './kora.ts';
 import type { NewMovement } from './new-movement.ts';
@@ -43,11 +44,6 @@ export async function exportToKora(): Promise<void> {
   toast(t.koraDownloaded);
 }
 
-const idOf = (m: unknown): string | null => {
-  const id = (m as { id?: unknown } | null)?.id;
-  return typeof id === 'number' || typeof id === 'string' ? String(id) : null;
-};
-
 /** New movements appended as one change, undone as one; the calendar mirrors them as the change lands. */
 export async function addMovements(movements: readonly NewMovement[], success: string): Promise<void> {
   const ids = new Set(movements.map((m) => String(m.id)));
@@ -56,7 +52,7 @@ export async function addMovements(movements: readonly NewMovement[], success: s
       state.movimientos = [...state.movimientos, ...movements.map((m) => Object.freeze({ ...m }))];
     },
     () => {
-      state.movimientos = state.movimientos.filter((m) => !ids.has(idOf(m) ?? ''));
+      state.movimientos = state.movimientos.filter((m) => !ids.has(idText(m) ?? ''));
     },
     success,
     { mirrored: true },
@@ -73,7 +69,7 @@ export async function importFromKora(): Promise<void> {
     return;
   }
   const ms = now();
-  const heldIds = new Set(state.movimientos.map(idOf).filter((x): x is string => x !== null));
+  const heldIds = new Set(state.movimientos.map(idText).filter((x): x is string => x !== null));
   const read = readKoraFile(text, { heldIds, today: todayStr(ms), nowMs: ms, random: Math.random });
   if (!read.ok) {
     toast(read.message);
