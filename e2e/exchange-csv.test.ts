@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expect, movement, openProfileMenu, openSignedIn, test, toast } from './fixtures.ts';
 
@@ -64,4 +65,43 @@ test('a bank statement through the pane: columns and forms chosen, remembered, a
   await expect.poll(async () => (await stored()).length).toBe(6);
   await page.getByRole('button', { name: 'Deshacer' }).click();
   await expect.poll(async () => (await stored()).length).toBe(3);
+});
+
+test('the CSV export and the assistant file leave as downloads; the own assistant file read back adds nothing', async ({
+  page,
+  api,
+}) => {
+  const a = movement('gasto', 1250, '2025-12-30', 'Comida', '=SUM(A1) "ya"');
+  const b = movement('ingreso', 99.5, '2026-03-02', 'Ventas', '');
+  const { user } = await openSignedIn(page, api, { movimientos: [a, b] });
+  const more = async () => {
+    const menu = await openProfileMenu(page);
+    await menu.getByRole('button', { name: 'Más opciones' }).click();
+    return menu;
+  };
+
+  let menu = await more();
+  let download = page.waitForEvent('download');
+  await menu.getByRole('button', { name: 'Exportar CSV' }).click();
+  let file = await download;
+  expect(file.suggestedFilename()).toBe('tallybird_2026-03.csv');
+  expect(await readFile(await file.path(), 'utf8')).toBe(
+    `\uFEFFID,Tipo,Monto (DOP),Categoria,Descripcion,Fecha\n${a.id},gasto,1250,"Comida","'=SUM(A1) ""ya""",2025-12-30\n${b.id},ingreso,99.5,"Ventas","",2026-03-02\n`,
+  );
+  await expect(toast(page, 'Reporte CSV descargado ✓')).toBeVisible();
+
+  menu = await more();
+  download = page.waitForEvent('download');
+  await menu.getByRole('button', { name: 'Enviar a Kora' }).click();
+  file = await download;
+  expect(file.suggestedFilename()).toBe('tallybird_para_kora_2026-03.json');
+  await expect(toast(page, 'Archivo descargado — envíaselo a Kora ✓')).toBeVisible();
+  const path = await file.path();
+
+  menu = await more();
+  const chooser = page.waitForEvent('filechooser');
+  await menu.getByRole('button', { name: 'Importar de Kora' }).click();
+  await (await chooser).setFiles(path);
+  await expect(toast(page, 'No se importó ningún movimiento válido')).toBeVisible();
+  expect((await api.readDocument(user.uid)).data.movimientos).toEqual([a, b]);
 });
