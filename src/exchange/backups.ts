@@ -38,7 +38,7 @@ import {
   savingPassphrase,
 } from './backup-panels.ts';
 import { driveToken, newestCopy, openCopy, parseCopy, saveCopy } from './drive-backup.ts';
-import { download, pickFile, share } from './files.ts';
+import { download, pickText, share } from './files.ts';
 import { backupTexts as t, texts } from './texts.ts';
 import { inPageTurns } from './turns.ts';
 import { wholeChange } from './whole-change.ts';
@@ -206,11 +206,8 @@ export async function backupLocal(): Promise<void> {
 
 export async function restaurarLocal(): Promise<void> {
   closeBackup();
-  const file = await pickFile('backupImportInput', '.json,application/json');
-  let text: string;
-  try {
-    text = await file.text();
-  } catch {
+  const text = await pickText('backupImportInput', '.json,application/json');
+  if (text === null) {
     toast(t.unreadableCopy);
     return;
   }

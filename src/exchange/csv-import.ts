@@ -15,7 +15,7 @@ import {
   type ColumnChoice,
   type DateForm,
 } from './bank-csv.ts';
-import { pickFile } from './files.ts';
+import { pickText } from './files.ts';
 import { addMovements } from './ledger-files.ts';
 import { csvTexts as t, texts } from './texts.ts';
 import { inPageTurns } from './turns.ts';
@@ -148,14 +148,12 @@ function chosen(): ColumnChoice {
 }
 
 export async function importCsv(): Promise<void> {
-  const file = await pickFile('csvImportInput', '.csv,text/csv,text/plain');
-  let rows: string[][];
-  try {
-    rows = csvRows(await file.text());
-  } catch {
+  const text = await pickText('csvImportInput', '.csv,text/csv,text/plain');
+  if (text === null) {
     toast(texts.invalidFile);
     return;
   }
+  const rows = csvRows(text);
   if (rows.length === 0) {
     toast(t.emptyFile);
     return;

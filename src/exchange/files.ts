@@ -45,7 +45,7 @@ const pickers = new Map<string, HTMLInputElement>();
  * Opens the file chooser for one file (the input is made once per id and kept, hidden); answers the
  * picked file, and clears the input so the same file can be picked again. A dismissed chooser never answers.
  */
-export function pickFile(id: string, accept: string): Promise<File> {
+function pickFile(id: string, accept: string): Promise<File> {
   let input = pickers.get(id);
   if (!input) {
     input = document.createElement('input');
@@ -65,4 +65,14 @@ export function pickFile(id: string, accept: string): Promise<File> {
     };
     el.click();
   });
+}
+
+/** The text of a picked file; null (after the chooser) when the file cannot be read. */
+export async function pickText(id: string, accept: string): Promise<string | null> {
+  const file = await pickFile(id, accept);
+  try {
+    return await file.text();
+  } catch {
+    return null;
+  }
 }

@@ -5,7 +5,7 @@ import { now } from '../platform/clock.ts';
 import { toast } from '../ui/dialogs.ts';
 import { CSV_MEDIA_TYPE, csvFileName, csvPieces } from './csv-export.ts';
 import { idText } from './calendar-work.ts';
-import { download, pickFile, share } from './files.ts';
+import { download, pickText, share } from './files.ts';
 import { KORA_MEDIA_TYPE, koraFileName, koraText, readKoraFile } from './kora.ts';
 import type { NewMovement } from './new-movement.ts';
 import { fileTexts as t, texts } from './texts.ts';
@@ -60,11 +60,8 @@ export async function addMovements(movements: readonly NewMovement[], success: s
 }
 
 export async function importFromKora(): Promise<void> {
-  const file = await pickFile('koraImportInput', '.json,application/json');
-  let text: string;
-  try {
-    text = await file.text();
-  } catch {
+  const text = await pickText('koraImportInput', '.json,application/json');
+  if (text === null) {
     toast(texts.invalidFile);
     return;
   }
