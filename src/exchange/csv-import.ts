@@ -56,23 +56,30 @@ const MARCADO = `
   </form>
 </div>`;
 
+let root: HTMLElement | null = null;
 let sheet: HTMLElement | null = null;
 let pending: { rows: string[][]; shape: string } | null = null;
 
 const field = <T extends HTMLElement>(id: string): T | null => sheet?.querySelector<T>(`#${id}`) ?? null;
 
-export function mountCsvImport(root: HTMLElement): void {
-  root.insertAdjacentHTML('beforeend', MARCADO);
-  sheet = root.querySelector<HTMLElement>('#csvModal');
+export function mountCsvImport(r: HTMLElement): void {
+  root = r;
+}
+
+// In the page only while open: its column fields are named as the entry form's are.
+function openSheet(): void {
+  closeCsvImport();
+  root?.insertAdjacentHTML('beforeend', MARCADO);
+  sheet = root?.querySelector<HTMLElement>('#csvModal') ?? null;
   sheet?.addEventListener('click', (ev) => {
     if (ev.target === ev.currentTarget) closeCsvImport();
   });
 }
 
 export function closeCsvImport(): void {
-  if (sheet) sheet.hidden = true;
+  sheet?.remove();
+  sheet = null;
   pending = null;
-  field('csvVista')?.replaceChildren();
 }
 
 function option(value: string, label: string): HTMLOptionElement {
@@ -159,6 +166,7 @@ export async function importCsv(): Promise<void> {
     return;
   }
   const shape = shapeKey(rows);
+  openSheet();
   pending = { rows, shape };
   paint(rows, rememberedChoice(localStore.get(CSV_MEMORY_KEY), shape) ?? suggestChoice(rows));
   if (sheet) sheet.hidden = false;
