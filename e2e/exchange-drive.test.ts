@@ -1,4 +1,4 @@
-import { expect, movement, openSignedIn, test, toast } from './fixtures.ts';
+import { expect, movement, newAccount, openSignedIn, test, toast } from './fixtures.ts';
 import { bearerTokens, driveFiles, driveWithPermission, fault, openBackupPanel } from './exchange-helpers.ts';
 
 const rows = (page: import('@playwright/test').Page) => page.locator('[data-id]');
@@ -82,6 +82,14 @@ test.describe('backups in Drive', () => {
     await chooser.getByRole('button', { name: account.email, exact: true }).click();
     await closed;
     await expect(toast(page, 'Drive: Drive 500')).toBeVisible();
+  });
+
+  test('a permission given by another Google account is refused', async ({ page, api }) => {
+    await openSignedIn(page, api, { movimientos: [movement('gasto', 5, '2026-03-02', 'Comida')] });
+    await openBackupPanel(page);
+    await driveWithPermission(page, 'Sincronizar con Google Drive', newAccount('otra'));
+    await expect(toast(page, 'Drive: sin acceso a Drive')).toBeVisible();
+    await expect(page.locator('#driveCargaModal')).toBeHidden();
   });
 
   test('a closed permission window ends the attempt with its reason', async ({ page, api }) => {

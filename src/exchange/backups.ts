@@ -37,7 +37,7 @@ import {
   openSuccess,
   savingPassphrase,
 } from './backup-panels.ts';
-import { driveToken, newestCopy, openCopy, parseCopy, saveCopy } from './drive-backup.ts';
+import { driveToken, newestCopy, NO_DRIVE_ACCESS, openCopy, parseCopy, saveCopy } from './drive-backup.ts';
 import { download, pickText, share } from './files.ts';
 import { backupTexts as t, texts } from './texts.ts';
 import { inPageTurns } from './turns.ts';
@@ -106,6 +106,9 @@ function token(): Promise<string> {
         clientId: settings.googleClientId,
         scope: DRIVE_FILE_SCOPE,
         hint: email,
+      }).catch((e: unknown) => {
+        // Another Google account than the one signed in here gets no token for this one's data.
+        throw e instanceof Error && e.message === 'auth/user-mismatch' ? new Error(NO_DRIVE_ACCESS) : e;
       }),
     popup: async () =>
       (await flow.popup('reauth', new GoogleProvider().addScope(DRIVE_FILE_SCOPE))).accessToken ?? '',
