@@ -7,7 +7,7 @@ const LAYERS = [
   ['platform'],
   ['ledger', 'i18n'],
   ['ui'],
-  ['views', 'recurring', 'exchange', 'device'],
+  ['views', 'recurring', 'exchange', 'device', 'i18n-screen'],
   ['look'],
   ['app'],
   ['main.ts'],
@@ -19,7 +19,12 @@ const FEATURES = ['ledger', 'i18n', 'ui', 'views', 'recurring', 'exchange', 'dev
 const DOORS = ['views', 'recurring', 'exchange', 'device', 'look'];
 const PEERS = ['views', 'recurring', 'exchange', 'device'];
 
-const folders = (names) => `^src/(${names.map((n) => n.replace('.', '\\.')).join('|')})(/|$)`;
+// i18n's engine and icon set sit low, for everything draws with them; its door, the language
+// controls and the tour draw screens and run operations, so they stand with the features.
+const I18N_SCREEN = '^src/i18n/(index|language-menu|tutorial)\\.ts$';
+
+const folders = (names) =>
+  names.map((n) => (n === 'i18n-screen' ? I18N_SCREEN : `^src/(${n.replace('.', '\\.')})(/|$)`)).join('|');
 
 const layerRules = LAYERS.slice(0, -1).map((layer, i) => ({
   name: `${layer.join('-')}-imports-only-below`,
@@ -27,7 +32,10 @@ const layerRules = LAYERS.slice(0, -1).map((layer, i) => ({
     .flat()
     .join(', ')}`,
   severity: 'error',
-  from: { path: folders(layer), pathNot: '\\.test\\.ts$' },
+  from: {
+    path: folders(layer),
+    pathNot: layer.includes('i18n-screen') ? '\\.test\\.ts$' : `\\.test\\.ts$|${I18N_SCREEN}`,
+  },
   to: { path: folders(LAYERS.slice(i + 1).flat()) },
 }));
 
@@ -36,6 +44,13 @@ module.exports = {
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
     { name: 'app-not-server', severity: 'error', from: { path: '^src/' }, to: { path: '^server/' } },
     { name: 'server-not-app', severity: 'error', from: { path: '^server/' }, to: { path: '^src/' } },
+    {
+      name: 'production-not-testing',
+      comment: 'what tests share is never part of the app or the server',
+      severity: 'error',
+      from: { path: '^(src|server)/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^testing/' },
+    },
     ...layerRules,
     {
       name: 'features-never-import-app',

@@ -5,6 +5,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/',
+      'build/',
       'data/',
       'node_modules/',
       'test-results/',

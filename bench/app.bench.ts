@@ -7,9 +7,9 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.ts';
-import { startTestServer } from '../scripts/test-server.ts';
+import { startTestServer } from '../testing/browser-server.ts';
 import { movementFigures } from './movements.ts';
-import type { TestServer } from '../scripts/test-server.ts';
+import type { TestServer } from '../testing/browser-server.ts';
 import {
   buildApp,
   median,
@@ -282,30 +282,42 @@ const BARE = `async (uid) => {
   });
 }`;
 
-/** Month changes on the expense tab (each a month not drawn just before), tab switches, the bare loop. */
-async function interactions(page: Page, rate: number, cdp: CDPSession, user: Seeded): Promise<void> {
-  const goal = rate === 4 ? 100 : undefined;
+interface MonthChanges {
+  times: number[];
+  drawn: number;
+  painted: number;
+}
+
+/** Month changes on the expense tab, back then forward, each a month not drawn just before. */
+async function monthChanges(page: Page, rate: number, cdp: CDPSession): Promise<MonthChanges> {
   const back = page.getByRole('button', { name: 'Mes anterior' });
   const forward = page.getByRole('button', { name: 'Mes siguiente' });
-  const gastos = page.getByRole('tab', { name: 'Gastos', exact: true });
-  const ingresos = page.getByRole('tab', { name: 'Ingresos', exact: true });
-  await gastos.click();
+  await page.getByRole('tab', { name: 'Gastos', exact: true }).click();
   const profile = process.env.BENCH_PROFILE && rate === 4;
   if (profile) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
   }
-  const month: number[] = [];
+  const times: number[] = [];
   const drawn = new Set<string>();
   let painted = 0;
   for (let i = 0; i < WARMUP + STEPS; i += 1) {
     const click = await timedClick(page, i < (WARMUP + STEPS) / 2 ? back : forward);
     drawn.add(await page.evaluate<string>(`document.getElementById('calTexto').textContent`));
     painted = Math.max(painted, click.rows);
-    if (i >= WARMUP) month.push(click.ms);
+    if (i >= WARMUP) times.push(click.ms);
   }
   if (profile) printProfile((await cdp.send('Profiler.stop')).profile, 'the month changes at 4×');
+  return { times, drawn: drawn.size, painted };
+}
+
+/** Month changes, tab switches and the bare loop; answers the month change's median. */
+async function interactions(page: Page, rate: number, cdp: CDPSession, user: Seeded): Promise<number> {
+  const goal = rate === 4 ? 100 : undefined;
+  const gastos = page.getByRole('tab', { name: 'Gastos', exact: true });
+  const ingresos = page.getByRole('tab', { name: 'Ingresos', exact: true });
+  const { times: month, drawn, painted } = await monthChanges(page, rate, cdp);
   const tabs: number[] = [];
   for (let i = 0; i < WARMUP + STEPS; i += 1) {
     const click = await timedClick(page, i % 2 ? gastos : ingresos);
@@ -326,7 +338,7 @@ async function interactions(page: Page, rate: number, cdp: CDPSession, user: See
   const bareAll = await bareLoop(null);
   const label = `${rate}×`;
   figure(
-    `${label} month change, expense tab, ~${user.perMonth} movements a month, ${drawn.size} months drawn, ${painted} rows at the painted frame: input → painted frame (median of ${month.length})`,
+    `${label} month change, expense tab, ~${user.perMonth} movements a month, ${drawn} months drawn, ${painted} rows at the painted frame: input → painted frame (median of ${month.length})`,
     median(month),
     ms,
     goal,
@@ -344,10 +356,11 @@ async function interactions(page: Page, rate: number, cdp: CDPSession, user: See
     goal: '≤ 3×',
     met: median(month) <= 3 * bare,
   });
+  return median(month);
 }
 
 /** Main-thread busy share of an untouched main screen over 10 s. */
-async function idle(page: Page, rate: number, cdp: CDPSession): Promise<void> {
+async function idle(page: Page, rate: number, cdp: CDPSession, label = `${rate}×`): Promise<void> {
   await page.getByRole('tab', { name: 'Ingresos', exact: true }).click();
   await sleep(3000);
   await cdp.send('Performance.enable');
@@ -360,21 +373,52 @@ async function idle(page: Page, rate: number, cdp: CDPSession): Promise<void> {
   await sleep(10_000);
   const share = ((await busy()) - before) / ((Date.now() - t) / 1000);
   rows.push({
-    figure: `${rate}× idle main screen: main-thread busy over 10 s`,
+    figure: `${label} idle main screen: main-thread busy over 10 s`,
     value: `${(share * 100).toFixed(1)} %`,
     goal: rate === 4 ? '≤ 2 %' : '—',
     ...(rate === 4 ? { met: share <= 0.02 } : {}),
   });
 }
 
-async function onScreen(browser: Browser, server: TestServer, user: Seeded, rate: number): Promise<void> {
+async function onScreen(browser: Browser, server: TestServer, user: Seeded, rate: number): Promise<number> {
   const context = await newContext(browser, user.cookies);
   const page = await context.newPage();
   const cdp = await throttled(context, page, rate);
   await page.goto(server.url);
   await startRun(page);
   await idle(page, rate, cdp);
-  await interactions(page, rate, cdp, user);
+  const month = await interactions(page, rate, cdp, user);
+  await context.close();
+  return month;
+}
+
+/** The same screen in English, where the page watcher translates what each redraw writes. */
+async function inEnglish(
+  browser: Browser,
+  server: TestServer,
+  user: Seeded,
+  spanishMonth: number,
+): Promise<void> {
+  const rate = 4;
+  const context = await contextWith(
+    browser,
+    user.cookies,
+    `${PROBE}\nlocalStorage.setItem('tly_idioma', 'en');`,
+  );
+  const page = await context.newPage();
+  const cdp = await throttled(context, page, rate);
+  await page.goto(server.url);
+  await startRun(page);
+  await idle(page, rate, cdp, `${rate}× English`);
+  const { times, drawn, painted } = await monthChanges(page, rate, cdp);
+  const month = median(times);
+  figure(
+    `${rate}× English month change, expense tab, ${drawn} months drawn, ${painted} rows: input → painted frame (median of ${times.length})`,
+    month,
+    ms,
+    100,
+  );
+  figure(`${rate}× English month change beyond the Spanish one`, month - spanishMonth, ms, 10);
   await context.close();
 }
 
@@ -383,15 +427,18 @@ const server = await startTestServer({ staticDir: DIST });
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: CHROMIUM_ARGS });
 try {
   const user = await seededUser(server, MOVEMENTS, MONTHS, 'app');
-  for (const rate of RATES) {
+  // BENCH_ONLY=taps runs only the figures of the taps that change the ledger, for a quick reading.
+  for (const rate of process.env.BENCH_ONLY === 'taps' ? [] : RATES) {
     await start(browser, server, user.cookies, rate);
-    await onScreen(browser, server, user, rate);
+    const month = await onScreen(browser, server, user, rate);
+    if (rate === 4) await inEnglish(browser, server, user, month);
   }
   rows.push(
     ...(await movementFigures(browser, {
       url: server.url,
       median,
       waitForFirstRow,
+      click: async (page, target) => (await timedClick(page, target)).ms,
       seed: async (count, months, tag) => {
         const seeded = await seededUser(server, count, months, tag);
         return { uid: seeded.uid, context: await newContext(browser, seeded.cookies) };

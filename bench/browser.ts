@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { syntheticLedger } from '../scripts/ledger.ts';
-import type { TestServer } from '../scripts/test-server.ts';
+import type { TestServer } from '../testing/browser-server.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 

@@ -5,8 +5,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { freePort } from '../server/store/pg-cluster.ts';
-import { startServerProcess } from '../server/test-server.ts';
+import { freePort } from '../testing/free-port.ts';
+import { startServerProcess } from '../testing/server.ts';
 
 const run = promisify(execFile);
 const root = path.join(import.meta.dirname, '..');

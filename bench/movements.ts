@@ -1,7 +1,7 @@
 // Movement figures on a 50 000-movement ledger: saving one, deleting a selection, entering and leaving
-// selection mode, typing in the search. Each is timed in the page from the input to the end of style and
+// selection mode, undoing a deletion, typing in the search. Each is timed in the page from the input to the end of style and
 // layout, and to the painted frame, at 1× and 4× CPU throttling, beside a bare loop doing the same work.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 
 export interface Figure {
   figure: string;
@@ -14,6 +14,8 @@ export interface Harness {
   seed(count: number, months: number, tag: string): Promise<{ uid: string; context: BrowserContext }>;
   waitForFirstRow(page: Page, timeoutMs: number): Promise<number>;
   median(xs: number[]): number;
+  /** A real click on the target: from the input's time stamp to the frame painted after it. */
+  click(page: Page, target: Locator): Promise<number>;
   url: string;
 }
 
@@ -78,7 +80,7 @@ const PROBE = `async ({ uid, runs }) => {
   const row = (i) => document.querySelectorAll('#movList [data-id]')[i];
   const press = (el) => el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
   const release = (el) => { el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true })); el.click(); };
-  const out = { save: [], saveBare: [], del: [], delBare: [], enter: [], leave: [], markBare: [], type: [], typeBare: [] };
+  const out = { save: [], saveBare: [], del: [], delBare: [], undo: [], undoBare: [], enter: [], leave: [], markBare: [], type: [], typeBare: [] };
   for (let i = 0; i < runs; i++) {
     // Saving one expense from the form.
     $('#btnAccionGas').click();
@@ -105,25 +107,96 @@ const PROBE = `async ({ uid, runs }) => {
     const ids = new Set([all[1].id, all[2].id].map(String));
     out.delBare.push(await timed(() => { const rest = all.filter((x) => !ids.has(String(x.id))); bareRedraw(rest); }));
     await settled('Eliminados');
+
+    // Putting the two back by the offer's "Deshacer".
+    out.undo.push(await timed(() => $('#toast button').click()));
+    out.undoBare.push(await timed(() => bareRedraw(all)));
+    await settled('Restaurado');
   }
   // Typing a query a letter at a time into the search.
   $('#btnBuscaMov').click();
   const field = $('#buscaMov');
-  const texts = Array.from(host.children, (el) => el.textContent.toLowerCase().normalize('NFD').replace(/[\\u0300-\\u036f]/g, ''));
+  const norm = (t) => t.toLowerCase().normalize('NFD').replace(/[\\u0300-\\u036f]/g, '');
+  const texts = Array.from(host.children, (el) => norm(el.textContent));
+  // The whole history's texts, made once as an index would, newest first; a keystroke from two
+  // characters on filters them all and draws the first 50 found.
+  const history = all.map((x) => ({ x, t: norm([x.category, x.desc, x.date, fmt.format(x.amount)].join('\\n')) }))
+    .sort((a, b) => (a.x.date < b.x.date ? 1 : a.x.date > b.x.date ? -1 : b.x.created - a.x.created));
+  const found = document.createElement('div');
+  host.after(found);
+  const bareType = (q) => {
+    let k = 0;
+    for (const el of host.children) el.hidden = q !== '' && !texts[k++].includes(q);
+    const frag = document.createDocumentFragment();
+    if (q.length >= 2) for (const h of history.filter((h) => h.t.includes(q)).slice(0, 50)) {
+      const b = document.createElement('button');
+      const a = document.createElement('span'); a.textContent = h.x.desc ? h.x.category + ' · ' + h.x.desc : h.x.category;
+      const d = document.createElement('span'); d.textContent = h.x.date;
+      const c = document.createElement('span'); c.textContent = '−' + fmt.format(h.x.amount);
+      b.append(a, d, c); frag.append(b);
+    }
+    found.replaceChildren(frag);
+  };
   for (let i = 0; i < runs; i++) {
     for (const q of ['c', 'co', 'com', 'comi', 'comid', '']) {
       out.type.push(await timed(() => { field.value = q; field.dispatchEvent(new Event('input', { bubbles: true })); }));
-      out.typeBare.push(await timed(() => { let k = 0; for (const el of host.children) el.hidden = q !== '' && !texts[k++].includes(q); }));
+      out.typeBare.push(await timed(() => bareType(q)));
     }
   }
+  found.remove();
   $('#btnBuscaMov').click();
   host.remove();
   return out;
 }`;
 
+type Taps = Record<'save' | 'leave' | 'del' | 'undo', number[]>;
+
+/**
+ * The same taps as real input, each from the event's own time stamp to the frame painted after it:
+ * saving from the form, leaving selection mode, confirming the deletion of two, "Deshacer".
+ */
+async function realTaps(page: Page, h: Harness, runs: number): Promise<Taps> {
+  const out: Taps = { save: [], leave: [], del: [], undo: [] };
+  const rows = page.locator('#movList [data-id]');
+  const toast = (text: string) =>
+    page.locator('#toast.visible', { hasText: text }).waitFor({ timeout: 60_000 });
+  const longPress = async (row: Locator) => {
+    await row.dispatchEvent('pointerdown');
+    await page.locator('#selBar:not([hidden])').waitFor();
+    await row.dispatchEvent('pointerup');
+    await row.dispatchEvent('click');
+  };
+  for (let i = 0; i < runs; i++) {
+    await page.locator('#btnAccionGas').click();
+    await page.locator('#entryMonto').fill('12.34');
+    out.save.push(await h.click(page, page.locator('#btnGuardarMov')));
+    await toast('Guardado');
+    await longPress(rows.nth(0));
+    out.leave.push(await h.click(page, page.locator('[data-accion="cerrarSeleccion"]')));
+    await longPress(rows.nth(1));
+    await rows.nth(2).click();
+    await page.locator('[data-accion="eliminarSeleccion"]').click();
+    out.del.push(await h.click(page, page.locator('#ccConfirmar')));
+    await toast('Eliminados');
+    out.undo.push(await h.click(page, page.locator('#toast button')));
+    await toast('Restaurado');
+  }
+  return out;
+}
+
 type Pair = [number, number];
 type Result = Record<
-  'save' | 'saveBare' | 'del' | 'delBare' | 'enter' | 'leave' | 'markBare' | 'type' | 'typeBare',
+  | 'save'
+  | 'saveBare'
+  | 'del'
+  | 'delBare'
+  | 'undo'
+  | 'undoBare'
+  | 'enter'
+  | 'leave'
+  | 'markBare'
+  | 'type'
+  | 'typeBare',
   Pair[]
 >;
 
@@ -170,13 +243,34 @@ export async function movementFigures(browser: Browser, h: Harness): Promise<Fig
     const pairs: [string, Pair[], Pair[]][] = [
       ['save a movement', r.save, r.saveBare],
       ['delete a selection of 2', r.del, r.delBare],
+      ['undo the deletion ("Deshacer")', r.undo, r.undoBare],
       ['enter selection mode (long press)', r.enter, r.markBare],
       ['leave selection mode (✕)', r.leave, r.markBare],
-      ['type a letter in the search', r.type, r.typeBare],
+      ['type a letter in the search (the rows drawn and the whole history)', r.type, r.typeBare],
     ];
+    if (rate === 4) {
+      const t = await realTaps(page, h, 5);
+      for (const [name, app, bare] of [
+        ['save a movement', t.save, r.saveBare],
+        ['leave selection mode (✕)', t.leave, r.markBare],
+        ['delete a selection of 2', t.del, r.delBare],
+        ['undo the deletion ("Deshacer")', t.undo, r.undoBare],
+      ] as const) {
+        const v = h.median([...app]);
+        figures.push({
+          figure: `${name}, real input → painted frame at 4× (event time stamp)`,
+          value: ms(v),
+          goal: '≤ 100 ms',
+          met: v <= 100,
+        });
+        figures.push({ figure: `  bare loop, same work`, value: ms(at([...bare], 1)), goal: '—' });
+      }
+    }
     for (const [name, app, bare] of pairs) {
       const v = at(app, k);
-      figures.push({ figure: `${name}, ${what}`, value: ms(v), goal: `≤ ${goal} ms`, met: v <= goal });
+      // A keystroke must keep up with typing: half a tap's time at 4×.
+      const g = rate === 4 && app === r.type ? 50 : goal;
+      figures.push({ figure: `${name}, ${what}`, value: ms(v), goal: `≤ ${g} ms`, met: v <= g });
       figures.push({ figure: `  bare loop, same work`, value: ms(at(bare, k)), goal: '—' });
     }
   }

@@ -7,8 +7,8 @@ import { chromium } from '@playwright/test';
 import type { Browser, CDPSession } from '@playwright/test';
 import { build as viteBuild } from 'vite';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.ts';
-import { startTestServer } from '../scripts/test-server.ts';
-import type { TestServer } from '../scripts/test-server.ts';
+import { startTestServer } from '../testing/browser-server.ts';
+import type { TestServer } from '../testing/browser-server.ts';
 import { buildApp, median, ms, printTable, seededUser, type Row } from './browser.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');

@@ -10,8 +10,11 @@ import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { openDocuments } from '../src/platform/documents.ts';
-import { freePort, postgresBinDir, startPgCluster } from '../server/store/pg-cluster.ts';
+import { freePort } from '../testing/free-port.ts';
+import { postgresBinDir, startPgCluster } from '../testing/pg-cluster.ts';
 import type { WritePlan } from './write-load.ts';
+import { printRows, type Row } from './table.ts';
+import { writeLoad as runWriteLoad } from './write-load-runner.ts';
 
 const run = promisify(execFile);
 const root = path.join(import.meta.dirname, '..');
@@ -24,7 +27,6 @@ const LOAD_PROCESSES = 4;
 const BODY = 2 * 1024;
 const LISTS = ['movimientos', 'ahorros', 'pagosRecurrentes'];
 
-type Row = [figure: string, value: string, note: string];
 const rows: Row[] = [];
 
 const median = (xs: number[]) => {
@@ -96,39 +98,7 @@ async function signUp(base: string): Promise<{ cookie: string; uid: string }> {
   return { cookie, uid: user.uid };
 }
 
-/**
- * Runs the plan's connections from LOAD_PROCESSES processes of their own: one process generating and
- * sending every request was busy all the time, and measured itself rather than the server.
- */
-async function writeLoad(plan: Omit<WritePlan, 'first'>) {
-  const shares = Array.from({ length: LOAD_PROCESSES }, async (_, k) => {
-    const first = Math.floor((plan.connections * k) / LOAD_PROCESSES);
-    const connections = Math.floor((plan.connections * (k + 1)) / LOAD_PROCESSES) - first;
-    const file = path.join(work, `plan-${Date.now()}-${k}.json`);
-    fs.writeFileSync(file, JSON.stringify({ ...plan, first, connections } satisfies WritePlan));
-    const { stdout } = await run(
-      process.execPath,
-      ['--import', 'tsx', path.join(import.meta.dirname, 'write-load.ts'), file],
-      { maxBuffer: 64 << 20 },
-    );
-    return JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as {
-      latencies: number[];
-      conflicts: number;
-      failures: number;
-    };
-  });
-  const done = await Promise.all(shares);
-  const latencies = done.flatMap((d) => d.latencies).sort((a, b) => a - b);
-  const at = (q: number) =>
-    (latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * q))] ?? 0) / 100;
-  return {
-    perSecond: latencies.length / plan.seconds,
-    p50: at(0.5),
-    p99: at(0.99),
-    conflicts: done.reduce((n, d) => n + d.conflicts, 0),
-    failures: done.reduce((n, d) => n + d.failures, 0),
-  };
-}
+const writeLoad = (plan: Omit<WritePlan, 'first'>) => runWriteLoad(plan, LOAD_PROCESSES, work);
 
 const ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 function variedBody(n: number): string {
@@ -450,8 +420,7 @@ async function main(): Promise<void> {
   } else {
     rows.push(['PostgreSQL', 'skipped', 'no PostgreSQL programs in /usr/lib/postgresql']);
   }
-  const widths = [0, 1, 2].map((i) => Math.max(...rows.map((r) => (r[i] ?? '').length)));
-  for (const r of rows) console.log(r.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | '));
+  printRows(rows);
   fs.rmSync(work, { recursive: true, force: true });
 }
 

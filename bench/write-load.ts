@@ -16,6 +16,8 @@ export interface WritePlan {
   bodyBytes: number;
   /** POST …/changes as the app sends, or PATCH of whole fields as older servers take. */
   route: 'changes' | 'patch';
+  /** A person's pause between two writes; none for a peak run. */
+  thinkMs?: number;
 }
 
 const plan = JSON.parse(fs.readFileSync(process.argv[2] ?? '', 'utf8')) as WritePlan;
@@ -53,6 +55,7 @@ function varied(bytes: number, n: number): string {
 const latencies: number[] = [];
 let conflicts = 0;
 let failures = 0;
+const statuses: Record<number, number> = {};
 const end = Date.now() + plan.seconds * 1000;
 
 async function connection(i: number): Promise<void> {
@@ -73,7 +76,12 @@ async function connection(i: number): Promise<void> {
         { ...headers, 'if-match': `"${version}"` },
         body,
       );
-      const answer = JSON.parse(res.text) as { version?: number };
+      let answer: { version?: number } = {};
+      try {
+        answer = JSON.parse(res.text) as { version?: number };
+      } catch {
+        // A proxy's own error page.
+      }
       if (res.status === 200 && typeof answer.version === 'number') {
         version = answer.version;
         break;
@@ -84,13 +92,17 @@ async function connection(i: number): Promise<void> {
         continue;
       }
       failures++;
+      statuses[res.status] = (statuses[res.status] ?? 0) + 1;
       break;
     }
     latencies.push(performance.now() - t);
+    if (plan.thinkMs) await new Promise((r) => setTimeout(r, plan.thinkMs));
   }
 }
 
 await Promise.all(Array.from({ length: plan.connections }, (_, i) => connection(i)));
 agent.destroy();
 // Every latency, in hundredths of a millisecond, for the shares to be put together.
-console.log(JSON.stringify({ latencies: latencies.map((t) => Math.round(t * 100)), conflicts, failures }));
+console.log(
+  JSON.stringify({ latencies: latencies.map((t) => Math.round(t * 100)), conflicts, failures, statuses }),
+);

@@ -4,7 +4,7 @@ import { rmSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.ts';
-import { startTestServer } from '../scripts/test-server.ts';
+import { startTestServer } from '../testing/browser-server.ts';
 import {
   buildApp,
   median,

@@ -59,7 +59,6 @@ test.describe('e-mail accounts', () => {
     api,
   }) => {
     const account = newAccount('mail');
-    const createdAt = Date.now();
     await api.signUp(account);
     await api.signOut();
     await openEmailForm(page);
@@ -69,7 +68,7 @@ test.describe('e-mail accounts', () => {
     await expect(page.locator('#formCorreo')).toBeVisible();
     expect(await api.session()).toBeNull();
 
-    await outlastRegistrationGuard(page, createdAt);
+    await outlastRegistrationGuard(api);
     await signInByForm(page, account.email, account.password);
     await expectMainScreen(page);
     await expect(page.locator('#userEmail')).toHaveText(account.email);
@@ -94,7 +93,6 @@ test.describe('e-mail accounts', () => {
     mail,
   }) => {
     const account = newAccount('reset');
-    const createdAt = Date.now();
     await api.signUp(account);
     await api.signOut();
     await openEmailForm(page);
@@ -106,7 +104,7 @@ test.describe('e-mail accounts', () => {
     await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
     await expect(toast(page, 'Te enviamos un correo para recuperar tu cuenta')).toBeVisible();
 
-    const message = await mail.waitFor(account.email);
+    const message = await mail.waitFor(account.email, undefined, '/reset?token=');
     const link = /https?:\/\/[^\s"'<>]+\/reset\?token=[A-Za-z0-9_%.~-]+/.exec(message.text)?.[0];
     expect(link, message.text).toBeTruthy();
 
@@ -130,7 +128,7 @@ test.describe('e-mail accounts', () => {
       data: { token, password: 'tercera-clave-3' },
     });
     expect(again.status()).toBeGreaterThanOrEqual(400);
-    await outlastRegistrationGuard(page, createdAt);
+    await outlastRegistrationGuard(api);
     await openEmailForm(page);
     await signInByForm(page, account.email, newPassword);
     await expectMainScreen(page);

@@ -48,14 +48,14 @@ test('an income and an expense: rows, figures, stored record, sound, flash and m
   });
   await save(page);
   await expect(form(page)).toBeHidden();
-  await expect(page.locator('body')).toHaveClass(/\bflash-verde\b/);
+  await expect(page.locator('.flash-capa.flash-verde.encendida')).toHaveCount(1);
   await expect(toast(page, 'Guardado ✓')).toBeVisible();
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).first()).toContainText('Transferencia bancaria · Sueldo <i>extra</i>');
   await expect(rows(page).first()).toContainText('+1,500.01');
   await expect(page.locator('[data-id] i')).toHaveCount(0);
   await expect(tab(page, 'Ingresos')).toContainText('DOP 1,500.01');
-  await expect(page.locator('body')).not.toHaveClass(/\bflash-verde\b/);
+  await expect(page.locator('.flash-capa.flash-verde.encendida')).toHaveCount(0);
   expect(await notas(page)).toEqual([
     { type: 'sine', frequency: 880, start: 10, stop: 10.55 },
     { type: 'sine', frequency: 1318.5, start: 10.12, stop: 10.67 },
@@ -66,7 +66,7 @@ test('an income and an expense: rows, figures, stored record, sound, flash and m
   await expect(page.getByLabel('Categoría')).toHaveValue('Comida');
   await fill(page, { amount: '200', category: 'Salud', date: '2026-03-02' });
   await page.getByLabel('Monto (DOP)').press('Enter');
-  await expect(page.locator('body')).toHaveClass(/\bflash-rojo\b/);
+  await expect(page.locator('.flash-capa.flash-rojo.encendida')).toHaveCount(1);
   await expect(toast(page, 'Guardado ✓')).toBeVisible();
   await tab(page, 'Gastos').click();
   await expect(rows(page)).toHaveCount(1);
@@ -185,7 +185,7 @@ test('editing keeps id and calendar id, moves the edit time, and makes no sound'
   await fill(page, { amount: '31000', desc: 'Marzo ajustado' });
   await save(page);
   await expect(toast(page, 'Guardado ✓')).toBeVisible();
-  await expect(page.locator('body')).not.toHaveClass(/\bflash-/);
+  await expect(page.locator('.flash-capa.encendida')).toHaveCount(0);
   expect(await notas(page)).toEqual([]);
   const stored = (await api.readDocument(user.uid)).data.movimientos as Record<string, unknown>[];
   expect(stored).toHaveLength(2);

@@ -3,8 +3,8 @@ import { test as base, expect } from '@playwright/test';
 import type { APIResponse, Locator, Page } from '@playwright/test';
 import { startMailSink } from '../scripts/mail-sink.ts';
 import type { MailSink } from '../scripts/mail-sink.ts';
-import { startTestServer } from '../scripts/test-server.ts';
-import type { TestServer } from '../scripts/test-server.ts';
+import { startTestServer } from '../testing/browser-server.ts';
+import type { TestServer } from '../testing/browser-server.ts';
 
 /** 15 March 2026, 10:00 in Santo Domingo (UTC−4); the device itself sits in another zone. */
 export const NOW = new Date('2026-03-15T10:00:00-04:00');
@@ -85,6 +85,14 @@ export class Api {
     return this.page.request.post('/api/auth/signin', { headers: this.headers, data: { email, password } });
   }
 
+  /** Moves the test server's clock forward (its time, not the page's). */
+  async advanceServerClock(ms: number): Promise<void> {
+    await ok(
+      await this.page.request.post('/standins/clock', { headers: this.headers, data: { advanceMs: ms } }),
+      'clock',
+    );
+  }
+
   async signOut(): Promise<void> {
     await ok(await this.page.request.post('/api/auth/signout', { headers: this.headers }), 'signout');
   }
@@ -160,10 +168,10 @@ export { expect };
 
 /**
  * A sign-in by the sign-in buttons within 10 s of the account's creation is taken for an account made by
- * mistake and refused; the server's clock decides, so real time has to pass.
+ * mistake and refused; the server's clock decides, and the test server's clock is moved past it.
  */
-export async function outlastRegistrationGuard(page: Page, createdAt: number): Promise<void> {
-  await page.waitForTimeout(Math.max(0, createdAt + 10_500 - Date.now()));
+export async function outlastRegistrationGuard(api: Api): Promise<void> {
+  await api.advanceServerClock(10_500);
 }
 
 /** The main screen is up once the sign-in state has left the page and the tabs show. */

@@ -39,12 +39,11 @@ test.describe('Google sign-in through the stand-in chooser', () => {
     await page.goto('/');
     await googleByPopup(page, 'Registrarse con Google', account);
     await expectMainScreen(page);
-    const registeredAt = Date.now();
     await api.signOut();
 
     await page.reload();
     await expectSignInScreen(page);
-    await outlastRegistrationGuard(page, registeredAt);
+    await outlastRegistrationGuard(api);
     // The chooser offers the address used before as a button of its own.
     await googleByPopup(page, 'Iniciar sesión con Google', account, 'known');
     await expectMainScreen(page);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { startTestServer } from '../scripts/test-server.ts';
+import { startTestServer } from '../testing/browser-server.ts';
 import { Api, expect, expectMainScreen, movement, newAccount, tab, test, toast } from './fixtures.ts';
 
 const rows = (page: Page) => page.locator('[data-id]');

@@ -2,7 +2,7 @@
 // registered with the server, then signing in on the web.
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { startTestServer, type TestServer } from '../scripts/test-server.ts';
+import { startTestServer, type TestServer } from '../testing/browser-server.ts';
 import { expect, test as base } from './fixtures.ts';
 
 const HOST = path.resolve(import.meta.dirname, '../simulator/host.js');

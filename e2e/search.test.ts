@@ -49,3 +49,36 @@ test('search filters the shown rows accents aside, clears, closes on a tap outsi
   await tab(page, 'Ingresos y gastos por año').click();
   await expect(button).toBeHidden();
 });
+
+test('a movement three years back is found from this month, and a tap shows its month and opens it', async ({
+  page,
+  api,
+}) => {
+  await openSignedIn(page, api, {
+    movimientos: [
+      movement('gasto', 4680, '2023-03-10', 'Compras', 'Compra 4680'),
+      movement('ingreso', 500, '2025-11-02', 'Otros ingresos', 'Compra devuelta'),
+      movement('gasto', 80, '2026-03-05', 'Comida', 'Café'),
+    ],
+  });
+  await tab(page, 'Gastos').click();
+  await page.getByRole('button', { name: 'Buscar', exact: true }).click();
+  const field = page.getByPlaceholder('Buscar movimiento…');
+  const history = page.getByRole('region', { name: 'En todo el historial' });
+  await field.pressSequentially('c');
+  await expect(history).toBeHidden();
+  await field.pressSequentially('ompra');
+  // Newest first, each under its month, whatever its type.
+  await expect(history.locator('h4')).toHaveText(['Noviembre 2025', 'Marzo 2023']);
+  await field.fill('4,680');
+  await expect(history.getByRole('button')).toHaveCount(1);
+  await history.getByRole('button', { name: /Compra 4680/ }).click();
+
+  await expect(page.locator('#calTexto')).toHaveText('Marzo 2023');
+  await expect(page.getByRole('heading', { name: 'Editar movimiento' })).toBeVisible();
+  await expect(page.getByLabel('Descripción (opcional)')).toHaveValue('Compra 4680');
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(shown(page)).toHaveCount(1);
+  await expect(shown(page)).toContainText('Compras · Compra 4680');
+  await expect(shown(page)).toContainText('−4,680.00');
+});

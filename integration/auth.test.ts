@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAuth, type AuthUser } from '../src/platform/auth.ts';
-import { browserFetch, startServer, type RunningServer } from './harness.ts';
+import { browserFetch, startServer, type RunningServer } from '../testing/harness.ts';
 
 let server: RunningServer;
 

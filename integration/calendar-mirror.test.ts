@@ -1,7 +1,7 @@
 // The calendar mirror against the real Calendar stand-in.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { standinGoogle } from '../server/standins/index.ts';
-import { startTestServer, type TestServer } from '../server/test-server.ts';
+import { startTestServer, type TestServer } from '../testing/server.ts';
 import { calendarMirror, type MirroredMovement } from '../src/exchange/calendar-mirror.ts';
 import { calendarClient, tokenInfo } from '../src/platform/google-calendar.ts';
 import { CALENDAR_SCOPE, DRIVE_FILE_SCOPE } from '../src/platform/google-scopes.ts';

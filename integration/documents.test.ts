@@ -11,7 +11,12 @@ import {
   switchable,
   type RunningServer,
   type TestUser,
-} from './harness.ts';
+} from '../testing/harness.ts';
+
+// Node 22 and later have Web Locks, one set for the whole process: the earlier "page" of a device made here
+// would keep its window's lock through a reload that a browser ends. Without them, as in Node 20, every other
+// window's edits count as left behind, which is what a reload leaves.
+Object.defineProperty(globalThis.navigator ?? {}, 'locks', { value: undefined, configurable: true });
 
 let server: RunningServer;
 let ana: TestUser;
@@ -163,6 +168,18 @@ describe('document client against the real server', () => {
     }
     expect(bodies[0]).toBeGreaterThan(100_000);
     expect(bodies.slice(1).every((n) => n < 500)).toBe(true);
+  });
+
+  it('an import or a deletion beyond what one change may touch reaches the server whole, not refused', async () => {
+    const user = await signUp(server.base);
+    const docs = openDocuments({ persistentCache: false, recordLists: LISTAS_REGISTROS, fetch: user.fetch });
+    await docs.read(user.uid);
+    await docs.write(user.uid, { movimientos: [mov(1, 0)] });
+    const imported = [mov(1, 0), ...Array.from({ length: 2500 }, (_, i) => mov(i + 2, i))];
+    await docs.write(user.uid, { movimientos: imported });
+    expect((await storedDocument(user)).data).toEqual({ movimientos: imported });
+    await docs.write(user.uid, { movimientos: [] });
+    expect((await storedDocument(user)).data).toEqual({ movimientos: [] });
   });
 
   it('writes the state as it was handed over: later edits of the lists cannot reach it, records are frozen', async () => {

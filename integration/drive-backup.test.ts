@@ -1,7 +1,7 @@
 // Backups against the real Drive stand-in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { standinGoogle } from '../server/standins/index.ts';
-import { startTestServer, type TestServer } from '../server/test-server.ts';
+import { startTestServer, type TestServer } from '../testing/server.ts';
 import { backupPieces } from '../src/exchange/backup.ts';
 import { COPIES_KEPT, newestCopy, openCopy, saveCopy } from '../src/exchange/drive-backup.ts';
 import { finish } from '../src/exchange/slices.ts';

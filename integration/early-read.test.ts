@@ -8,7 +8,7 @@ import {
   startServer,
   type RunningServer,
   type TestUser,
-} from './harness.ts';
+} from '../testing/harness.ts';
 
 let server: RunningServer;
 let ana: TestUser;

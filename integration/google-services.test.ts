@@ -1,7 +1,7 @@
 // The Drive and Calendar clients and token info against the real stand-ins of a running server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CookieClient } from '../server/test-client.ts';
-import { startTestServer, type TestServer } from '../server/test-server.ts';
+import { CookieClient } from '../testing/cookie-client.ts';
+import { startTestServer, type TestServer } from '../testing/server.ts';
 import { standinGoogle } from '../server/standins/index.ts';
 import { calendarClient, tokenInfo } from '../src/platform/google-calendar.ts';
 import { DriveError, driveClient } from '../src/platform/google-drive.ts';

@@ -5,9 +5,9 @@ import { leerDocumento } from '../src/ledger/document.ts';
 import { sesion, state } from '../src/ledger/state.ts';
 import type { AuthUser } from '../src/platform/auth.ts';
 import { setClock } from '../src/platform/clock.ts';
-import { openDocuments, type DocumentStore } from '../src/platform/documents.ts';
+import { openDocuments, type DocumentClient } from '../src/platform/documents.ts';
 import { autoRegistrarPagos, autoRegistrarSalario } from '../src/recurring/register.ts';
-import { signInAgain, signUp, startServer, storedDocument, type RunningServer } from './harness.ts';
+import { signInAgain, signUp, startServer, storedDocument, type RunningServer } from '../testing/harness.ts';
 
 let server: RunningServer;
 
@@ -22,7 +22,7 @@ afterAll(async () => {
 
 /** One open app: its own document client, and the in-memory state it read. */
 interface Cliente {
-  docs: DocumentStore;
+  docs: DocumentClient;
   leido: Record<string, unknown> | null;
 }
 

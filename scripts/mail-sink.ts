@@ -1,6 +1,6 @@
 // A real SMTP server that keeps every mail in memory, so tests can read what the app sent.
 import { SMTPServer } from 'smtp-server';
-import { freePort } from './test-server.ts';
+import { freePort } from '../testing/free-port.ts';
 
 export interface Mail {
   to: string[];
@@ -12,7 +12,8 @@ export interface Mail {
 export interface MailSink {
   url: string;
   mails: Mail[];
-  waitFor(to: string, timeoutMs?: number): Promise<Mail>;
+  /** The first mail to `to` (whose text holds `containing`, when given). */
+  waitFor(to: string, timeoutMs?: number, containing?: string): Promise<Mail>;
   close(): Promise<void>;
 }
 
@@ -54,10 +55,10 @@ export async function startMailSink(): Promise<MailSink> {
   return {
     url: `smtp://127.0.0.1:${port}`,
     mails,
-    async waitFor(to, timeoutMs = 10_000) {
+    async waitFor(to, timeoutMs = 10_000, containing = '') {
       const deadline = Date.now() + timeoutMs;
       for (;;) {
-        const found = mails.find((m) => m.to.includes(to.toLowerCase()));
+        const found = mails.find((m) => m.to.includes(to.toLowerCase()) && m.text.includes(containing));
         if (found) return found;
         if (Date.now() > deadline) throw new Error(`no mail to ${to} within ${timeoutMs} ms`);
         await new Promise((r) => setTimeout(r, 100));

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test-server.ts';
+import { startTestServer, type TestServer } from '../testing/server.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -88,4 +88,93 @@ describe('security headers', () => {
       }
     },
   );
+});
+
+describe('where a page may send data', () => {
+  const directive = (csp: string, name: string) =>
+    csp
+      .split(';')
+      .find((d) => d.startsWith(`${name} `))
+      ?.split(' ')
+      .slice(1);
+
+  it.each([
+    ['stand-ins, no services', {}, ["'self'"], ["'self'", 'data:', 'blob:']],
+    [
+      'configured services and Google',
+      {
+        TALLYBIRD_SERVICE_ORIGINS: 'https://rates.example.com, https://geo.example.net',
+        TALLYBIRD_STANDINS: '0',
+        TALLYBIRD_HOST: '0.0.0.0',
+        TALLYBIRD_PUBLIC_URL: 'https://tallybird.example.com',
+        TALLYBIRD_GOOGLE_ISSUER: 'https://accounts.google.com',
+        TALLYBIRD_GOOGLE_CLIENT_ID: 'id',
+        TALLYBIRD_GOOGLE_CLIENT_SECRET: 'secreto',
+      },
+      [
+        "'self'",
+        'https://rates.example.com',
+        'https://geo.example.net',
+        'https://www.googleapis.com',
+        'https://oauth2.googleapis.com',
+      ],
+      [
+        "'self'",
+        'data:',
+        'blob:',
+        'https://rates.example.com',
+        'https://geo.example.net',
+        'https://lh3.googleusercontent.com',
+      ],
+    ],
+  ])('names only the origins it talks to (%s)', async (_label, env, connect, img) => {
+    const s = await startTestServer(env, { listen: false });
+    try {
+      const res = await s.app.inject({ url: '/api/auth/session' });
+      const csp = String(res.headers['content-security-policy']);
+      expect(directive(csp, 'connect-src')).toEqual(connect);
+      expect(directive(csp, 'img-src')).toEqual(img);
+      const permissions = String(res.headers['permissions-policy']).split(', ');
+      expect(permissions).toContain('camera=(self)');
+      expect(permissions).toEqual(expect.arrayContaining(['microphone=()', 'geolocation=()', 'payment=()']));
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('the test clock', () => {
+  const post = (s: TestServer, url: string, body: unknown) =>
+    s.app.inject({
+      method: 'POST',
+      url,
+      headers: { origin: s.url, 'content-type': 'application/json' },
+      payload: JSON.stringify(body),
+    });
+
+  it('is not there unless asked for', async () => {
+    expect((await post(server, '/standins/clock', { advanceMs: 1000 })).statusCode).toBe(404);
+  });
+
+  it("moves the server's own time forward", async () => {
+    const s = await startTestServer({ TALLYBIRD_TEST_CLOCK: '1' }, { listen: false });
+    try {
+      const signup = await post(s, '/api/auth/signup', {
+        email: 'reloj@example.com',
+        password: 'secreta123',
+      });
+      const created = signup.json<{ user: { createdAt: number } }>().user.createdAt;
+      expect((await post(s, '/standins/clock', { advanceMs: 10_500 })).statusCode).toBe(200);
+      const signin = await post(s, '/api/auth/signin', {
+        email: 'reloj@example.com',
+        password: 'secreta123',
+      });
+      const user = signin.json<{ user: { createdAt: number; lastSignInAt: number } }>().user;
+      expect(user.createdAt).toBe(created);
+      expect(user.lastSignInAt - created).toBeGreaterThanOrEqual(10_500);
+      expect((await post(s, '/standins/clock', { advanceMs: -1 })).statusCode).toBe(400);
+    } finally {
+      await s.close();
+    }
+  });
 });

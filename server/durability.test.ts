@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { freePort } from './store/pg-cluster.ts';
-import { CookieClient } from './test-client.ts';
-import { startServerProcess } from './test-server.ts';
+import { freePort } from '../testing/free-port.ts';
+import { CookieClient } from '../testing/cookie-client.ts';
+import { startServerProcess } from '../testing/server.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallybird-durable-'));
 let child: ChildProcess | null = null;

@@ -1,6 +1,6 @@
 import { buildServer } from './app.ts';
 import { readSettings, SettingsError } from './settings.ts';
-import { openStore, SchemaTooNewError } from './store/index.ts';
+import { DatabaseFullError, openStore, SchemaTooNewError } from './store/index.ts';
 
 async function main(): Promise<void> {
   let settings;
@@ -19,7 +19,7 @@ async function main(): Promise<void> {
       console.warn(`Tallybird: conexión con la base de datos: ${err.message}`),
     );
   } catch (e) {
-    if (e instanceof SchemaTooNewError) {
+    if (e instanceof SchemaTooNewError || e instanceof DatabaseFullError) {
       console.error(`Tallybird: ${e.message}`);
       process.exit(2);
     }

@@ -14,6 +14,10 @@ describe('readSettings', () => {
       publicUrl: 'http://localhost:8080',
       googleIssuer: 'http://localhost:8080/standins/google',
       secureCookies: false,
+      connections: 8192,
+      changeRecords: 2000,
+      documentFields: 1000,
+      serviceOrigins: [],
     });
     expect(s.googleClientSecret).not.toBe('');
   });
@@ -51,6 +55,18 @@ describe('readSettings', () => {
     expect(readSettings({ ...realGoogle, ...env }).standins).toBe(false);
   });
 
+  it('offers the test clock only beside the stand-ins, never to a server for other machines', () => {
+    expect(readSettings({}).testClock).toBe(false);
+    expect(readSettings({ TALLYBIRD_TEST_CLOCK: '1' }).testClock).toBe(true);
+    const served = {
+      ...realGoogle,
+      TALLYBIRD_HOST: '0.0.0.0',
+      TALLYBIRD_PUBLIC_URL: 'https://tally.example',
+    };
+    expect(() => readSettings({ ...served, TALLYBIRD_TEST_CLOCK: '1' })).toThrow(/TALLYBIRD_TEST_CLOCK/);
+    expect(() => readSettings({ ...realGoogle, TALLYBIRD_TEST_CLOCK: '1' })).toThrow(/TALLYBIRD_TEST_CLOCK/);
+  });
+
   it.each([
     [{ TALLYBIRD_HOST: '127.0.0.2' }],
     [{ TALLYBIRD_HOST: '::1' }],
@@ -71,6 +87,13 @@ describe('readSettings', () => {
     ['TALLYBIRD_HASH_THREADS', '3', { hashThreads: 3 }],
     ['TALLYBIRD_CONNECTIONS_PER_ADDRESS', '20', { connectionsPerAddress: 20 }],
     ['TALLYBIRD_DOCUMENT_LIMIT', '4MiB', { documentLimit: 4 * 1024 * 1024 }],
+    [
+      'TALLYBIRD_SERVICE_ORIGINS',
+      'https://rates.example.com, https://geo.example.net/',
+      { serviceOrigins: ['https://rates.example.com', 'https://geo.example.net'] },
+    ],
+    ['VITE_RATES_URL', 'https://v6.rates.example/v6', { serviceOrigins: ['https://v6.rates.example'] }],
+    ['VITE_GEO_URL', '/standins/geo/json', { serviceOrigins: [] }],
   ])('%s=%s', (name, value, expected) => {
     if (expected) expect(readSettings({ [name]: value })).toMatchObject(expected);
     else expect(() => readSettings({ [name]: value })).toThrow(/GOOGLE_ISSUER/);
@@ -89,6 +112,9 @@ describe('readSettings', () => {
     ['TALLYBIRD_TRUSTED_PROXIES', 'proxy.example'],
     ['TALLYBIRD_TRUSTED_PROXIES', '10.0.0.0/33'],
     ['TALLYBIRD_HASH_QUEUE', '0'],
+    ['TALLYBIRD_SERVICE_ORIGINS', 'http://rates.example.com'],
+    ['TALLYBIRD_SERVICE_ORIGINS', 'https://rates.example.com/v6'],
+    ['TALLYBIRD_SERVICE_ORIGINS', 'https:'],
   ])('refuses %s=%s with a readable error', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => readSettings({ [name]: value })).toThrow(name);

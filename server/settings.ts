@@ -26,8 +26,18 @@ export interface Settings {
   /** Password hashing: threads of its own, and how many hashes may wait for one. */
   hashThreads: number;
   hashQueue: number;
-  /** Open connections one client address may hold. */
+  /** Open connections one client address (an IPv6 client: its /64) may hold, and all clients together. */
   connectionsPerAddress: number;
+  connections: number;
+  /** Work one request may ask for: records put and removed by one change, fields of one document. */
+  changeRecords: number;
+  documentFields: number;
+  /** Outside origins the app may talk to and show images from (rates, geolocation), beyond its own. */
+  serviceOrigins: string[];
+  /** A server clock browser tests may move forward; only beside the stand-ins, on this machine. */
+  testClock: boolean;
+  /** PostgreSQL connections this instance may hold. */
+  databasePool: number;
 }
 
 export class SettingsError extends Error {}
@@ -108,6 +118,45 @@ function proxies(env: Env): string[] {
     });
 }
 
+function origins(env: Env): string[] {
+  const v = value(env, 'SERVICE_ORIGINS');
+  if (v === undefined) return builtServiceOrigins(env);
+  return v
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '')
+    .map((o) => {
+      let parsed: URL | null = null;
+      try {
+        parsed = new URL(o);
+      } catch {
+        // refused below
+      }
+      if (!parsed || parsed.protocol !== 'https:' || parsed.origin !== o.replace(/\/+$/, ''))
+        throw new SettingsError(
+          `TALLYBIRD_SERVICE_ORIGINS must list https origins such as https://api.example.com, not "${o}"`,
+        );
+      return parsed.origin;
+    });
+}
+
+/**
+ * Unset, the services are those the app is built to call (`npm start` builds it in the same
+ * environment): the origins of VITE_RATES_URL and VITE_GEO_URL when they are https addresses.
+ */
+function builtServiceOrigins(env: Env): string[] {
+  const found = new Set<string>();
+  for (const name of ['VITE_RATES_URL', 'VITE_GEO_URL']) {
+    try {
+      const u = new URL(env[name]?.trim() ?? '');
+      if (u.protocol === 'https:') found.add(u.origin);
+    } catch {
+      // a path on the app's own origin, or unset
+    }
+  }
+  return [...found];
+}
+
 const LOOPBACK_NAMES = new Set(['localhost', '::1', '[::1]']);
 export const isLoopback = (host: string) =>
   LOOPBACK_NAMES.has(host.toLowerCase()) || /^127\.\d+\.\d+\.\d+$/.test(host);
@@ -168,6 +217,11 @@ export function readSettings(env: Env = process.env): Settings {
         'to serve other machines set TALLYBIRD_STANDINS=0 and the TALLYBIRD_GOOGLE_… settings',
     );
   }
+  const testClock = flag(env, 'TEST_CLOCK', false);
+  // Whoever moves the clock ages sessions, links and lock-outs at will: a test server's tool only.
+  if (testClock && !standins) {
+    throw new SettingsError('TALLYBIRD_TEST_CLOCK only runs beside the stand-ins, on a loopback address');
+  }
   const databaseUrl = url(env, 'DATABASE_URL', ['postgres:', 'postgresql:']) ?? null;
   const publicHost = new URL(publicUrl).hostname;
   return {
@@ -190,5 +244,11 @@ export function readSettings(env: Env = process.env): Settings {
     hashThreads: count(env, 'HASH_THREADS', Math.max(1, Math.min(4, os.availableParallelism() - 1))),
     hashQueue: count(env, 'HASH_QUEUE', 16),
     connectionsPerAddress: count(env, 'CONNECTIONS_PER_ADDRESS', 64),
+    connections: count(env, 'CONNECTIONS', 8192),
+    changeRecords: count(env, 'CHANGE_RECORDS', 2000),
+    documentFields: count(env, 'DOCUMENT_FIELDS', 1000),
+    serviceOrigins: origins(env),
+    testClock,
+    databasePool: count(env, 'DATABASE_POOL', 16),
   };
 }

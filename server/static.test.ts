@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawRequest } from './test-client.ts';
-import { startTestServer, type TestServer } from './test-server.ts';
+import { rawRequest } from '../testing/cookie-client.ts';
+import { startTestServer, type TestServer } from '../testing/server.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -15,6 +15,11 @@ beforeAll(async () => {
   for (const [name, text] of [
     ['index.html', '<p>app</p>'],
     ['assets/app.js', 'export {}'],
+    ['assets/index-B3xq9_Zk.js', 'export {}'],
+    ['assets/logo-Dp7aK2mQ.svg', '<svg/>'],
+    ['sw.js', 'self'],
+    ['registerSW.js', 'x'],
+    ['manifest.webmanifest', '{}'],
     ['.env', 'CLAVE=1'],
     ['.git/config', '[core]'],
   ])
@@ -22,6 +27,8 @@ beforeAll(async () => {
   fs.symlinkSync(outside, path.join(dist, 'fuera.txt'));
   fs.symlinkSync(server.settings.dataDir, path.join(dist, 'datos'));
   fs.symlinkSync(path.join(dist, 'assets', 'app.js'), path.join(dist, 'dentro.js'));
+  fs.symlinkSync(path.join(dist, '.env'), path.join(dist, 'entorno.txt'));
+  fs.symlinkSync(path.join(dist, '.git'), path.join(dist, 'repo'));
 });
 afterAll(async () => {
   await server.close();
@@ -38,6 +45,8 @@ describe('static files', () => {
     ['/fuera.txt', 404],
     ['/datos/secreto.txt', 404],
     ['/datos/tallybird.sqlite', 404],
+    ['/entorno.txt', 404],
+    ['/repo/config', 404],
     ['/assets', 404],
     ['/assets/', 404],
   ])('GET %s answers %i', async (url, status) => {
@@ -46,5 +55,21 @@ describe('static files', () => {
     if (status === 404)
       expect(JSON.parse(res.body)).toEqual({ code: 'not-found', message: expect.any(String) as unknown });
     expect(res.body).not.toMatch(/fuera|CLAVE|core|SQLite/);
+  });
+});
+
+describe('how long a browser keeps a file', () => {
+  it.each([
+    ['/', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/registerSW.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/assets/app.js', 'no-cache'],
+    ['/assets/index-B3xq9_Zk.js', 'public, max-age=31536000, immutable'],
+    ['/assets/logo-Dp7aK2mQ.svg', 'public, max-age=31536000, immutable'],
+  ])('%s: %s', async (url, cacheControl) => {
+    const res = await fetch(new URL(url, server.url));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cacheControl);
   });
 });

@@ -14,6 +14,9 @@ import {
 import { iniciarLogin } from './app/login-screen.ts';
 import { prepararInstalacion } from './app/install.ts';
 import { vigilarConexion } from './app/offline.ts';
+import { toastWithButton } from './ui/dialogs.ts';
+import { registerOperations } from './ui/operations.ts';
+import { keepAppOffline } from './platform/app-cache.ts';
 
 function arrancar(): void {
   montarPantallas();
@@ -27,6 +30,10 @@ function arrancar(): void {
   escucharSesion();
   refrescarDivisa();
   recogerRedireccion();
+  keepAppOffline((reload) => {
+    registerOperations({ recargarVersion: reload });
+    toastWithButton('Nueva versión lista', 'Recargar', 'recargarVersion', 10_000, () => undefined);
+  });
 }
 
 // The modules' own set-up (the first number and calendar formats load the locale data) is one task

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CookieClient } from '../test-client.ts';
-import { startTestServer, type TestServer } from '../test-server.ts';
+import { CookieClient } from '../../testing/cookie-client.ts';
+import { startTestServer, type TestServer } from '../../testing/server.ts';
 
 let clock = Date.UTC(2026, 0, 5, 12);
 let server: TestServer;
@@ -29,8 +29,23 @@ describe('password accounts', () => {
     expect((await client.json('/api/auth/session', 'GET')).body).toEqual({
       user: { uid, email, displayName: 'Ana', photoURL: null, createdAt: clock, lastSignInAt: clock },
     });
-    expect((await client.json('/api/auth/signout', 'POST')).status).toBe(204);
+    const out = await client.request('/api/auth/signout', { method: 'POST' });
+    expect(out.status).toBe(204);
+    expect(out.headers.get('clear-site-data')).toBe('"cache"');
     expect((await client.json('/api/auth/session', 'GET')).body).toEqual({ user: null });
+  });
+
+  it('stores the address with its domain in lower case and signs in with any spelling of it', async () => {
+    const res = await new CookieClient(server.url).json('/api/auth/signup', 'POST', {
+      email: ' Ana.Mora@Ejemplo.COM ',
+      password: 'secreta123',
+    });
+    expect(res.body).toMatchObject({ user: { email: 'Ana.Mora@ejemplo.com' } });
+    const again = await new CookieClient(server.url).json('/api/auth/signin', 'POST', {
+      email: 'ana.mora@ejemplo.com',
+      password: 'secreta123',
+    });
+    expect(again.status).toBe(200);
   });
 
   it.each([
@@ -41,6 +56,9 @@ describe('password accounts', () => {
       'auth/email-already-in-use',
     ],
     ['a malformed e-mail', 'sin-arroba', 'secreta123', 'auth/invalid-email'],
+    ['a list of addresses', 'propia,victima@evil.com', 'secreta123', 'auth/invalid-email'],
+    ['an address behind a display name', 'propia<victima@evil.com>', 'secreta123', 'auth/invalid-email'],
+    ['a quoted local part', '"ana"@example.com', 'secreta123', 'auth/invalid-email'],
     ['a password under 8 characters', 'corta@example.com', '1234567', 'auth/weak-password'],
   ])('refuses sign-up with %s', async (_label, email, password, code) => {
     await new CookieClient(server.url).json('/api/auth/signup', 'POST', {
@@ -105,6 +123,44 @@ describe('failed sign-in limit', () => {
     expect(blocked.json()).toMatchObject({ code: 'auth/too-many-requests' });
     clock += 15 * 60 * 1000 + 1;
     expect((await attempt(email, password, '10.1.1.1')).statusCode).toBe(200);
+  });
+
+  it("lets the owner in from a device or address it signed in from, though strangers' guesses block the account", async () => {
+    const { client, email, password } = await signedUp();
+    const device = client.cookie('tb_device');
+    expect(device).toBeTruthy();
+    await Promise.all(Array.from({ length: 10 }, (_, i) => attempt(email, 'mala-clave', `10.4.0.${i}`)));
+    // A stranger, even with the right password, waits out the window.
+    expect((await attempt(email, password, '10.4.1.1')).statusCode).toBe(429);
+    // The owner's browser, from wherever it is now.
+    const fromDevice = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/signin',
+      remoteAddress: '10.4.9.9',
+      cookies: { tb_device: device ?? '' },
+      headers: { origin: server.url, 'content-type': 'application/json' },
+      payload: JSON.stringify({ email, password }),
+    });
+    expect(fromDevice.statusCode).toBe(200);
+    // Another browser at the address the account signed up from.
+    const fromAddress = new CookieClient(server.url);
+    expect((await fromAddress.json('/api/auth/signin', 'POST', { email, password })).status).toBe(200);
+  });
+
+  it('still checks at most 10 guesses from a known device', async () => {
+    const { client, email, password } = await signedUp();
+    const fromDevice = (pw: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/auth/signin',
+        remoteAddress: '10.5.0.1',
+        cookies: { tb_device: client.cookie('tb_device') ?? '' },
+        headers: { origin: server.url, 'content-type': 'application/json' },
+        payload: JSON.stringify({ email, password: pw }),
+      });
+    const tries = await Promise.all(Array.from({ length: 12 }, () => fromDevice('mala-clave')));
+    expect(tries.filter((t) => t.statusCode === 400)).toHaveLength(10);
+    expect((await fromDevice(password)).statusCode).toBe(429);
   });
 
   it('blocks a client address after 10 failures across accounts', async () => {

@@ -8,9 +8,11 @@ import {
   invalidEmail,
   isEmail,
   MIN_PASSWORD,
+  normalEmail,
   passwordField,
   weakPassword,
 } from './credentials.ts';
+import { mailConfirmation } from './confirm.ts';
 import { busy } from './hash-pool.ts';
 import { signInLimiter } from './limiter.ts';
 import { newUid, publicUser, userAnswer } from './sessions.ts';
@@ -41,7 +43,7 @@ interface Credentials {
 /** Under /api/auth: sign-up, sign-in, sign-out, the current session, account deletion. */
 export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, sessions, now, passwords } = ctx;
-  const limiter = signInLimiter(store, now);
+  const limiter = signInLimiter(store, now, ctx.settings.secureCookies);
   const withCredentials = {
     bodyLimit: SMALL_BODY_LIMIT,
     config: SIGN_IN_RATE,
@@ -54,7 +56,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post<{ Body: Credentials }>('/signup', withCredentials, async (req, reply) => {
-    const email = req.body.email.trim();
+    const email = normalEmail(req.body.email);
     if (!isEmail(email)) throw invalidEmail();
     if (req.body.password.length < MIN_PASSWORD) throw weakPassword();
     if (await store.accounts.byEmail(email)) throw emailInUse();
@@ -77,19 +79,23 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       throw e;
     }
     await sessions.start(reply, account, req);
+    await limiter.remember(account.uid, req, reply);
+    // Sent after the answer's work: the mail never holds the sign-up, and its failure never fails it.
+    mailConfirmation(ctx, account).catch((err: unknown) =>
+      req.log.warn({ err }, 'confirmation not prepared'),
+    );
     return { user: publicUser(account) };
   });
 
   app.post<{ Body: Credentials }>('/signin', withCredentials, async (req, reply) => {
-    const email = req.body.email.trim();
+    const email = normalEmail(req.body.email);
     // At capacity the answer is 503 at once, before any work in the store.
     if (passwords.full()) throw busy();
-    const attempt = await limiter.reserve(email, req.ip);
+    const account = isEmail(email) ? await store.accounts.byEmail(email) : null;
+    const attempt = await limiter.reserve(email, account?.uid ?? null, req);
     if (!attempt) throw tooMany();
-    let account: Account | null;
     let ok: boolean;
     try {
-      account = isEmail(email) ? await store.accounts.byEmail(email) : null;
       ok = account?.passwordHash
         ? await passwords.verify(req.body.password, account.passwordHash)
         : await passwords.verifyNothing(req.body.password);
@@ -103,12 +109,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     const signedIn = { ...account, lastSignInAt: now() };
     await store.accounts.update(account.uid, { lastSignInAt: signedIn.lastSignInAt });
     await sessions.start(reply, signedIn, req);
+    await limiter.remember(account.uid, req, reply);
     return { user: publicUser(signedIn) };
   });
 
   app.post('/signout', async (req, reply) => {
     await sessions.end(req, reply);
-    return reply.code(204).send();
+    return reply.code(204).header('clear-site-data', '"cache"').send();
   });
 
   app.delete('/account', async (req, reply) => {

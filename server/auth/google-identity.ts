@@ -47,6 +47,9 @@ export async function accountForGoogle(ctx: Context, claims: GoogleClaims): Prom
     if (ownerWins) {
       await store.accounts.update(byEmail.uid, { passwordHash: null });
       await store.sessions.removeAllOf(byEmail.uid);
+      // What the unproven account wrote is not the owner's: they start from nothing, and it is kept
+      // aside a while (in case it was theirs after all), then removed.
+      await store.documents.setAside(byEmail.uid, t);
     }
     const changes = {
       googleSubject: claims.sub,

@@ -1,8 +1,8 @@
 import * as jose from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { standinIdToken } from '../standins/index.ts';
-import { CookieClient } from '../test-client.ts';
-import { startTestServer, type TestServer } from '../test-server.ts';
+import { CookieClient } from '../../testing/cookie-client.ts';
+import { startTestServer, type TestServer } from '../../testing/server.ts';
 
 let server: TestServer;
 beforeAll(async () => {

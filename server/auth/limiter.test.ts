@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postgresBinDir, startPgCluster, type PgCluster } from '../store/pg-cluster.ts';
-import { startTestServer, type TestServer } from '../test-server.ts';
+import { postgresBinDir, startPgCluster, type PgCluster } from '../../testing/pg-cluster.ts';
+import { startTestServer, type TestServer } from '../../testing/server.ts';
 
 const setups: [string, number][] = [['SQLite, one instance', 1]];
 if (postgresBinDir()) setups.push(['PostgreSQL, two instances', 2]);

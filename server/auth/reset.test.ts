@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort } from '../store/pg-cluster.ts';
-import { CookieClient } from '../test-client.ts';
-import { startTestServer, type TestServer } from '../test-server.ts';
+import { freePort } from '../../testing/free-port.ts';
+import { CookieClient } from '../../testing/cookie-client.ts';
+import { startTestServer, type TestServer } from '../../testing/server.ts';
 import { hashToken } from './sessions.ts';
 
 const inbox: { to: string; raw: string }[] = [];
@@ -49,6 +49,9 @@ function linkIn(raw: string): string {
   return m[1];
 }
 
+/** A reset mail, told from the confirmation mailed at sign-up by its link. */
+const isReset = (raw: string) => raw.replace(/=\r?\n/g, '').includes('/reset?token=');
+
 async function formPost(client: CookieClient, path: string, fields: Record<string, string>) {
   const res = await client.request(path, {
     method: 'POST',
@@ -65,7 +68,7 @@ describe('password reset by mail', () => {
     await owner.json('/api/auth/signup', 'POST', { email, password: 'vieja-clave' });
     const client = new CookieClient(server.url);
     expect((await client.json('/api/auth/reset', 'POST', { email })).status).toBe(204);
-    const mail = await eventually(() => inbox.find((m) => m.to === email));
+    const mail = await eventually(() => inbox.find((m) => m.to === email && isReset(m.raw)));
     const link = linkIn(mail.raw);
     expect(link.startsWith(`${server.url}/reset?token=`)).toBe(true);
 
@@ -77,11 +80,20 @@ describe('password reset by mail', () => {
     expect(html).toContain('<a href="/">Volver a Tallybird</a>');
     const token = /name="token" value="([^"]+)"/.exec(html)?.[1] ?? '';
 
-    const short = await formPost(client, '/api/auth/reset/confirm', { token, password: 'corta' });
+    expect(html).toContain('Repite la contraseña');
+    const confirm = (password: string, again = password) =>
+      formPost(client, '/api/auth/reset/confirm', { token, password, confirm: again });
+    const short = await confirm('corta');
     expect(short.status).toBe(400);
-    const done = await formPost(client, '/api/auth/reset/confirm', { token, password: 'nueva-clave' });
+    for (const again of ['nueva-clavf', '']) {
+      const mismatch = await confirm('nueva-clave', again);
+      expect(mismatch.status).toBe(400);
+      expect(mismatch.html).toContain('Las contraseñas no coinciden.');
+      expect(mismatch.html).toContain(`value="${token}"`);
+    }
+    const done = await confirm('nueva-clave');
     expect(done.html).toContain('Tu contraseña fue cambiada. Ya puedes entrar.');
-    const reused = await formPost(client, '/api/auth/reset/confirm', { token, password: 'otra-mas-1' });
+    const reused = await confirm('otra-mas-1');
     expect(reused.status).toBe(400);
     expect(await (await client.request(link)).text()).toContain('El enlace no es válido o ya venció.');
 
@@ -92,22 +104,60 @@ describe('password reset by mail', () => {
     expect((await owner.json('/api/auth/session', 'GET')).body).toEqual({ user: null });
   });
 
+  it("clears strangers' failed guesses at the account once a reset is completed", async () => {
+    const email = 'bloqueada@example.com';
+    const r = await new CookieClient(server.url).json('/api/auth/signup', 'POST', {
+      email,
+      password: 'vieja-clave',
+    });
+    const uid = (r.body as { user: { uid: string } }).user.uid;
+    const signIn = (password: string, ip: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/auth/signin',
+        remoteAddress: ip,
+        headers: { origin: server.url, 'content-type': 'application/json' },
+        payload: JSON.stringify({ email, password }),
+      });
+    await Promise.all(Array.from({ length: 10 }, (_, i) => signIn('mala-clave', `10.8.0.${i}`)));
+    expect((await signIn('vieja-clave', '10.8.1.1')).statusCode).toBe(429);
+    await server.store.resetTokens.create(hashToken('desbloqueo'), uid, Date.now() + 60_000);
+    const done = await new CookieClient(server.url).json('/api/auth/reset/confirm', 'POST', {
+      token: 'desbloqueo',
+      password: 'nueva-clave',
+    });
+    expect(done.status).toBe(204);
+    expect((await signIn('nueva-clave', '10.8.1.2')).statusCode).toBe(200);
+  });
+
+  it('mails exactly the address stored, never one read out of it', async () => {
+    const res = await new CookieClient(server.url).json('/api/auth/reset', 'POST', {
+      email: 'propia,victima@evil.com',
+    });
+    expect(res).toMatchObject({ status: 400, body: { code: 'auth/invalid-email' } });
+    const email = 'Exacta+etiqueta@Example.COM';
+    await new CookieClient(server.url).json('/api/auth/signup', 'POST', { email, password: 'clave-123' });
+    await new CookieClient(server.url).json('/api/auth/reset', 'POST', { email });
+    const mail = await eventually(() => inbox.find((m) => m.to.startsWith('Exacta') && isReset(m.raw)));
+    expect(mail.to).toBe('Exacta+etiqueta@example.com');
+    expect(mail.raw).toMatch(/^To: Exacta\+etiqueta@example\.com\r?$/m);
+  });
+
   it('answers the same for an unknown address and sends nothing', async () => {
-    const before = inbox.length;
     const res = await new CookieClient(server.url).json('/api/auth/reset', 'POST', {
       email: 'nadie@example.com',
     });
     expect(res.status).toBe(204);
-    expect(inbox.length).toBe(before);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(inbox.filter((m) => m.to === 'nadie@example.com')).toEqual([]);
   });
 
   it.each(['sin-arroba', 'ana@ejemplo', 'dos@@ejemplo.com', 'con espacio@ejemplo.com', '   '])(
     'answers auth/invalid-email for the malformed address %j and sends nothing',
     async (email) => {
-      const before = inbox.length;
       const res = await new CookieClient(server.url).json('/api/auth/reset', 'POST', { email });
       expect(res).toMatchObject({ status: 400, body: { code: 'auth/invalid-email' } });
-      expect(inbox.length).toBe(before);
+      expect(inbox.filter((m) => m.to === email.trim())).toEqual([]);
     },
   );
 
@@ -163,12 +213,11 @@ describe('mail without SMTP', () => {
       await client.json('/api/auth/signup', 'POST', { email: 'buzon@example.com', password: 'secreta123' });
       expect((await client.json('/api/auth/reset', 'POST', { email: 'buzon@example.com' })).status).toBe(204);
       const dir = `${local.settings.dataDir}/outbox`;
-      const files = await eventually(() => {
+      const reset = await eventually(() => {
         const found = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.eml')) : [];
-        return found.length > 0 ? found : undefined;
+        return found.map((f) => fs.readFileSync(`${dir}/${f}`, 'utf8')).find(isReset);
       });
-      expect(files).toHaveLength(1);
-      expect(linkIn(fs.readFileSync(`${dir}/${files[0] ?? ''}`, 'utf8'))).toContain('/reset?token=');
+      expect(linkIn(reset)).toContain('/reset?token=');
     } finally {
       await local.close();
     }
@@ -182,7 +231,16 @@ describe('a reset request while mail is slow', () => {
     const sent: string[] = [];
     const slow = await startTestServer(
       {},
-      { mailer: { send: async (m) => (await held, void sent.push(m.to)), close: () => undefined } },
+      {
+        mailer: {
+          send: async (m) => {
+            if (!m.subject.startsWith('Cambia tu')) return;
+            await held;
+            sent.push(m.to);
+          },
+          close: () => undefined,
+        },
+      },
     );
     try {
       const client = new CookieClient(slow.url);

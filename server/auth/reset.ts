@@ -9,9 +9,11 @@ import {
   invalidEmail,
   isEmail,
   MIN_PASSWORD,
+  normalEmail,
   passwordField,
   weakPassword,
 } from './credentials.ts';
+import { signInLimiter } from './limiter.ts';
 import { hashToken, newToken } from './sessions.ts';
 
 export const RESET_TTL_MS = 60 * 60 * 1000;
@@ -26,6 +28,8 @@ ${message ? `<p class="error">${escapeHtml(message)}</p>` : ''}
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <label for="password">Contraseña nueva</label>
 <input id="password" name="password" type="password" minlength="${MIN_PASSWORD}" required autocomplete="new-password">
+<label for="confirm">Repite la contraseña</label>
+<input id="confirm" name="confirm" type="password" minlength="${MIN_PASSWORD}" required autocomplete="new-password">
 <button type="submit">Guardar contraseña</button>
 </form>
 ${BACK_TO_APP}`,
@@ -63,7 +67,11 @@ const tokenField = { type: 'string', maxLength: 200 } as const;
 interface Confirm {
   token: string;
   password: string;
+  /** The form's second entry of the password; callers of the JSON route send it once. */
+  confirm?: string;
 }
+
+const MISMATCH = 'Las contraseñas no coinciden.';
 
 const invalidLink = () =>
   new ApiError(400, 'auth/invalid-action-code', 'El enlace no es válido o ya venció.');
@@ -71,6 +79,7 @@ const invalidLink = () =>
 /** Under /api/auth/reset: asking for the mail, and setting the new password with its token. */
 export function resetRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, now, outbox, settings, passwords } = ctx;
+  const limiter = signInLimiter(store, now, settings.secureCookies);
   const pending = new Set<Promise<void>>();
   app.addHook('onClose', () => Promise.allSettled([...pending]).then(() => undefined));
 
@@ -89,7 +98,7 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
       schema: { body: { type: 'object', required: ['email'], properties: { email: emailField } } },
     },
     async (req, reply) => {
-      const email = req.body.email.trim();
+      const email = normalEmail(req.body.email);
       // A malformed address can have no account: saying a mail went out would mislead.
       if (!isEmail(email)) throw invalidEmail();
       const account = await store.accounts.byEmail(email);
@@ -112,7 +121,7 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
         body: {
           type: 'object',
           required: ['token', 'password'],
-          properties: { token: tokenField, password: passwordField },
+          properties: { token: tokenField, password: passwordField, confirm: passwordField },
         },
       },
     },
@@ -120,8 +129,9 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
       const asForm = (req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
       const html = (r: FastifyReply, status: number, body: string) =>
         r.code(status).type('text/html; charset=utf-8').send(body);
-      const { token, password } = req.body;
-      // The password is checked before the token is spent, so a too-short try can be corrected.
+      const { token, password, confirm } = req.body;
+      // The password is checked before the token is spent, so a mistyped or too-short try can be corrected.
+      if (asForm && confirm !== password) return html(reply, 400, resetForm(token, MISMATCH));
       if (password.length < MIN_PASSWORD) {
         if (asForm) return html(reply, 400, resetForm(token, weakPassword().message));
         throw weakPassword();
@@ -140,6 +150,9 @@ export function resetRoutes(app: FastifyInstance, ctx: Context): void {
       await store.accounts.update(uid, { passwordHash, emailProven: true });
       // Whoever knew the old password loses the sessions it opened.
       await store.sessions.removeAllOf(uid);
+      // The owner has shown the address: strangers' guesses no longer keep them out.
+      const account = await store.accounts.byId(uid);
+      if (account) await limiter.cleared(account.email);
       if (asForm) return html(reply, 200, donePage());
       return reply.code(204).send();
     },

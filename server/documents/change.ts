@@ -55,9 +55,13 @@ export function changeWrite(body: ChangeBody): DocumentWrite {
   for (const [field, list] of Object.entries(body.lists ?? {})) {
     if (write.fields.has(field)) throw invalidArgument(`El campo ${field} se envía dos veces.`);
     const edit: ListEdit = { remove: list.remove ?? [], put: [] };
+    const put = new Set<string>();
     for (const p of list.put ?? []) {
       const rid = recordId(p.record);
       if (rid === null) throw invalidArgument(`Un registro de ${field} no tiene id.`);
+      // Matched by String(id): 1 and "1" are one record, which a change may put only once.
+      if (put.has(rid)) throw invalidArgument(`El registro ${rid} de ${field} se envía dos veces.`);
+      put.add(rid);
       edit.put.push({ rid, after: p.after, json: JSON.stringify(p.record) });
     }
     write.lists.set(field, edit);

@@ -1,7 +1,7 @@
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CookieClient } from '../test-client.ts';
-import { startTestServer, type TestServer } from '../test-server.ts';
+import { CookieClient } from '../../testing/cookie-client.ts';
+import { startTestServer, type TestServer } from '../../testing/server.ts';
 
 let server: TestServer;
 let owner: CookieClient;
@@ -162,12 +162,65 @@ describe('changes against the stored version', () => {
       { lists: { movimientos: { put: [{ after: '99', record: { id: 4 } }] } } },
     ],
     ['a field both set and edited', { set: { movimientos: [] }, lists: { movimientos: { remove: ['2'] } } }],
+    ['an unknown top-level key', { set: { metaAhorro: 1 }, borrar: ['movimientos'] }],
+    ['an unknown key in a list edit', { lists: { movimientos: { remove: [], mover: ['2'] } } }],
+    [
+      'one record put twice',
+      {
+        lists: {
+          movimientos: {
+            put: [
+              { after: null, record: { id: 5 } },
+              { after: null, record: { id: 5, amount: 2 } },
+            ],
+          },
+        },
+      },
+    ],
+    [
+      'one record put twice, as a number and as a text',
+      {
+        lists: {
+          movimientos: {
+            put: [
+              { after: null, record: { id: 6 } },
+              { after: '6', record: { id: '6' } },
+            ],
+          },
+        },
+      },
+    ],
   ])('refuses %s with invalid-argument and keeps nothing', async (_label, body) => {
     const before = await server.store.documents.read(uid);
     const res = await change(body, before.version);
     expect(res.status).toBe(400);
     expect(await res.json()).toMatchObject({ code: 'invalid-argument' });
     expect(await server.store.documents.read(uid)).toEqual(before);
+  });
+});
+
+describe('nothing of the account stays in the browser', () => {
+  it.each([
+    ['GET', 'DOC', undefined],
+    ['GET', '/api/documents/mine', undefined],
+    ['PATCH', 'DOC', { metaAhorro: 1 }],
+    ['POST', 'DOC/changes', { set: { metaAhorro: 2 } }],
+    ['GET', '/api/auth/session', undefined],
+    ['GET', '/api/nada', undefined],
+  ])('%s %s is not kept by any cache', async (method, path, body) => {
+    const res = await owner.request(path.replace('DOC', docPath()), {
+      method,
+      ...(body ? { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } } : {}),
+    });
+    expect(res.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('answers an id over the bound of paths with 414 on reads as on writes', async () => {
+    for (const method of ['GET', 'HEAD', 'DELETE']) {
+      const res = await owner.request(`/api/documents/usuarios/${'a'.repeat(101)}`, { method });
+      expect(res.status).toBe(414);
+    }
+    expect((await owner.request(`/api/documents/usuarios/${uid}/otra`)).status).toBe(404);
   });
 });
 
@@ -247,6 +300,93 @@ describe('a document near its size limit', () => {
         data: { a: 'corto', b: half },
         version: 2,
       });
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('the work one request may ask for', () => {
+  let s: TestServer;
+  let c: CookieClient;
+  let path: string;
+  beforeAll(async () => {
+    s = await startTestServer({ TALLYBIRD_CHANGE_RECORDS: '50', TALLYBIRD_DOCUMENT_FIELDS: '20' });
+    c = new CookieClient(s.url);
+    const r = await c.json('/api/auth/signup', 'POST', {
+      email: 'limites@example.com',
+      password: 'secreta123',
+    });
+    path = `/api/documents/usuarios/${(r.body as { user: { uid: string } }).user.uid}`;
+    await c.json(path, 'PATCH', { movimientos: [{ id: 0 }], a: 1 });
+  });
+  afterAll(async () => {
+    await s.close();
+  });
+
+  const fieldsNamed = (n: number, prefix: string) =>
+    Object.fromEntries(Array.from({ length: n }, (_, i) => [`${prefix}${i}`, i]));
+  const puts = (n: number) => ({
+    lists: {
+      movimientos: { put: Array.from({ length: n }, (_, i) => ({ after: null, record: { id: i + 1 } })) },
+    },
+  });
+  it.each([
+    ['PATCH', 'a change of more fields than a document may have', '', fieldsNamed(21, 'f')],
+    ['PATCH', 'fields that, with the stored ones, are more than it may have', '', fieldsNamed(19, 'g')],
+    ['POST', 'a change of more records than one change may touch', '/changes', puts(51)],
+    [
+      'POST',
+      'records put and removed, together more than one change may touch',
+      '/changes',
+      {
+        lists: { movimientos: { ...puts(30).lists.movimientos, remove: Array.from({ length: 21 }, String) } },
+      },
+    ],
+  ])('%s: refuses %s with 413 resource-exhausted, keeping nothing', async (method, _label, suffix, body) => {
+    const before = await c.json(path, 'GET');
+    const res = await c.json(`${path}${suffix}`, method, body);
+    expect(res).toEqual({
+      status: 413,
+      body: { code: 'resource-exhausted', message: expect.stringContaining('no se guardó nada') as unknown },
+    });
+    expect(await c.json(path, 'GET')).toEqual(before);
+  });
+
+  it('accepts a change at the limits', async () => {
+    expect((await c.json(`${path}/changes`, 'POST', puts(50))).status).toBe(200);
+    expect((await c.json(path, 'PATCH', fieldsNamed(18, 'h'))).status).toBe(200);
+  });
+});
+
+describe('one user writing in parallel', () => {
+  it('has the store serve their writes one at a time, in the order they came', async () => {
+    const s = await startTestServer();
+    try {
+      const write = s.store.documents.write.bind(s.store.documents);
+      let running = 0;
+      let most = 0;
+      s.store.documents.write = async (...args) => {
+        most = Math.max(most, ++running);
+        await new Promise((r) => setTimeout(r, 5));
+        try {
+          return await write(...args);
+        } finally {
+          running--;
+        }
+      };
+      const c = new CookieClient(s.url);
+      const r = await c.json('/api/auth/signup', 'POST', {
+        email: 'prisa@example.com',
+        password: 'secreta123',
+      });
+      const path = `/api/documents/usuarios/${(r.body as { user: { uid: string } }).user.uid}`;
+      const answers = await Promise.all(
+        Array.from({ length: 16 }, (_, i) => c.json(path, 'PATCH', { [`f${i}`]: i })),
+      );
+      expect(answers.every((a) => a.status === 200)).toBe(true);
+      expect(most).toBe(1);
+      expect(((await c.json(path, 'GET')).body as { version: number }).version).toBe(16);
     } finally {
       await s.close();
     }

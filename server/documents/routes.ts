@@ -1,8 +1,9 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from '../context.ts';
-import { ApiError, invalidArgument, permissionDenied, unauthenticated } from '../http/errors.ts';
+import { ApiError, invalidArgument, notFound, permissionDenied, unauthenticated } from '../http/errors.ts';
 import {
+  AccountGoneError,
   ChangeRefusedError,
   documentBytes,
   DocumentTooLargeError,
@@ -11,11 +12,15 @@ import {
 } from '../store/store.ts';
 import { changeSchema, changeWrite, wholeFields, type ChangeBody } from './change.ts';
 import { etag, parseIfMatch } from './if-match.ts';
+import { oneAtATime } from './one-at-a-time.ts';
+
+/** The router's own bound on a path parameter: a longer id matches no route. */
+const MAX_ID = 100;
 
 const params = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 128 } },
+  properties: { id: { type: 'string', minLength: 1, maxLength: MAX_ID } },
 } as const;
 
 type WithId = { Params: { id: string } };
@@ -33,16 +38,16 @@ function withDocument(head: string, doc: StoredDocument, tail: string): Buffer |
   return length <= STREAM_ABOVE ? documentBytes(parts) : Readable.from(parts, { objectMode: false });
 }
 
-const tooLarge = (limit: number) =>
-  new ApiError(
-    413,
-    'resource-exhausted',
-    `El documento pasaría del tamaño máximo (${Math.round(limit / 1024 / 1024)} MiB); no se guardó nada.`,
-  );
+const MIB = 1024 * 1024;
+
+/** The 413 for a write beyond one of the limits on what a request may ask of the server. */
+const overLimit = (message: string) =>
+  new ApiError(413, 'resource-exhausted', `${message}; no se guardó nada.`);
 
 /** Under /api/documents: the collection `usuarios`, one document per user, only its owner's. */
 export function documentRoutes(app: FastifyInstance, ctx: Context): void {
   const { store, sessions, settings } = ctx;
+  const inTurn = oneAtATime();
 
   async function owner(req: FastifyRequest<WithId>): Promise<string> {
     const account = await sessions.current(req);
@@ -63,6 +68,14 @@ export function documentRoutes(app: FastifyInstance, ctx: Context): void {
   app.get<WithId>('/usuarios/:id', { schema: { params } }, async (req, reply) =>
     answerRead(reply, await owner(req), ''),
   );
+  // Reached only when the id is over the router's bound (or the path goes deeper): the other methods
+  // answer 414 for such an id by themselves, reads do here rather than fall through to the files.
+  app.get<{ Params: { '*': string } }>('/usuarios/*', (req) => {
+    const rest = req.params['*'];
+    if (rest.length > MAX_ID && !rest.includes('/'))
+      throw new ApiError(414, 'invalid-argument', 'El identificador es demasiado largo.');
+    throw notFound();
+  });
 
   // The signed-in user's own document, named by the session alone: the app asks for it at the very
   // start, before it knows who is signed in, so the largest answer is not held behind the session check.
@@ -77,6 +90,18 @@ export function documentRoutes(app: FastifyInstance, ctx: Context): void {
     200: { type: 'object', required: ['version'], properties: { version: { type: 'integer' } } },
   } as const;
 
+  const tooManyFields = () => overLimit(`El documento pasaría de ${settings.documentFields} campos`);
+
+  /** The work a change asks for is bounded before any of it is done. */
+  function bounded(write: DocumentWrite): DocumentWrite {
+    if (write.fields.size + write.lists.size > settings.documentFields) throw tooManyFields();
+    let records = 0;
+    for (const edit of write.lists.values()) records += edit.remove.length + edit.put.length;
+    if (records > settings.changeRecords)
+      throw overLimit(`Un cambio puede tocar a lo sumo ${settings.changeRecords} registros`);
+    return write;
+  }
+
   async function apply(
     req: FastifyRequest<WithId>,
     reply: FastifyReply,
@@ -85,11 +110,19 @@ export function documentRoutes(app: FastifyInstance, ctx: Context): void {
     const uid = await owner(req);
     const expected = parseIfMatch(req.headers['if-match']);
     if (expected === null) throw invalidArgument('La cabecera If-Match no es una versión.');
+    const write = bounded(change(uid));
+    const { documentLimit, documentFields } = settings;
     let outcome;
     try {
-      outcome = await store.documents.write(uid, change(uid), expected, settings.documentLimit);
+      outcome = await inTurn(uid, () =>
+        store.documents.write(uid, write, expected, documentLimit, documentFields),
+      );
     } catch (e) {
-      if (e instanceof DocumentTooLargeError) throw tooLarge(settings.documentLimit);
+      if (e instanceof DocumentTooLargeError)
+        throw e.limit === 'fields'
+          ? tooManyFields()
+          : overLimit(`El documento pasaría del tamaño máximo (${Math.round(documentLimit / MIB)} MiB)`);
+      if (e instanceof AccountGoneError) throw unauthenticated();
       if (e instanceof ChangeRefusedError)
         throw invalidArgument('El cambio no corresponde al documento guardado.');
       throw e;

@@ -1,6 +1,8 @@
 import net from 'node:net';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-server.ts';
+import { CookieClient } from '../../testing/cookie-client.ts';
+import { startTestServer, type TestServer } from '../../testing/server.ts';
+import { addressKey } from './connections.ts';
 
 const servers: TestServer[] = [];
 afterAll(async () => {
@@ -61,6 +63,20 @@ describe('slow clients', () => {
     for (const h of held) h?.socket.destroy();
   });
 
+  it('caps all connections together, whatever their addresses', async () => {
+    const s = await start({ TALLYBIRD_CONNECTIONS_PER_ADDRESS: '20', TALLYBIRD_CONNECTIONS: '30' });
+    const host = new URL(s.url).host;
+    const held = await Promise.all(
+      ['127.0.0.2', '127.0.0.3', '127.0.0.4'].flatMap((from) =>
+        Array.from({ length: 15 }, () => slowSender(s.url, from, upload(host), 5000).catch(() => null)),
+      ),
+    );
+    const open = () => held.filter((h) => h && !h.socket.destroyed).length;
+    for (let i = 0; i < 100 && open() > 30; i++) await new Promise((r) => setTimeout(r, 50));
+    expect(open()).toBe(30);
+    for (const h of held) h?.socket.destroy();
+  });
+
   it.each([
     [
       'headers that never end',
@@ -77,5 +93,42 @@ describe('slow clients', () => {
     expect(text).toMatch(answer);
     if (text)
       expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toMatchObject({ code: 'unavailable' });
+  });
+});
+
+describe('what the per-client caps key on', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2:ffff::1', '2001:db8:1:2::/64'],
+    ['2001:DB8:0001:0002::', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['64:ff9b::192.0.2.1', '64:ff9b:0:0::/64'],
+  ])('%s is counted as %s', (address, key) => {
+    expect(addressKey(address)).toBe(key);
+  });
+});
+
+describe('a write that takes longer than the idle timer', () => {
+  it('is answered, since the server was working on it', async () => {
+    const s = await start({}, { timeouts: { headersMs: 1000, requestMs: 5000, idleMs: 300 } });
+    const write = s.store.documents.write.bind(s.store.documents);
+    s.store.documents.write = async (...args) => {
+      await new Promise((r) => setTimeout(r, 900));
+      return write(...args);
+    };
+    const c = new CookieClient(s.url);
+    const r = await c.json('/api/auth/signup', 'POST', {
+      email: 'lenta@example.com',
+      password: 'secreta123',
+    });
+    const uid = (r.body as { user: { uid: string } }).user.uid;
+    expect(await c.json(`/api/documents/usuarios/${uid}`, 'PATCH', { metaAhorro: 1 })).toEqual({
+      status: 200,
+      body: { version: 1 },
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CookieClient, rawRequest } from '../test-client.ts';
-import { startTestServer, type TestServer } from '../test-server.ts';
+import { CookieClient, rawRequest } from '../../testing/cookie-client.ts';
+import { startTestServer, type TestServer } from '../../testing/server.ts';
 
 let server: TestServer;
 let client: CookieClient;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postgresBinDir, startPgCluster, type PgCluster } from '../store/pg-cluster.ts';
-import { CookieClient } from '../test-client.ts';
-import { startTestServer, type TestServer } from '../test-server.ts';
+import { postgresBinDir, startPgCluster, type PgCluster } from '../../testing/pg-cluster.ts';
+import { CookieClient } from '../../testing/cookie-client.ts';
+import { startTestServer, type TestServer } from '../../testing/server.ts';
 import { softAuthenticator, type SoftAuthenticator } from './soft-authenticator.ts';
 
 interface Options {

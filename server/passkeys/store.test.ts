@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postgresBinDir, startPgCluster, type PgCluster } from '../store/pg-cluster.ts';
+import { postgresBinDir, startPgCluster, type PgCluster } from '../../testing/pg-cluster.ts';
 import { openPostgresStore } from '../store/postgres/index.ts';
 import { openSqliteStore } from '../store/sqlite/index.ts';
 import { PasskeyTakenError, type Passkey, type Store } from '../store/store.ts';

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CookieClient } from '../test-client.ts';
-import { startTestServer, type TestServer } from '../test-server.ts';
+import { CookieClient } from '../../testing/cookie-client.ts';
+import { startTestServer, type TestServer } from '../../testing/server.ts';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -23,12 +23,13 @@ export {
   StoreUnavailableError,
 } from './store.ts';
 export { SchemaTooNewError } from './migrations.ts';
+export { DatabaseFullError } from './postgres/connection.ts';
 
 /** `log` hears of database connections that broke (PostgreSQL); the store recovers from them itself. */
 export async function openStore(
-  settings: Pick<Settings, 'databaseUrl' | 'dataDir'>,
+  settings: Pick<Settings, 'databaseUrl' | 'dataDir'> & Partial<Pick<Settings, 'databasePool'>>,
   log?: (err: Error) => void,
 ): Promise<Store> {
-  if (settings.databaseUrl) return await openPostgresStore(settings.databaseUrl, log);
+  if (settings.databaseUrl) return await openPostgresStore(settings.databaseUrl, log, settings.databasePool);
   return openSqliteStore(path.join(settings.dataDir, 'tallybird.sqlite'));
 }

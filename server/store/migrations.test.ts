@@ -5,10 +5,10 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
-import { CookieClient } from '../test-client.ts';
-import { startTestServer } from '../test-server.ts';
+import { CookieClient } from '../../testing/cookie-client.ts';
+import { startTestServer } from '../../testing/server.ts';
 import { LATEST_VERSION, MIGRATIONS, SchemaTooNewError } from './migrations.ts';
-import { postgresBinDir, startPgCluster, type PgCluster } from './pg-cluster.ts';
+import { postgresBinDir, startPgCluster, type PgCluster } from '../../testing/pg-cluster.ts';
 import { openPostgresStore } from './postgres/index.ts';
 import { openSqliteStore } from './sqlite/index.ts';
 

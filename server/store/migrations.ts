@@ -104,7 +104,49 @@ UPDATE documents SET size = (
     },
   },
   {
-    version: 20,
+    version: 4,
+    name: 'clients each account has signed in from',
+    sql: (d) => `
+CREATE TABLE known_clients (
+  uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+  client TEXT NOT NULL,
+  seen_at ${int64(d)} NOT NULL,
+  PRIMARY KEY (uid, client)
+);`,
+  },
+  {
+    version: 5,
+    name: 'document sizes count the JSON text as read, quotes and separators included',
+    sql: (d) => {
+      const bytes = (x: string) => `octet_length(${x})`;
+      const quoted = d === 'sqlite' ? 'json_quote(f.field)' : 'to_json(f.field)::text';
+      return `
+UPDATE documents SET size = (
+  SELECT coalesce(sum(${bytes(quoted)} + 2 + CASE WHEN f.by_record THEN (
+    SELECT 2 + coalesce(sum(${bytes('r.json')}) + count(*) - 1, 0) FROM document_records r WHERE r.uid = f.uid AND r.field = f.field
+  ) ELSE ${bytes('f.json')} END), 0)
+  FROM document_fields f WHERE f.uid = documents.uid
+);`;
+    },
+  },
+  {
+    version: 6,
+    name: 'documents kept aside when the owner of an address takes it, confirmation links',
+    sql: (d) => `
+CREATE TABLE documents_aside (
+  uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+  set_aside_at ${int64(d)} NOT NULL,
+  json TEXT NOT NULL
+);
+CREATE INDEX documents_aside_at ON documents_aside(set_aside_at);
+CREATE TABLE email_confirmations (
+  token_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+  expires_at ${int64(d)} NOT NULL
+);`,
+  },
+  {
+    version: 7,
     name: 'files of the Drive stand-in',
     // The stand-ins stand for Google's own stores: nothing ties them to the app's accounts.
     sql: (d) => `
@@ -119,7 +161,7 @@ CREATE TABLE standin_drive_files (
 CREATE INDEX standin_drive_files_by_name ON standin_drive_files(account, name, modified_time);`,
   },
   {
-    version: 21,
+    version: 8,
     name: 'calendars and events of the Calendar stand-in',
     sql: (d) => `
 CREATE TABLE standin_calendars (
@@ -139,7 +181,7 @@ CREATE TABLE standin_calendar_events (
 );`,
   },
   {
-    version: 30,
+    version: 9,
     name: 'passkeys and the challenges given out for them',
     sql: (d) => `
 CREATE TABLE passkeys (

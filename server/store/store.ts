@@ -22,6 +22,8 @@ export interface StoredDocument {
    */
   dataParts: DocumentPart[];
   version: number;
+  /** Its counted size (see documentSize): one byte less than its JSON text, `{}` alone is 0. */
+  size: number;
 }
 
 /** A piece of a document's JSON text; stored texts come as bytes, never decoded into strings. */
@@ -36,10 +38,17 @@ export const documentJson = (doc: StoredDocument) => documentBytes(doc.dataParts
 
 export type MergeOutcome = { ok: true; version: number } | { ok: false; current: StoredDocument };
 
-/** A merge that would make the stored document larger than its limit; nothing was written. */
+/** A write that would make the stored document pass one of its limits; nothing was written. */
 export class DocumentTooLargeError extends Error {
-  constructor() {
-    super('document over its size limit');
+  constructor(readonly limit: 'bytes' | 'fields' = 'bytes') {
+    super(`document over its ${limit} limit`);
+  }
+}
+
+/** The account was deleted meanwhile (on another instance, whose sessions this one still believed). */
+export class AccountGoneError extends Error {
+  constructor(cause?: unknown) {
+    super('account no longer exists', { cause });
   }
 }
 
@@ -90,6 +99,10 @@ export interface ResetTokenRepository {
    * a token works once, and a completed reset leaves no older link working.
    */
   consume(tokenHash: string, now: number): Promise<string | null>;
+  /** A link mailed at sign-up that proves the address once opened. */
+  createConfirmation(tokenHash: string, uid: string, expiresAt: number): Promise<void>;
+  /** Answers the account of a confirmation link still valid, and spends it. */
+  consumeConfirmation(tokenHash: string, now: number): Promise<string | null>;
 }
 
 export interface SignInFailureRepository {
@@ -101,6 +114,12 @@ export interface SignInFailureRepository {
   reserve(keys: string[], at: number, since: number, max: number): Promise<string | null>;
   /** Takes back an attempt that was not a failure. */
   release(attempt: string): Promise<void>;
+  /** Forgets every failure held against a key (its owner proved who they are). */
+  clear(key: string): Promise<void>;
+  /** Notes that an account signed in from these clients (a device's token hash, an address). */
+  rememberClients(uid: string, clients: string[], at: number): Promise<void>;
+  /** The first of these clients the account has signed in from, or null. */
+  knownClient(uid: string, clients: string[]): Promise<string | null>;
   count(key: string, since: number): Promise<number>;
 }
 
@@ -132,15 +151,23 @@ export interface DocumentRepository {
   /**
    * Replaces the fields given and edits the lists given, in one transaction. With expectedVersion,
    * writes only when it is the stored version. Throws DocumentTooLargeError, writing nothing, when the
-   * stored names and texts would pass maxBytes.
+   * document's JSON text would pass maxBytes, or its fields would be more than maxFields.
    */
   write(
     uid: string,
     change: DocumentWrite,
     expectedVersion?: number,
     maxBytes?: number,
+    maxFields?: number,
   ): Promise<MergeOutcome>;
   remove(uid: string): Promise<void>;
+  /**
+   * Takes the account's document out of its owner's sight, in one transaction: kept aside as its JSON
+   * text (for `ASIDE_DAYS`), the account starting again from none.
+   */
+  setAside(uid: string, at: number): Promise<void>;
+  /** Removes what was set aside before `before`. */
+  pruneAside(before: number): Promise<void>;
 }
 
 /** A passkey registered for an account: the credential's id and public key, both base64url. */
@@ -247,6 +274,9 @@ export interface StandinCalendarRepository {
   removeEvent(account: string, calendarId: string, eventId: string): Promise<boolean>;
 }
 
+/** How long a document set aside is kept before it is removed. */
+export const ASIDE_DAYS = 30;
+
 /** Everything the server keeps, one repository per concern over one database. */
 export interface Store {
   accounts: AccountRepository;
@@ -260,17 +290,84 @@ export interface Store {
   close(): Promise<void>;
 }
 
-export const MISSING_DOCUMENT: StoredDocument = { exists: false, dataParts: ['{}'], version: 0 };
+export const MISSING_DOCUMENT: StoredDocument = { exists: false, dataParts: ['{}'], version: 0, size: 0 };
 
 /**
- * The position of a record placed between neighbours at `before` and `after` (null: the list's start or
- * end); null when the two are too close for another number between them, and the list must be renumbered.
+ * `count` positions in order strictly between neighbours at `before` and `after` (null: the list's start
+ * or end), evenly spaced; null when the two are too close for that many numbers between them, and the
+ * list must be renumbered.
  */
-export function positionBetween(before: number | null, after: number | null): number | null {
-  if (before === null) return after === null ? 0 : after - 1;
-  if (after === null) return before + 1;
-  const mid = before + (after - before) / 2;
-  return mid > before && mid < after ? mid : null;
+export function positionsBetween(
+  before: number | null,
+  after: number | null,
+  count: number,
+): number[] | null {
+  const at = (i: number) => {
+    if (before === null) return after === null ? i : after - count + i;
+    if (after === null) return before + 1 + i;
+    return before + ((after - before) * (i + 1)) / (count + 1);
+  };
+  const out: number[] = [];
+  let last = before ?? -Infinity;
+  for (let i = 0; i < count; i++) {
+    const p = at(i);
+    if (!(p > last) || (after !== null && !(p < after))) return null;
+    out.push(p);
+    last = p;
+  }
+  return out;
+}
+
+/** Records put one after another: right after `after` (null: first), in this order. */
+export interface PutRun {
+  after: string | null;
+  records: RecordRow[];
+}
+
+/**
+ * The puts of a list edit as runs placed at once, in order. A put joins the run being built when it goes
+ * after the run's own neighbour or after a record of the run, which is how a client puts a block in
+ * order, or many records at one place: the run's records then sit together after that neighbour, and
+ * placing each run takes one look at its neighbours and, at most, one respacing of the list.
+ */
+export function putRuns(puts: ListEdit['put']): PutRun[] {
+  const runs: PutRun[] = [];
+  // The run being built as a chain from its neighbour: each record's successor within the run.
+  let after: string | null = null;
+  let first: string | null = null;
+  const next = new Map<string, string | null>();
+  const rows = new Map<string, RecordRow>();
+  const close = () => {
+    if (rows.size === 0) return;
+    const records: RecordRow[] = [];
+    for (let rid = first; rid !== null; rid = next.get(rid) ?? null) records.push(rows.get(rid) as RecordRow);
+    runs.push({ after, records });
+    next.clear();
+    rows.clear();
+  };
+  for (const p of puts) {
+    const joins =
+      rows.size > 0 &&
+      p.rid !== after &&
+      !rows.has(p.rid) &&
+      (p.after === after || (p.after !== null && rows.has(p.after)));
+    if (!joins) {
+      close();
+      after = p.after;
+      first = null;
+    }
+    if (p.after === after) {
+      next.set(p.rid, first);
+      first = p.rid;
+    } else {
+      const anchor = p.after as string;
+      next.set(p.rid, next.get(anchor) ?? null);
+      next.set(anchor, p.rid);
+    }
+    rows.set(p.rid, { rid: p.rid, json: p.json });
+  }
+  close();
+  return runs;
 }
 
 /** Record rows of a list stored as JSON text, or null when it is not a list of records with distinct ids. */
@@ -330,14 +427,30 @@ export function assembleDocument(rows: Iterable<{ field: string; parts: Document
   return parts;
 }
 
-/**
- * What a write adds to the document's size (its field names and JSON texts; a list kept by record counts
- * its records' texts).
- */
-export const fieldBytes = (value: FieldWrite) =>
-  'json' in value
+// A document's counted size is what its JSON text takes, field by field, so that it is the same
+// however a field is kept: for each field its quoted name, the colon, a comma, and its value's text;
+// a list kept by record counts what its text would take (brackets, records, commas between them).
+// The sum is one byte less than the document's text (one comma too many, one brace too few).
+
+/** A field's quoted name, its colon and the comma after it. */
+export const nameBytes = (field: string) => Buffer.byteLength(JSON.stringify(field)) + 2;
+
+/** A list's JSON text, from the bytes of its records' texts and how many they are. */
+export const listBytes = (recordBytes: number, count: number) => 2 + recordBytes + Math.max(count - 1, 0);
+
+/** A field's share of the document's size. */
+export const fieldBytes = (field: string, value: FieldWrite) =>
+  nameBytes(field) +
+  ('json' in value
     ? Buffer.byteLength(value.json)
-    : value.records.reduce((n, r) => n + Buffer.byteLength(r.json), 0);
+    : listBytes(
+        value.records.reduce((n, r) => n + Buffer.byteLength(r.json), 0),
+        value.records.length,
+      ));
+
+/** Whether a document of this counted size would pass a limit on the bytes of its text. */
+export const overLimit = (size: number, maxBytes: number | undefined) =>
+  maxBytes !== undefined && size + 1 > maxBytes;
 
 /** The accounts table's row shape, the same in both databases. */
 export interface AccountRow {

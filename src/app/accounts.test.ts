@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { confirmarBonito, mountDialogs } from '../ui/dialogs.ts';
 import { sesion, state } from '../ledger/state.ts';
 import { auth, AuthError } from '../platform/auth.ts';
+import * as cloud from '../ledger/cloud.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import { cerrarSesion, eliminarCuenta } from './accounts.ts';
 
@@ -106,4 +107,30 @@ describe('cerrarSesion', () => {
     expect(state.ahorros).toEqual([]);
     expect(sesion.cloudReady).toBe(false);
   });
+
+  it.each([
+    ['sent within the wait: signs out', [2, 0], true, [true], true],
+    ['still offline, then left on purpose: signs out', [2, 2], false, [true, true], true],
+    ['still offline, then kept: stays signed in with the edits', [1, 1], false, [true, false], false],
+    ['the first question answered no: nothing sent, nothing lost', [3], false, [false], false],
+  ] as const)(
+    'with edits waiting, the question says how many and sends them first — %s',
+    async (_label, counts, sent, answers, signedOut) => {
+      vi.useFakeTimers();
+      const salir = vi.spyOn(auth, 'signOut').mockResolvedValue();
+      const unsent = vi.spyOn(cloud, 'unsentEdits');
+      for (const n of counts) unsent.mockResolvedValueOnce(n);
+      const wait = vi.spyOn(cloud, 'editsSent').mockResolvedValue(sent);
+      for (const a of answers) vi.mocked(confirmarBonito).mockResolvedValueOnce(a);
+      const fin = cerrarSesion();
+      await vi.advanceTimersByTimeAsync(800);
+      await fin;
+      vi.useRealTimers();
+      const first = vi.mocked(confirmarBonito).mock.calls[0]?.[1] ?? '';
+      expect(first).toContain(counts[0] === 1 ? '1 cambio guardado' : `${counts[0]} cambios guardados`);
+      expect(wait).toHaveBeenCalledTimes(answers[0] ? 1 : 0);
+      expect(salir).toHaveBeenCalledTimes(signedOut ? 1 : 0);
+      expect(state.movimientos.length).toBe(signedOut ? 0 : 1);
+    },
+  );
 });

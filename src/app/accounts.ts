@@ -1,4 +1,5 @@
 import { confirmarBonito, toast } from '../ui/dialogs.ts';
+import { editsSent, unsentEdits } from '../ledger/cloud.ts';
 import { olvidarUsuario } from '../ledger/lifetime.ts';
 import { closeSettings } from '../look/index.ts';
 import { auth, GoogleProvider } from '../platform/auth.ts';
@@ -15,15 +16,44 @@ const ESPERA_NATIVA = 600;
 
 const esperar = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+const ESPERA_ENVIO = 15_000;
+const cambios = (n: number) => (n === 1 ? '1 cambio' : `${n} cambios`);
+const TEXTOS_SALIDA = {
+  title: '¿Cerrar sesión?',
+  plain: 'Vas a salir de tu cuenta de Tallybird. Puedes volver a entrar cuando quieras.',
+  waiting: (n: number) =>
+    n === 1
+      ? 'Tienes 1 cambio guardado solo en este dispositivo, que aún no llega a la nube. Espera a que se envíe antes de salir, o se perderá.'
+      : `Tienes ${n} cambios guardados solo en este dispositivo, que aún no llegan a la nube. Espera a que se envíen antes de salir, o se perderán.`,
+  wait: 'Enviar y cerrar sesión',
+  sending: 'Enviando tus cambios…',
+  stillWaiting: (n: number) =>
+    `Aún no hay conexión: ${cambios(n)} ${n === 1 ? 'sigue' : 'siguen'} solo en este dispositivo.`,
+  loseThem: '¿Salir de todos modos?',
+  loseThemText: (n: number) => `Si sales ahora se perderán ${cambios(n)} que no llegaron a la nube.`,
+  loseThemButton: 'Salir y perderlos',
+};
+
+/**
+ * Edits kept only on this device are lost with the sign-out, so the question says how many there
+ * are and sends them first; only an explicit second answer leaves without them.
+ */
+async function readyToLeave(): Promise<boolean> {
+  const waiting = await unsentEdits().catch(() => 0);
+  const t = TEXTOS_SALIDA;
+  if (waiting === 0) return confirmarBonito(t.title, t.plain, 'Sí, cerrar sesión', 'salir');
+  if (!(await confirmarBonito(t.title, t.waiting(waiting), t.wait, 'salir'))) return false;
+  toast(t.sending);
+  if (await editsSent(ESPERA_ENVIO).catch(() => false)) return true;
+  const left = await unsentEdits().catch(() => waiting);
+  if (left === 0) return true;
+  toast(t.stillWaiting(left));
+  return confirmarBonito(t.loseThem, t.loseThemText(left), t.loseThemButton, 'salir');
+}
+
 export async function cerrarSesion(): Promise<void> {
   closeSettings();
-  const si = await confirmarBonito(
-    '¿Cerrar sesión?',
-    'Vas a salir de tu cuenta de Tallybird. Puedes volver a entrar cuando quieras.',
-    'Sí, cerrar sesión',
-    'salir',
-  );
-  if (!si) return;
+  if (!(await readyToLeave())) return;
   closeSettings();
   document.body.classList.add(BODY.signingOut);
   await esperar(SALIDA);

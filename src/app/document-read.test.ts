@@ -37,6 +37,8 @@ function almacen(read: DocumentStore['read']) {
     write: vi.fn(() => Promise.resolve()),
     remove: vi.fn(() => Promise.resolve()),
     onMerged: (cb: typeof fusion) => void (fusion = cb),
+    unsent: () => Promise.resolve(0),
+    settled: () => Promise.resolve(true),
   };
   return { store, fusionar: (uid: string, d: Record<string, unknown>) => fusion(uid, d) };
 }

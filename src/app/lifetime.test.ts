@@ -6,11 +6,12 @@ import { customConfirm } from '../ui/dialogs.ts';
 import { olvidarUsuario, poseedoresRegistrados } from '../ledger/lifetime.ts';
 import { sesion, state, view } from '../ledger/state.ts';
 import { runOperation } from '../ui/operations.ts';
+import { findInHistory } from '../views/history.ts';
 import { deshacerBorrado, toastDeshacer } from '../views/undo.ts';
 import { auth } from '../platform/auth.ts';
 import { setClock } from '../platform/clock.ts';
 import type { AuthUser } from '../platform/auth.ts';
-import type { DocumentStore } from '../platform/documents.ts';
+import type { DocumentClient } from '../platform/documents.ts';
 import { localStore, sessionStore } from '../platform/stores.ts';
 import { openEntry } from '../views/entry.ts';
 import { enterSelectMode } from '../views/selection.ts';
@@ -50,8 +51,10 @@ const LIBRO = {
 };
 
 let actual: AuthUser | null = null;
-const write = vi.fn<DocumentStore['write']>(() => Promise.resolve());
-const store: DocumentStore = {
+const write = vi.fn<DocumentClient['write']>(() => Promise.resolve());
+const store: DocumentClient = {
+  unsent: () => Promise.resolve(0),
+  settled: () => Promise.resolve(true),
   read: () => Promise.resolve(structuredClone(LIBRO)),
   write,
   remove: () => Promise.resolve(),
@@ -130,6 +133,11 @@ const POSEEDORES: Record<
     llenar: () => openEntry('gasto'),
     vacio: () => document.getElementById('entryModal')?.hidden === true,
   },
+  // Built from the read while idle; a search finishes it at once.
+  historial: {
+    llenar: () => undefined,
+    vacio: () => findInHistory('salario', 5).length === 0,
+  },
   seleccion: {
     llenar: () => enterSelectMode('1'),
     vacio: () => !document.body.classList.contains('selecting'),
@@ -142,6 +150,15 @@ const POSEEDORES: Record<
     vacio: () =>
       document.getElementById('pagosModal')?.hidden === true &&
       (document.getElementById('pagoNombre') as HTMLInputElement).value === '',
+  },
+  tutorial: {
+    llenar: async () => {
+      runOperation('verTutorial');
+      await vi.waitFor(() => expect(document.getElementById('tutOverlay')?.hidden).toBe(false));
+    },
+    vacio: () =>
+      document.getElementById('tutOverlay')?.hidden === true &&
+      !document.body.classList.contains('tut-activo'),
   },
   salario: {
     llenar: () => runOperation('abrirSalario'),

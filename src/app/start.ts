@@ -1,5 +1,6 @@
 // The start-up steps, each small; main.ts runs them in order.
 import { ic, pintarIconos, prepararIconos } from '../i18n/icons.ts';
+import { i18n } from '../i18n/index.ts';
 import { guardarFcmToken, usarDocumentos } from '../ledger/cloud.ts';
 import { LISTAS_REGISTROS } from '../ledger/document.ts';
 import { refrescarFactor } from '../ledger/money.ts';
@@ -11,7 +12,7 @@ import { isAppleMobile } from '../platform/device.ts';
 import { openDocuments } from '../platform/documents.ts';
 import { takeOwnDocument } from '../platform/early-read.ts';
 import { localStore } from '../platform/stores.ts';
-import type { DocumentOptions, DocumentStore } from '../platform/documents.ts';
+import type { DocumentClient, DocumentOptions } from '../platform/documents.ts';
 import { pedirRedibujo } from '../ledger/change.ts';
 import { recurring } from '../recurring/index.ts';
 import { messages, toast } from '../ui/dialogs.ts';
@@ -27,12 +28,12 @@ import { errorLabel, storageUsable } from './signin-rules.ts';
 import { alCambiarSesion, isInAppBrowser, mostrarAviso, quitarCargandoGoogle } from './signin.ts';
 
 /** The features, in the order they are mounted and their call-outs run; adding one is one line here. */
-export const FEATURES: readonly Feature[] = [messages, views, recurring, exchange, look, session];
+export const FEATURES: readonly Feature[] = [messages, views, recurring, exchange, look, i18n, session];
 
 const ABANDONO_CARGA = 15_000;
 
 /** The document client; iPhone and iPad get no persistent cache. */
-export function abrirDocumentos(): DocumentStore {
+export function abrirDocumentos(): DocumentClient {
   const opciones: DocumentOptions = {
     persistentCache: !isAppleMobile(),
     recordLists: LISTAS_REGISTROS,
@@ -47,7 +48,7 @@ export function abrirDocumentos(): DocumentStore {
   }
 }
 
-export function conectarDocumentos(store: DocumentStore): void {
+export function conectarDocumentos(store: DocumentClient): void {
   usarDocumentos(store, () => auth.currentUser);
   escucharFusiones();
 }

@@ -19,7 +19,14 @@ const b = Object.freeze({ id: 2, type: 'gasto', amount: 7, date: '2026-03-02' })
 beforeAll(() => {
   mountDialogs(document.body);
   usarDocumentos(
-    { read: () => Promise.resolve(null), write, remove: () => Promise.resolve(), onMerged: () => undefined },
+    {
+      read: () => Promise.resolve(null),
+      write,
+      remove: () => Promise.resolve(),
+      onMerged: () => undefined,
+      unsent: () => Promise.resolve(0),
+      settled: () => Promise.resolve(true),
+    },
     () => ({ uid: 'u1' }) as AuthUser,
   );
   alCambiar('prueba', heard);

@@ -1,12 +1,14 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthUser } from '../platform/auth.ts';
-import type { DocumentStore } from '../platform/documents.ts';
+import type { DocumentClient } from '../platform/documents.ts';
 import { alCambiar, cambiar, listDelta, usarRedibujo, whatChanged, type WhatChanged } from './change.ts';
 import { usarDocumentos } from './cloud.ts';
 import { documentoVacio, sesion, state } from './state.ts';
 
-const write = vi.fn<DocumentStore['write']>();
-const store: DocumentStore = {
+const write = vi.fn<DocumentClient['write']>();
+const store: DocumentClient = {
+  unsent: () => Promise.resolve(0),
+  settled: () => Promise.resolve(true),
   read: () => Promise.resolve(null),
   write,
   remove: () => Promise.resolve(),

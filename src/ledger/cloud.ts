@@ -1,11 +1,11 @@
 // The ledger's one handle on the document store and on whoever is signed in.
 import type { AuthUser } from '../platform/auth.ts';
-import type { DocumentStore } from '../platform/documents.ts';
+import type { DocumentClient } from '../platform/documents.ts';
 import { camposDocumento } from './document.ts';
 import { alOlvidar } from './lifetime.ts';
 import { sesion, state } from './state.ts';
 
-let almacen: DocumentStore | null = null;
+let almacen: DocumentClient | null = null;
 let usuarioActual: () => AuthUser | null = () => null;
 // The last push token written and whose it was, so another account signed in later still gets its own.
 let ultimoFcmToken: string | null = null;
@@ -17,14 +17,26 @@ alOlvidar('fcmToken', () => {
 });
 
 /** Connects the ledger to the document store and to whoever is signed in. */
-export function usarDocumentos(store: DocumentStore, usuario: () => AuthUser | null): void {
+export function usarDocumentos(store: DocumentClient, usuario: () => AuthUser | null): void {
   almacen = store;
   usuarioActual = usuario;
 }
 
 /** The document store, once connected at start. */
-export function documentos(): DocumentStore | null {
+export function documentos(): DocumentClient | null {
   return almacen;
+}
+
+/** How many of the signed-in user's edits have not reached the server yet. */
+export async function unsentEdits(): Promise<number> {
+  const u = usuarioActual();
+  return u && almacen ? almacen.unsent(u.uid) : 0;
+}
+
+/** Waits up to `ms` for the signed-in user's edits to reach the server; true once none wait. */
+export async function editsSent(ms: number): Promise<boolean> {
+  const u = usuarioActual();
+  return u && almacen ? almacen.settled(u.uid, ms) : true;
 }
 
 /**

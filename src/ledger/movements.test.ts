@@ -87,6 +87,22 @@ describe('ponerDeVuelta', () => {
     expect(ponerDeVuelta(actual, antes, borrados)).toEqual(fuera);
   });
 
+  it.each([
+    ['nothing else changed: all back, in place', [a, b, c, d, e], [b, d], [a, b, c, d, e]],
+    [
+      'a kept one shares a deleted one’s id as text: it stays out',
+      [a, m('4', 'otro'), d, e],
+      [d],
+      [a, m('4', 'otro'), e],
+    ],
+    ['as number and text the other way round', [a, m(4, 'otro'), m('4'), e], [m('4')], [a, m(4, 'otro'), e]],
+  ])('%s', (_, lista, quitar, fuera) => {
+    // The same objects as deleted, as the undo holds them.
+    const borrados = quitar.map((q) => lista.find((x) => x.id === q.id && x.v === q.v)!);
+    const actual = lista.filter((x) => !borrados.includes(x));
+    expect(ponerDeVuelta(actual, lista, borrados)).toEqual(fuera);
+  });
+
   it('keeps malformed elements of the current list in place', () => {
     expect(ponerDeVuelta([a, 'x', c], antes, [b])).toEqual([a, b, 'x', c]);
   });

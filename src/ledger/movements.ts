@@ -86,6 +86,43 @@ export function ponerMovimiento(lista: readonly unknown[], mov: { id: number | s
   return i >= 0 ? lista.with(i, mov) : [...lista, mov];
 }
 
+/** Whether `id` equals, as text, one of the ids given; text is made only across kinds. */
+function mismoId(id: unknown, numeros: ReadonlySet<number>, textos: ReadonlySet<string>): boolean {
+  if (typeof id === 'number') return numeros.has(id) || (textos.size > 0 && textos.has(String(id)));
+  if (typeof id !== 'string') return false;
+  return textos.has(id) || (numeros.size > 0 && numeros.has(Number(id)) && String(Number(id)) === id);
+}
+
+/**
+ * Whether `actual` is `antes` without `borrados` and nothing else happened meanwhile: the usual undo,
+ * told by record identity in one walk, with no id made text (that costs most on a long list).
+ */
+function soloQuitados(
+  actual: readonly unknown[],
+  antes: readonly unknown[],
+  borrados: readonly unknown[],
+): boolean {
+  if (actual.length + borrados.length !== antes.length) return false;
+  const quitados = new Set(borrados);
+  // A kept record sharing a deleted one's id keeps that one out: the long road tells.
+  const numeros = new Set<number>();
+  const textos = new Set<string>();
+  for (const x of quitados) {
+    const id = idDe(x);
+    if (typeof id === 'number') numeros.add(id);
+    else if (typeof id === 'string') textos.add(id);
+    else return false;
+  }
+  let j = 0;
+  for (const x of antes) {
+    if (quitados.has(x)) continue;
+    if (actual[j] !== x) return false;
+    j += 1;
+    if (mismoId(idDe(x), numeros, textos)) return false;
+  }
+  return j === actual.length;
+}
+
 /**
  * The undo's put-back: the deleted elements missing from `actual` (by id as text) return at their
  * former places, each after the nearest earlier element of `antes` still present; whatever was added
@@ -96,6 +133,7 @@ export function ponerDeVuelta(
   antes: readonly unknown[],
   borrados: readonly unknown[],
 ): unknown[] {
+  if (soloQuitados(actual, antes, borrados)) return antes.slice();
   const presentes = new Set<string>();
   for (const x of actual) {
     const id = idTexto(x);

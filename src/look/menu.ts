@@ -10,8 +10,8 @@ const MARCADO = `
 <div id="menuFondo" class="menu-fondo" aria-hidden="true"></div>
 <div id="menuPerfil" class="menu-perfil" role="dialog" aria-label="Perfil">
   <div class="mp-cabeza">
-    <div id="mpAvatar" class="mp-avatar" aria-hidden="true"></div>
-    <div class="mp-quien">
+    <div id="mpAvatar" class="mp-avatar" aria-hidden="true" translate="no"></div>
+    <div class="mp-quien" translate="no">
       <div id="mpNombre" class="mp-nombre">Usuario</div>
       <div id="userEmail" class="mp-correo">—</div>
     </div>

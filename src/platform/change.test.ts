@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { applyChange, changeBetween, freezeDeep, type DocChange, type ListChange } from './change.ts';
+import {
+  applyChange,
+  CHANGE_RECORDS,
+  changeBetween,
+  freezeDeep,
+  type DocChange,
+  type ListChange,
+} from './change.ts';
 
 const LISTS = new Set(['movimientos', 'ahorros']);
 const r = (id: number | string, v = 'a') => freezeDeep({ id, v });
@@ -109,6 +116,18 @@ describe('changeBetween', () => {
   it('sends a list whole when the stored document has none, or holds something else', () => {
     expect(changeBetween({}, { ahorros: [a] }, LISTS).set).toEqual({ ahorros: [a] });
     expect(changeBetween({ ahorros: 'roto' }, { ahorros: [a] }, LISTS).set).toEqual({ ahorros: [a] });
+  });
+
+  it('sends the lists whole once a change would touch more records in all than one change may', () => {
+    const many = (from: number, n: number) => Array.from({ length: n }, (_, i) => r(from + i));
+    const base = { movimientos: many(0, 10), ahorros: [a] };
+    const atLimit = { movimientos: [...many(0, 10), ...many(100, CHANGE_RECORDS - 1)], ahorros: [a, b] };
+    expect(Object.keys(changeBetween(base, atLimit, LISTS).lists).sort()).toEqual(['ahorros', 'movimientos']);
+    const beyond = { movimientos: [...many(0, 10), ...many(100, CHANGE_RECORDS)], ahorros: [a, b] };
+    const change = changeBetween(base, beyond, LISTS);
+    expect(change.lists).toEqual({});
+    expect(change.set).toEqual(beyond);
+    expect(applyChange(base, change)).toEqual(beyond);
   });
 
   it('turns the base into mine when applied, whatever the edits (random lists)', () => {

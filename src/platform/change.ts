@@ -225,20 +225,36 @@ export function listChange(base: readonly unknown[], mine: readonly unknown[]): 
  * What to send so that the stored `base` becomes `mine` (fields of base absent from mine are kept).
  * Records of `recordLists` in `mine` that are not in `base` are frozen on the way.
  */
+/**
+ * Records one change may put and remove in all (the server's `TALLYBIRD_CHANGE_RECORDS`, by default);
+ * beyond it the lists go whole, which the server takes within its size limits.
+ */
+export const CHANGE_RECORDS = 2000;
+
 export function changeBetween(base: Doc, mine: Doc, recordLists: ReadonlySet<string>): DocChange {
   const change: DocChange = { set: {}, lists: {} };
+  let records = 0;
   for (const [k, m] of Object.entries(mine)) {
     const b = base[k];
     if (recordLists.has(k) && Array.isArray(m)) {
       const list = Array.isArray(b) ? listChange(b, m) : null;
       if (list) {
         if (list.put.length > 0 || list.remove.length > 0) change.lists[k] = list;
+        records += list.put.length + list.remove.length;
         continue;
       }
       // Sent whole, and kept whole as the next base: its records must not change under it either.
       for (const el of m) freezeDeep(el);
     }
     if (!Object.hasOwn(base, k) || !sameValue(b, m)) change.set[k] = m;
+  }
+  if (records > CHANGE_RECORDS) {
+    for (const k of Object.keys(change.lists)) {
+      const whole = mine[k] as unknown[];
+      for (const el of whole) freezeDeep(el);
+      change.set[k] = whole;
+    }
+    change.lists = {};
   }
   return change;
 }

@@ -3,6 +3,7 @@
 
 import { AuthError, NETWORK, toAuthUser, type AuthCall, type AuthUser } from './auth-request.ts';
 import { PENDING_SIGN_OUT } from './keys.ts';
+import { knownUser, rememberUser } from './known-user.ts';
 import { forgetSessionHint, noteSessionHint } from './session-hint.ts';
 import type { KeyValueStore } from './stores.ts';
 import type { WindowChannel } from './window-channel.ts';
@@ -63,6 +64,7 @@ export function sessionMirror(deps: SessionDeps) {
     const changed = (user?.uid ?? null) !== (next?.uid ?? null) || !known;
     user = next;
     known = true;
+    rememberUser(store, next);
     if (next) noteSessionHint();
     else if (!unsure) forgetSessionHint();
     if (changed) emit();
@@ -114,8 +116,10 @@ export function sessionMirror(deps: SessionDeps) {
         if (!(await finishPendingSignOut())) throw new AuthError(NETWORK);
         found = await askServer();
       } catch {
-        // Unreachable server: nobody is signed in as far as the app can tell.
+        // No answer from the server: whoever was last signed in here opens their kept copy until it
+        // answers; a sign-out it has not heard of yet keeps everyone out.
         unsure = true;
+        if (!hasPendingSignOut(store)) found = knownUser(store);
       }
       if (generation === started) setUser(found, unsure);
     })();

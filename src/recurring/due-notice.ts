@@ -4,6 +4,7 @@ import { ic } from '../i18n/icons.ts';
 import { todayStr } from '../ledger/dates.ts';
 import { money } from '../ledger/money.ts';
 import { state, sesion } from '../ledger/state.ts';
+import { ownText } from '../ui/own-text.ts';
 import {
   asentar,
   botonALaVista,
@@ -38,9 +39,14 @@ function linea(p: Proximo): DocumentFragment {
   const f = document.createDocumentFragment();
   const span = document.createElement('span');
   span.innerHTML = ic('recibo');
-  const nombre = document.createElement('b');
-  nombre.textContent = p.pago.nombre;
-  f.append(span, `${fraseVence(p.dias)}: `, nombre, ` · ${money(p.pago.monto)} (día ${p.pago.dia})`);
+  // Each piece its own text, so that the phrase and the day are translated as they stand alone.
+  f.append(
+    span,
+    `${fraseVence(p.dias)}: `,
+    ownText(p.pago.nombre, 'b'),
+    ` · ${money(p.pago.monto)} `,
+    `(día ${p.pago.dia})`,
+  );
   return f;
 }
 

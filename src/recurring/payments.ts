@@ -65,6 +65,7 @@ function entrada(p: FixedPayment): HTMLElement {
   nombre.className = 'pago-nombre';
   nombre.dataset.accion = 'editarPago';
   nombre.dataset.arg = String(p.id);
+  nombre.setAttribute('translate', 'no');
   nombre.textContent = p.nombre;
   const datos = document.createElement('span');
   datos.className = 'pago-datos';

@@ -1,25 +1,42 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flashColor, playNegativeSound } from './feedback.ts';
+import { flashColor, playNegativeSound, prepareSound } from './feedback.ts';
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
+const lit = (clase: string): boolean =>
+  document.querySelector(`.flash-capa.${clase}`)?.classList.contains('encendida') ?? false;
+
 describe('flashColor', () => {
-  it('tints for 1000 ms from the first call; a repeat within it does not lengthen it', () => {
+  it('lights its own layer for 1000 ms from the first call; a repeat within it does not lengthen it', () => {
     vi.useFakeTimers();
-    const cl = document.body.classList;
     flashColor('flash-azul');
     vi.advanceTimersByTime(600);
     flashColor('flash-azul');
     flashColor('flash-rojo');
     vi.advanceTimersByTime(399);
-    expect([cl.contains('flash-azul'), cl.contains('flash-rojo')]).toEqual([true, true]);
+    expect([lit('flash-azul'), lit('flash-rojo')]).toEqual([true, true]);
     vi.advanceTimersByTime(1);
-    expect([cl.contains('flash-azul'), cl.contains('flash-rojo')]).toEqual([false, true]);
+    expect([lit('flash-azul'), lit('flash-rojo')]).toEqual([false, true]);
     vi.advanceTimersByTime(600);
-    expect(cl.contains('flash-rojo')).toBe(false);
+    expect(lit('flash-rojo')).toBe(false);
+    // The page itself is never restyled for it, and a layer is made once.
+    expect(document.body.className).toBe('');
+    flashColor('flash-rojo');
+    expect(document.querySelectorAll('.flash-capa.flash-rojo')).toHaveLength(1);
+    vi.advanceTimersByTime(1000);
+  });
+
+  it('lasts a single frame under reduced motion', () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('reduce') }));
+    flashColor('flash-verde');
+    expect(lit('flash-verde')).toBe(true);
+    vi.advanceTimersByTime(16);
+    expect(lit('flash-verde')).toBe(false);
+    vi.unstubAllGlobals();
   });
 });
 
@@ -35,6 +52,43 @@ describe('sounds', () => {
       }
     };
     expect(() => playNegativeSound()).not.toThrow();
+    expect(() => prepareSound()).not.toThrow();
     g.AudioContext = antes;
+  });
+});
+
+describe('the sound player', () => {
+  it('is made suspended before the tap, and only resumed inside it', async () => {
+    const made: string[] = [];
+    class Recorded {
+      state = 'suspended';
+      currentTime = 0;
+      destination = {};
+      constructor() {
+        made.push('new');
+      }
+      resume() {
+        made.push('resume');
+        this.state = 'running';
+        return Promise.resolve();
+      }
+      createOscillator() {
+        return { connect: () => undefined, start: () => undefined, stop: () => undefined, frequency: {} };
+      }
+      createGain() {
+        const gain = { setValueAtTime: () => undefined, exponentialRampToValueAtTime: () => undefined };
+        return { connect: () => undefined, gain };
+      }
+    }
+    vi.resetModules();
+    vi.stubGlobal('AudioContext', Recorded);
+    const fresh = await import('./feedback.ts');
+    fresh.prepareSound();
+    fresh.prepareSound();
+    expect(made).toEqual(['new']);
+    fresh.playSuccessSound();
+    fresh.playSuccessSound();
+    expect(made).toEqual(['new', 'resume']);
+    vi.unstubAllGlobals();
   });
 });

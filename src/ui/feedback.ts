@@ -40,19 +40,41 @@ const NEGATIVO: Sonido = {
 const SILENCIO = 0.0001;
 const SUBIDA = 0.02;
 const DURACION_FLASH = 1000;
+const UN_CUADRO = 16;
+// A tint, not a curtain: the layer is the flash's colour at this opacity at most.
+const TINTE = 0.18;
+// Up quickly, down slowly.
+const DESTELLO: Keyframe[] = [{ opacity: 0 }, { opacity: TINTE, offset: 0.15 }, { opacity: 0 }];
 
 // One context for the whole run: browsers cap how many a page may open.
 let contexto: AudioContext | null = null;
 
-function salida(): AudioContext | null {
+function crearSalida(): AudioContext | null {
   if (!contexto) {
     const Ctor = globalThis.AudioContext as typeof AudioContext | undefined;
     if (!Ctor) return null;
     contexto = new Ctor();
   }
-  // Called inside the tap that saves, so a context held until a gesture may start now.
-  if (contexto.state === 'suspended') contexto.resume().catch(() => undefined);
   return contexto;
+}
+
+/**
+ * Makes the sound player ahead of the tap that will use it (a form opening): making it costs far
+ * more than resuming it, and outside a gesture it is made suspended, which is all it needs to be.
+ */
+export function prepareSound(): void {
+  try {
+    crearSalida();
+  } catch {
+    // The tap will try again, and stays silent if it fails there too.
+  }
+}
+
+function salida(): AudioContext | null {
+  const ctx = crearSalida();
+  // Called inside the tap that saves, so a context held until a gesture may start now.
+  if (ctx?.state === 'suspended') ctx.resume().catch(() => undefined);
+  return ctx;
 }
 
 function tocar(s: Sonido): void {
@@ -89,17 +111,42 @@ export function playNegativeSound(): void {
 
 export type Flash = (typeof FLASH_CLASS)[keyof typeof FLASH_CLASS];
 
-const flashes = new Map<Flash, ReturnType<typeof setTimeout>>();
+interface Destello {
+  capa: HTMLElement;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
 
-/** Tints the screen for one second; a repeat within it does not lengthen it. */
+const destellos = new Map<Flash, Destello>();
+
+// The tint is one layer over the page whose opacity alone moves, on the compositor: nothing under it
+// is styled, laid out or painted again for it.
+function capaDe(clase: Flash): Destello {
+  let d = destellos.get(clase);
+  if (!d) {
+    const capa = document.createElement('div');
+    capa.className = `flash-capa ${clase}`;
+    capa.setAttribute('aria-hidden', 'true');
+    document.body.append(capa);
+    d = { capa, timer: undefined };
+    destellos.set(clase, d);
+  }
+  return d;
+}
+
+const sinMovimiento = (): boolean =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/** Tints the screen for one second (one frame under reduced motion); a repeat within it does not lengthen it. */
 export function flashColor(clase: Flash): void {
-  if (flashes.has(clase)) return;
-  document.body.classList.add(clase);
-  flashes.set(
-    clase,
-    setTimeout(() => {
-      flashes.delete(clase);
-      document.body.classList.remove(clase);
-    }, DURACION_FLASH),
-  );
+  const d = capaDe(clase);
+  if (d.timer !== undefined) return;
+  const quieto = sinMovimiento();
+  const dura = quieto ? UN_CUADRO : DURACION_FLASH;
+  d.capa.classList.add('encendida');
+  if (typeof d.capa.animate === 'function')
+    d.capa.animate(quieto ? [{ opacity: TINTE }, { opacity: TINTE }] : DESTELLO, { duration: dura });
+  d.timer = setTimeout(() => {
+    d.timer = undefined;
+    d.capa.classList.remove('encendida');
+  }, dura);
 }

@@ -20,7 +20,7 @@ import { leerMovimiento } from '../ledger/records.ts';
 import { state } from '../ledger/state.ts';
 import { ofrecerDeshacer } from './undo.ts';
 import { now } from '../platform/clock.ts';
-import { flashColor, playNegativeSound, playSuccessSound } from '../ui/feedback.ts';
+import { flashColor, playNegativeSound, playSuccessSound, prepareSound } from '../ui/feedback.ts';
 import { BODY } from '../ui/body-classes.ts';
 import './entry.css';
 
@@ -135,6 +135,8 @@ function abrir(ff: Formulario): void {
   abierto = true;
   ff.modal.hidden = false;
   document.body.classList.add(BODY.noScroll);
+  // The save that may follow only resumes the player.
+  prepareSound();
 }
 
 /** Opens the form: with `id` to edit that movement (nothing happens when it is gone), else a new one. */
@@ -212,12 +214,12 @@ export function guardarMovimiento(): void {
     date: fechaOHoy(ff.fecha.value, hoy),
     ...(calEventId === undefined ? {} : { calEventId }),
   };
-  olvidarEdicion();
+  // The form goes in the same frame as the row comes, never after the redraw.
+  closeEntry();
   // A fresh id is known to be nobody's, so a new movement needs no search of the list.
   const guardado = cambiar(() => {
     state.movimientos = nuevo ? [...state.movimientos, rec] : ponerMovimiento(state.movimientos, rec);
   });
-  closeEntry();
   // Inside the tap itself, so a browser that waits for a gesture lets the sound play.
   if (nuevo && tipo === 'ingreso') {
     playSuccessSound();

@@ -5,7 +5,8 @@ import { acciones as monthOperations, montarPantallaPrincipal, pantallaNeutra, r
 import { acciones as periodOperations, montarCalendario } from './period.ts';
 import { montarAhorros, renderSavings } from './savings.ts';
 import { acciones as savingsFormOperations } from './savings-form.ts';
-import { montarBusqueda, trasDibujarBusqueda } from './search.ts';
+import { forgetHistory, historyFollowsChange, keepHistory } from './history.ts';
+import { acciones as searchOperations, montarBusqueda, trasDibujarBusqueda } from './search.ts';
 import {
   acciones as selectionOperations,
   forgetSelection,
@@ -42,18 +43,21 @@ export const views: Feature = {
     undoOperations,
     selectionOperations,
     periodOperations,
+    searchOperations,
   ),
   callouts: {
-    afterRender: [trasDibujarBusqueda, trasDibujarSeleccion, publicarWidget, notarModo],
+    afterRender: [keepHistory, trasDibujarBusqueda, trasDibujarSeleccion, publicarWidget, notarModo],
     savings: renderSavings,
     years: renderYears,
   },
-  subscriptions: { widget: widgetFollowsChange, sumasAnios: followChange },
+  subscriptions: { widget: widgetFollowsChange, sumasAnios: followChange, historial: historyFollowsChange },
   forget: [
     { name: 'pantalla', forget: pantallaNeutra },
     // A form opened for one user is never saved into the next one's ledger.
     { name: 'entrada', forget: closeEntry },
     { name: 'seleccion', forget: forgetSelection },
     { name: 'deshacer', forget: forgetUndo, reasons: ['salida', 'cambio', 'borrado', 'lectura'] },
+    // Sign-out or another user: no one's movements stay findable; a fresh read is indexed anew.
+    { name: 'historial', forget: forgetHistory, reasons: ['salida', 'cambio', 'borrado', 'lectura'] },
   ],
 };

@@ -321,6 +321,71 @@ describe('a long month', () => {
     expect(ids()[0]).toBe(primera);
   });
 
+  describe('a change redraws only the rows it touched', () => {
+    const nuevo = {
+      id: 'n',
+      created: 500,
+      type: 'gasto',
+      amount: 5,
+      category: 'Comida',
+      desc: '',
+      date: '2026-03-10',
+    };
+    const mes = largo('2026-03');
+    it.each([
+      ['a new movement', [...mes, nuevo], ['n', ...orden('2026-03')]],
+      [
+        'two deleted',
+        mes.filter((_, i) => i !== 298 && i !== 297),
+        orden('2026-03').filter((id) => !/-29[78]$/.test(id)),
+      ],
+      [
+        'one edited within its month',
+        mes.map((x, i) => (i === 299 ? { ...x, amount: 7 } : x)),
+        orden('2026-03'),
+      ],
+    ])(
+      '%s: the other rows stay the same elements, in the order a full draw gives',
+      (_, despues, esperado) => {
+        state.movimientos = mes;
+        render();
+        Vigia.todos[0]?.acercar();
+        const antes = new Map(filas().map((f) => [f.dataset.id, f]));
+        const cuantas = antes.size;
+        state.movimientos = despues;
+        render();
+        // As many rows as were there, so the list does not jump back to its first rows.
+        expect(ids()).toEqual(esperado.slice(0, cuantas));
+        const hechas = filas()
+          .filter((f) => antes.get(f.dataset.id) !== f)
+          .map((f) => f.dataset.id);
+        expect(hechas.length).toBeLessThanOrEqual(2);
+        if (despues.length > mes.length) expect(hechas).toEqual(['n']);
+        const arriba = filas().find((f) => f.dataset.id === '2026-03-299')?.textContent;
+        expect(arriba).toContain(despues.some((x) => x.amount === 7) ? '−7.00' : '−1.00');
+        acercarTodo();
+        expect(ids()).toEqual(esperado);
+      },
+    );
+
+    it('puts a deleted row back, and draws afresh after another view', () => {
+      state.movimientos = mes;
+      render();
+      const primera = filas()[0];
+      state.movimientos = mes.slice(0, 299);
+      render();
+      expect(ids()[0]).toBe('2026-03-298');
+      state.movimientos = mes;
+      render();
+      expect(ids().slice(0, 2)).toEqual(['2026-03-299', '2026-03-298']);
+      expect(filas()[1]).not.toBe(primera);
+      setTab('ahorro');
+      setTab('gasto');
+      expect(ids()).toEqual(orden('2026-03').slice(0, ids().length));
+      expect(ids().length).toBeLessThan(300);
+    });
+  });
+
   it('draws every row where the browser cannot tell what is near the view', () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     state.movimientos = largo('2026-03');

@@ -1,4 +1,5 @@
 import { claseIcono, ic, iconoMovimiento } from '../i18n/icons.ts';
+import { traducirTexto } from '../i18n/translation.ts';
 import { fechaHora, nombreMes, sumarMes } from '../ledger/dates.ts';
 import { toast } from '../ui/dialogs.ts';
 import { SIN_DATOS } from '../ledger/outcome.ts';
@@ -17,6 +18,7 @@ import { LEVEL_CLASS, VIEW_CLASS } from '../ui/body-classes.ts';
 import { token, tokenColor } from '../ui/tokens.ts';
 import { arcos } from './arcs.ts';
 import { renderAvatar } from '../ui/avatar.ts';
+import { writeLabelled } from '../ui/own-text.ts';
 import { setFigure, setHeroTitle, type Hero } from '../ui/hero.ts';
 import { callouts, runAfterRender, type Dibujo } from '../ui/callouts.ts';
 import type { Parts } from '../ui/feature.ts';
@@ -47,7 +49,7 @@ const MARCADO = `
       <svg class="arcos" viewBox="0 0 64 64" fill="none" stroke-width="4" stroke-linecap="round" aria-hidden="true">
         ${arco('arcoIngreso', 'arco-ingreso', 155)}${arco('arcoGasto', 'arco-gasto', 275)}${arco('arcoAhorro', 'arco-ahorro', 35)}
       </svg>
-      <span class="avatar" id="avatarIni">U</span>
+      <span class="avatar" id="avatarIni" translate="no">U</span>
     </button>
     <div class="barra-alertas" id="barraAlertas"></div>
   </header>
@@ -168,6 +170,7 @@ export function pantallaNeutra(): void {
   const pp = p;
   if (!pp) return;
   borrarCifras(pp);
+  olvidarFilas();
   pp.lista.replaceChildren();
   renderAvatar(pp.avatar, null, null);
 }
@@ -203,8 +206,9 @@ function fila(m: Movement): HTMLElement {
   f.setAttribute('data-id', String(m.id));
   f.className = `fila ${gasto ? 'es-gasto' : 'es-ingreso'}`;
   if (icono) icono.className = `fila-icono ${claseIcono(iconoMovimiento(m.category, m.type))}`;
-  if (titulo) titulo.textContent = m.desc ? `${m.category} · ${m.desc}` : m.category;
-  if (fecha) fecha.textContent = fechaHora(m);
+  // Translated as drawn, so that the watcher finds nothing to rewrite and the list is laid out once.
+  if (titulo) writeLabelled(titulo, traducirTexto(m.category), m.desc);
+  if (fecha) fecha.textContent = traducirTexto(fechaHora(m));
   if (monto) monto.textContent = `${gasto ? '−' : '+'}${cifra(m.amount)}`;
   return f;
 }
@@ -277,12 +281,14 @@ export function render(): void {
     setHeroTitle(pp, 'anio', 'Histórico');
     pp.anio.textContent = view.focusedYear;
     pp.anio.classList.add('marcado');
+    olvidarFilas();
     callouts().years(dibujo);
     runAfterRender(dibujo);
     return;
   }
   if (enAhorro) {
     ponerNivel(null);
+    olvidarFilas();
     callouts().savings(dibujo);
     runAfterRender(dibujo);
     return;
@@ -299,7 +305,7 @@ export function render(): void {
   dibujo.nivel = nivel;
   pp.capGasto.style.color = token(`--nivel-${nivel}`);
   ponerNivel(enGasto ? nivel : null);
-  dibujarFilas(pp, filtrarPorTab(c.mes, enGasto ? 'gasto' : 'ingreso'), enGasto);
+  dibujarFilas(pp, filtrarPorTab(c.mes, enGasto ? 'gasto' : 'ingreso'), enGasto, `${ym}|${tab}`);
   runAfterRender(dibujo);
 }
 
@@ -310,11 +316,46 @@ const POR_TANDA = 40;
 const ANTICIPO = '0px 0px 600px 0px';
 let vigia: IntersectionObserver | null = null;
 
-function dibujarFilas(pp: Pantalla, filas: readonly Movement[], enGasto: boolean): void {
+// The rows on screen by the record each shows, and how many the list held. Records are frozen values,
+// read once into the same row value (the month index keeps it), so after a save, a deletion or an undo
+// the records left alone keep their rows: only the rows that changed are made, placed or taken out.
+let dibujadas = new Map<Movement, HTMLElement>();
+let vistaFilas = '';
+let cuantasFilas = 0;
+
+/** Makes the list hold exactly `filas`' rows, in order, reusing the rows already drawn for them. */
+function ponerFilas(lista: HTMLElement, filas: readonly Movement[]): void {
+  const antes = dibujadas;
+  const ahora = new Map<Movement, HTMLElement>();
+  const quiero = filas.map((m) => {
+    // The same record twice in a list (a copy kept by a merge) is two rows.
+    if (ahora.has(m)) return fila(m);
+    const f = antes.get(m) ?? fila(m);
+    ahora.set(m, f);
+    return f;
+  });
+  const quedan = new Set<Element>(quiero);
+  for (const c of Array.from(lista.children)) if (!quedan.has(c)) c.remove();
+  let cursor = lista.firstElementChild;
+  for (const f of quiero) {
+    if (f === cursor) cursor = cursor.nextElementSibling;
+    else lista.insertBefore(f, cursor);
+  }
+  dibujadas = ahora;
+}
+
+function olvidarFilas(): void {
+  dibujadas = new Map();
+  vistaFilas = '';
+  cuantasFilas = 0;
+}
+
+function dibujarFilas(pp: Pantalla, filas: readonly Movement[], enGasto: boolean, vista: string): void {
   vigia?.disconnect();
   vigia = null;
   const lista = pp.lista;
   if (filas.length === 0) {
+    olvidarFilas();
     lista.replaceChildren(
       vacia(
         enGasto
@@ -324,16 +365,28 @@ function dibujarFilas(pp: Pantalla, filas: readonly Movement[], enGasto: boolean
     );
     return;
   }
-  let hechas = 0;
+  // The same month and tab after a change keeps as many rows as were there, so the list stays put;
+  // a list read anew (no row left to keep) starts from the first rows as another month does.
+  if (vista !== vistaFilas) dibujadas = new Map();
+  const sigue = vista === vistaFilas && filas.slice(0, cuantasFilas).some((m) => dibujadas.has(m));
+  let hechas = Math.min(filas.length, sigue ? Math.max(PRIMERAS, cuantasFilas) : PRIMERAS);
+  vistaFilas = vista;
+  ponerFilas(lista, filas.slice(0, hechas));
+  cuantasFilas = hechas;
+  let ultima = lista.lastElementChild;
   const mas = (cuantas: number): Element | null => {
     const frag = document.createDocumentFragment();
     const hasta = Math.min(hechas + cuantas, filas.length);
-    for (; hechas < hasta; hechas += 1) frag.appendChild(fila(filas[hechas]!));
+    for (; hechas < hasta; hechas += 1) {
+      const m = filas[hechas]!;
+      const f = fila(m);
+      dibujadas.set(m, f);
+      frag.appendChild(f);
+    }
+    cuantasFilas = hechas;
     lista.appendChild(frag);
     return lista.lastElementChild;
   };
-  lista.replaceChildren();
-  let ultima = mas(PRIMERAS);
   if (hechas === filas.length || !ultima) return;
   if (typeof IntersectionObserver !== 'function') {
     mas(filas.length);
@@ -361,6 +414,7 @@ export function renderListNotice(draw: (lista: HTMLElement) => void): void {
   if (!pp) return;
   vigia?.disconnect();
   vigia = null;
+  olvidarFilas();
   draw(pp.lista);
 }
 

@@ -7,6 +7,7 @@ import { state } from '../ledger/state.ts';
 import type { Dibujo } from '../ui/callouts.ts';
 import { ahorrosValidos, ordenar } from '../ledger/sums/index.ts';
 import { setFigure, setHeroTitle } from '../ui/hero.ts';
+import { writeLabelled } from '../ui/own-text.ts';
 import './savings.css';
 
 const MARCADO = `
@@ -66,7 +67,7 @@ function fila(r: ReturnType<typeof ahorrosValidos>[number]): HTMLElement {
   icono.innerHTML = ic(retiro ? 'gasto' : 'dinero', retiro ? 'rojo' : 'azul');
   const titulo = document.createElement('span');
   titulo.className = 'fila-titulo';
-  titulo.textContent = (retiro ? 'Retiro' : 'Ahorro') + (r.desc ? ` · ${r.desc}` : '');
+  writeLabelled(titulo, retiro ? 'Retiro' : 'Ahorro', r.desc);
   const fecha = document.createElement('span');
   fecha.className = 'fila-fecha';
   fecha.textContent = fechaHora(r);

@@ -1,21 +1,10 @@
 // @vitest-environment happy-dom
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { sesion, state, view } from '../ledger/state.ts';
+import { listenForOperations, registerOperations } from '../ui/operations.ts';
+import { keepHistory } from './history.ts';
 import { setClock } from '../platform/clock.ts';
-import { montarBusqueda, normalizar, trasDibujarBusqueda } from './search.ts';
-
-describe('normalizar', () => {
-  it.each([
-    ['Café', 'cafe'],
-    ['CAFÉ', 'cafe'],
-    ['Educación', 'educacion'],
-    ['Ñame pingüino', 'name pinguino'],
-    // Precomposed and decomposed forms meet.
-    ['cafe\u0301', 'cafe'],
-    ['−1,250.00', '−1,250.00'],
-  ])('%j → %j', (texto, fuera) => {
-    expect(normalizar(texto)).toBe(fuera);
-  });
-});
+import { acciones, montarBusqueda, trasDibujarBusqueda } from './search.ts';
 
 describe('the search field over the drawn rows', () => {
   let t = 0;
@@ -96,5 +85,63 @@ describe('the search field over the drawn rows', () => {
     expect(campo().value).toBe('');
     expect(campo().hidden).toBe(true);
     expect(visibles()).toEqual(['1', '2', '3']);
+  });
+});
+
+describe('the search over the whole history, beneath the rows', () => {
+  const editEntry = vi.fn<(id?: string) => void>();
+  const mov = (id: number, type: string, desc: string, date: string) => ({
+    id,
+    created: id,
+    type,
+    amount: 25,
+    category: type === 'gasto' ? 'Comida' : 'Salario',
+    desc,
+    date,
+  });
+  const seccion = () => document.querySelector<HTMLElement>('.busca-historial')!;
+  const escribir = (texto: string) => {
+    const c = document.getElementById('buscaMov') as HTMLInputElement;
+    c.value = texto;
+    c.dispatchEvent(new Event('input'));
+  };
+
+  beforeAll(() => {
+    registerOperations(acciones, { editEntry: (id) => editEntry(id) });
+    listenForOperations();
+    sesion.cloudReady = true;
+    state.movimientos = [
+      mov(1, 'gasto', 'Pan de <b>maíz</b>', '2023-02-10'),
+      mov(2, 'ingreso', 'Pan y sueldo', '2026-03-01'),
+      mov(3, 'gasto', 'Panadería', '2023-02-20'),
+      mov(4, 'gasto', 'Luz', '2025-07-07'),
+    ];
+    keepHistory();
+    view.selectedMonth = '2026-03';
+  });
+
+  it('from two characters lists every month’s matches, newest first, by month, as plain text', () => {
+    document.getElementById('btnBuscaMov')!.click();
+    escribir('p');
+    expect(seccion().hidden).toBe(true);
+    escribir('PAN');
+    expect(seccion().hidden).toBe(false);
+    expect(seccion().querySelector('h3')?.textContent).toBe('En todo el historial');
+    const lineas = Array.from(seccion().querySelectorAll('h4, button'), (e) =>
+      e.tagName === 'H4' ? e.textContent : (e as HTMLElement).dataset.arg,
+    );
+    expect(lineas).toEqual(['Marzo 2026', '2', 'Febrero 2023', '3', '1']);
+    expect(seccion().querySelector('b')).toBeNull();
+    escribir('zzz');
+    expect(seccion().textContent).toContain('Ningún movimiento coincide.');
+  });
+
+  it('opens a hit’s month and tab, then the movement, and closes the search', () => {
+    escribir('panaderia');
+    seccion().querySelector<HTMLElement>('[data-arg="3"]')!.click();
+    expect([view.selectedMonth, view.tab, view.viewMode]).toEqual(['2023-02', 'gasto', 'mes']);
+    expect(editEntry).toHaveBeenCalledWith('3');
+    expect(document.body.classList.contains('buscando')).toBe(false);
+    expect(seccion().hidden).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthUser } from '../platform/auth.ts';
-import type { DocumentStore } from '../platform/documents.ts';
+import type { DocumentClient } from '../platform/documents.ts';
 import { usarDocumentos } from '../ledger/cloud.ts';
 import { mountDialogs, toast } from '../ui/dialogs.ts';
 import { alOlvidar, olvidarUsuario } from '../ledger/lifetime.ts';
@@ -10,8 +10,10 @@ import { sesion, state } from '../ledger/state.ts';
 import { views } from './index.ts';
 import { deshacerBorrado, ofrecerDeshacer } from './undo.ts';
 
-const write = vi.fn<DocumentStore['write']>();
-const store: DocumentStore = {
+const write = vi.fn<DocumentClient['write']>();
+const store: DocumentClient = {
+  unsent: () => Promise.resolve(0),
+  settled: () => Promise.resolve(true),
   read: () => Promise.resolve(null),
   write,
   remove: () => Promise.resolve(),

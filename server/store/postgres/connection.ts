@@ -81,6 +81,30 @@ async function migrate(c: pg.PoolClient): Promise<void> {
   }
 }
 
+export class DatabaseFullError extends Error {
+  constructor(room: number, wanted: number) {
+    super(
+      `the database takes ${room} more connection(s) and TALLYBIRD_DATABASE_POOL asks for ${wanted}: ` +
+        'lower the pool, raise max_connections, or put PgBouncer in front (README, "Beyond one machine")',
+    );
+    this.name = 'DatabaseFullError';
+  }
+}
+
+/**
+ * Instances × pool beyond the database's connections would answer 503 all day rather than fail
+ * once, so an instance that could not get its whole pool does not start. Counted with the
+ * connection asking, which the pool keeps.
+ */
+async function checkRoom(c: pg.PoolClient, poolSize: number): Promise<void> {
+  const r = await c.query<{ room: number }>(
+    `SELECT current_setting('max_connections')::int - current_setting('superuser_reserved_connections')::int
+       - (SELECT count(*) FROM pg_stat_activity WHERE backend_type = 'client backend')::int + 1 AS room`,
+  );
+  const room = r.rows[0]?.room ?? 0;
+  if (room < poolSize) throw new DatabaseFullError(room, poolSize);
+}
+
 /**
  * A pool on the database, its schema brought up to date first; a newer schema is refused untouched.
  * A dropped connection or a restart of the database never stops the server: the broken client is
@@ -89,18 +113,29 @@ async function migrate(c: pg.PoolClient): Promise<void> {
 export async function openConnection(
   connectionString: string,
   log: (err: Error) => void = () => undefined,
+  poolSize = 16,
 ): Promise<Connection> {
-  const pool = new pg.Pool({ connectionString, max: 16, connectionTimeoutMillis: 5000, keepAlive: true });
+  // Idle connections are kept, so what an instance holds is what the next one's start counts.
+  const pool = new pg.Pool({
+    connectionString,
+    max: poolSize,
+    idleTimeoutMillis: 0,
+    connectionTimeoutMillis: 5000,
+    keepAlive: true,
+  });
   // Without these listeners an idle client whose backend ends would crash the process.
   pool.on('error', log);
   pool.on('connect', (client) => client.on('error', log));
   try {
     const c = await pool.connect();
     try {
+      await checkRoom(c, poolSize);
       await migrate(c);
     } finally {
       c.release();
     }
+    const held = await Promise.all(Array.from({ length: poolSize }, () => pool.connect()));
+    for (const h of held) h.release();
   } catch (e) {
     await pool.end();
     throw e;

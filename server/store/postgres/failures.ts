@@ -26,6 +26,24 @@ export function postgresSignInFailures({ pool, tx }: Connection): SignInFailureR
     async release(attempt) {
       await pool.query('DELETE FROM sign_in_failures WHERE attempt = $1', [attempt]);
     },
+    async clear(key) {
+      await pool.query('DELETE FROM sign_in_failures WHERE key = $1', [key]);
+    },
+    async rememberClients(uid, clients, at) {
+      await pool.query(
+        `INSERT INTO known_clients (uid, client, seen_at) SELECT $1, c, $3 FROM unnest($2::text[]) AS c
+         ON CONFLICT (uid, client) DO UPDATE SET seen_at = EXCLUDED.seen_at`,
+        [uid, clients, at],
+      );
+    },
+    async knownClient(uid, clients) {
+      const r = await pool.query<{ client: string }>(
+        'SELECT client FROM known_clients WHERE uid = $1 AND client = ANY($2::text[])',
+        [uid, clients],
+      );
+      const found = new Set(r.rows.map((row) => row.client));
+      return clients.find((c) => found.has(c)) ?? null;
+    },
     async count(key, since) {
       const r = await pool.query<{ n: number }>(
         'SELECT count(*)::int AS n FROM sign_in_failures WHERE key = $1 AND at >= $2',

@@ -4,9 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
-import { CookieClient } from '../../test-client.ts';
-import { startServerProcess } from '../../test-server.ts';
-import { freePort, postgresBinDir, startPgCluster, type PgCluster } from '../pg-cluster.ts';
+import { CookieClient } from '../../../testing/cookie-client.ts';
+import { startServerProcess } from '../../../testing/server.ts';
+import { freePort } from '../../../testing/free-port.ts';
+import { postgresBinDir, startPgCluster, type PgCluster } from '../../../testing/pg-cluster.ts';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

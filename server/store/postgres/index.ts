@@ -11,8 +11,9 @@ import { postgresPasskeys } from './passkeys.ts';
 export async function openPostgresStore(
   connectionString: string,
   log?: (err: Error) => void,
+  poolSize?: number,
 ): Promise<Store> {
-  const c = await openConnection(connectionString, log);
+  const c = await openConnection(connectionString, log, poolSize);
   return {
     accounts: postgresAccounts(c),
     sessions: postgresSessions(c),

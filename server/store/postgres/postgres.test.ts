@@ -1,7 +1,7 @@
 import { afterAll, describe, it } from 'vitest';
-import { postgresBinDir, startPgCluster, type PgCluster } from '../pg-cluster.ts';
+import { postgresBinDir, startPgCluster, type PgCluster } from '../../../testing/pg-cluster.ts';
 import { openPostgresStore } from './index.ts';
-import { storeSuite } from '../store-suite.ts';
+import { storeSuite } from '../../../testing/store-suite.ts';
 
 if (postgresBinDir()) {
   let cluster: PgCluster | null = null;

@@ -60,5 +60,21 @@ export function postgresResetTokens({ pool, tx }: Connection): ResetTokenReposit
         await c.query('DELETE FROM reset_tokens WHERE uid = $1', [row.uid]);
         return row.uid;
       }),
+    async createConfirmation(hash, uid, expiresAt) {
+      await pool.query('DELETE FROM email_confirmations WHERE expires_at <= $1', [expiresAt - 8 * DAY]);
+      await pool.query('INSERT INTO email_confirmations (token_hash, uid, expires_at) VALUES ($1, $2, $3)', [
+        hash,
+        uid,
+        expiresAt,
+      ]);
+    },
+    async consumeConfirmation(hash, now) {
+      const r = await pool.query<{ uid: string; expires_at: number }>(
+        'DELETE FROM email_confirmations WHERE token_hash = $1 RETURNING uid, expires_at',
+        [hash],
+      );
+      const row = r.rows[0];
+      return row && row.expires_at > now ? row.uid : null;
+    },
   };
 }

@@ -1,17 +1,23 @@
 import {
   assembleDocument,
   ChangeRefusedError,
+  documentBytes,
   DocumentTooLargeError,
   fieldBytes,
+  listBytes,
   listParts,
   MISSING_DOCUMENT,
-  positionBetween,
+  nameBytes,
+  overLimit,
+  positionsBetween,
+  putRuns,
   recordRowsOf,
   type DocumentRepository,
   type DocumentWrite,
   type FieldWrite,
   type ListEdit,
   type MergeOutcome,
+  type PutRun,
   type RecordRow,
   type StoredDocument,
 } from '../store.ts';
@@ -19,7 +25,10 @@ import type { Connection } from './connection.ts';
 
 type Key = [uid: string, field: string];
 
-export function sqliteDocuments({ db, run, write }: Connection): DocumentRepository {
+/** Records read at once before the event loop gets its turn. */
+const READ_SLICE = 2000;
+
+export function sqliteDocuments({ db, write }: Connection): DocumentRepository {
   const q = {
     version: db.prepare<[string], { version: number; size: number }>(
       'SELECT version, size FROM documents WHERE uid = ?',
@@ -39,11 +48,13 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
     plainSize: db.prepare<Key, { n: number; by_record: number }>(
       'SELECT octet_length(json) AS n, by_record FROM document_fields WHERE uid = ? AND field = ?',
     ),
-    listSize: db
-      .prepare<Key, number>(
-        'SELECT coalesce(sum(octet_length(json)), 0) FROM document_records WHERE uid = ? AND field = ?',
-      )
+    listSize: db.prepare<Key, { n: number; c: number }>(
+      'SELECT coalesce(sum(octet_length(json)), 0) AS n, count(*) AS c FROM document_records WHERE uid = ? AND field = ?',
+    ),
+    anyRecord: db
+      .prepare<Key, number>('SELECT 1 FROM document_records WHERE uid = ? AND field = ? LIMIT 1')
       .pluck(),
+    fieldCount: db.prepare<[string], number>('SELECT count(*) FROM document_fields WHERE uid = ?').pluck(),
     recordSize: db
       .prepare<[...Key, string], number>(
         'SELECT octet_length(json) FROM document_records WHERE uid = ? AND field = ? AND rid = ?',
@@ -72,22 +83,26 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
         'SELECT pos FROM document_records WHERE uid = ? AND field = ? AND rid = ?',
       )
       .pluck(),
-    first: db
-      .prepare<Key, number>(
-        'SELECT pos FROM document_records WHERE uid = ? AND field = ? ORDER BY pos LIMIT 1',
-      )
-      .pluck(),
-    next: db
-      .prepare<[...Key, number, string], number>(
-        'SELECT pos FROM document_records WHERE uid = ? AND field = ? AND pos > ? AND rid <> ? ORDER BY pos LIMIT 1',
-      )
-      .pluck(),
+    first: db.prepare<Key, { pos: number; rid: string }>(
+      'SELECT pos, rid FROM document_records WHERE uid = ? AND field = ? ORDER BY pos LIMIT 1',
+    ),
+    next: db.prepare<[...Key, number], { pos: number; rid: string }>(
+      'SELECT pos, rid FROM document_records WHERE uid = ? AND field = ? AND pos > ? ORDER BY pos LIMIT 1',
+    ),
     renumber: db.prepare(
       `UPDATE document_records SET pos = o.n FROM
          (SELECT rid, row_number() OVER (ORDER BY pos) AS n FROM document_records WHERE uid = @uid AND field = @field) AS o
        WHERE document_records.uid = @uid AND document_records.field = @field AND document_records.rid = o.rid`,
     ),
+    firstRecords: db.prepare<[...Key, number], { pos: number; json: string }>(
+      'SELECT pos, json FROM document_records WHERE uid = ? AND field = ? ORDER BY pos LIMIT ?',
+    ),
+    moreRecords: db.prepare<[...Key, number, number], { pos: number; json: string }>(
+      'SELECT pos, json FROM document_records WHERE uid = ? AND field = ? AND pos > ? ORDER BY pos LIMIT ?',
+    ),
     remove: db.prepare('DELETE FROM documents WHERE uid = ?'),
+    aside: db.prepare('INSERT INTO documents_aside (uid, set_aside_at, json) VALUES (?, ?, ?)'),
+    pruneAside: db.prepare('DELETE FROM documents_aside WHERE set_aside_at < ?'),
   };
 
   const read = (uid: string): StoredDocument => {
@@ -98,9 +113,42 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
       field: f.field,
       parts: f.by_record ? listParts(q.recordTexts.all(uid, f.field)) : [q.text.get(f.id) ?? 'null'],
     }));
-    return { exists: true, dataParts: assembleDocument(fields), version: row.version };
+    return { exists: true, dataParts: assembleDocument(fields), version: row.version, size: row.size };
   };
   const readTx = db.transaction(read);
+
+  /**
+   * A read in slices of records, the event loop free between them, so that reading a large document
+   * never holds the other users' requests for long. A write between two slices changes the version:
+   * the read then starts again, and a document written to all the time is read in one go.
+   */
+  const readInSlices = async (uid: string): Promise<StoredDocument> => {
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const head = q.version.get(uid);
+      if (!head) return MISSING_DOCUMENT;
+      const fields = [];
+      for (const f of q.names.all(uid)) {
+        if (!f.by_record) {
+          fields.push({ field: f.field, parts: [q.text.get(f.id) ?? 'null'] });
+          continue;
+        }
+        const texts: string[] = [];
+        let page = q.firstRecords.all(uid, f.field, READ_SLICE);
+        for (;;) {
+          for (const r of page) texts.push(r.json);
+          const last = page[page.length - 1];
+          if (page.length < READ_SLICE || !last) break;
+          await new Promise((resolve) => setImmediate(resolve));
+          page = q.moreRecords.all(uid, f.field, last.pos, READ_SLICE);
+        }
+        fields.push({ field: f.field, parts: listParts(texts) });
+      }
+      if (q.version.get(uid)?.version === head.version) {
+        return { exists: true, dataParts: assembleDocument(fields), version: head.version, size: head.size };
+      }
+    }
+    return readTx(uid);
+  };
 
   const putRows = (uid: string, field: string, rows: RecordRow[]) => {
     rows.forEach((r, i) => q.putRecord.run(uid, field, r.rid, i, r.json));
@@ -117,25 +165,28 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
     }
   };
 
-  /** Where a record goes when put right after `after`, the record itself left out of its neighbours. */
-  const placeAfter = (uid: string, field: string, after: string | null, rid: string): number | null => {
+  /** Positions for a run's records after its neighbour, before the next record that is not one of them. */
+  const placeRun = (uid: string, field: string, run: PutRun): number[] | null => {
     let before: number | null = null;
-    if (after !== null) {
-      before = q.posOf.get(uid, field, after) ?? null;
-      if (before === null) throw new ChangeRefusedError(`no record ${after} in ${field}`);
+    if (run.after !== null) {
+      before = q.posOf.get(uid, field, run.after) ?? null;
+      if (before === null) throw new ChangeRefusedError(`no record ${run.after} in ${field}`);
     }
-    const next = before === null ? q.first.get(uid, field) : q.next.get(uid, field, before, rid);
-    return positionBetween(before, next ?? null);
+    const members = new Set(run.records.map((r) => r.rid));
+    let next = before === null ? q.first.get(uid, field) : q.next.get(uid, field, before);
+    while (next && members.has(next.rid)) next = q.next.get(uid, field, next.pos);
+    return positionsBetween(before, next?.pos ?? null, run.records.length);
   };
 
-  const position = (uid: string, field: string, after: string | null, rid: string): number => {
-    const pos = placeAfter(uid, field, after, rid);
-    if (pos !== null) return pos;
-    // Many records put at one place used up the numbers between two neighbours: spread them again.
-    q.renumber.run({ uid, field });
-    const again = placeAfter(uid, field, after, rid);
-    if (again === null) throw new Error('no position after renumbering');
-    return again;
+  const putRun = (uid: string, field: string, run: PutRun) => {
+    let positions = placeRun(uid, field, run);
+    if (!positions) {
+      // Earlier edits at one place used up the numbers between two neighbours: spread them again.
+      q.renumber.run({ uid, field });
+      positions = placeRun(uid, field, run);
+      if (!positions) throw new Error('no position after renumbering');
+    }
+    run.records.forEach((r, i) => q.putRecord.run(uid, field, r.rid, positions[i], r.json));
   };
 
   const editList = (uid: string, field: string, edit: ListEdit) => {
@@ -149,16 +200,19 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
       q.upsertField.run(uid, field, '[]', 1);
     }
     for (const rid of edit.remove) q.removeRecord.run(uid, field, rid);
-    for (const p of edit.put) {
-      q.putRecord.run(uid, field, p.rid, position(uid, field, p.after, p.rid), p.json);
-    }
+    for (const run of putRuns(edit.put)) putRun(uid, field, run);
   };
 
-  /** What a field takes in the document's size now: its name and its text, or its records' texts. */
+  /** What a field takes in the document's size now (see fieldBytes). */
   const storedSize = (uid: string, field: string, f = q.plainSize.get(uid, field)): number => {
     if (!f) return 0;
-    return Buffer.byteLength(field) + (f.by_record ? (q.listSize.get(uid, field) ?? 0) : f.n);
+    if (!f.by_record) return nameBytes(field) + f.n;
+    const list = q.listSize.get(uid, field);
+    return nameBytes(field) + listBytes(list?.n ?? 0, list?.c ?? 0);
   };
+
+  /** 1 when the list has records: its text then has one comma fewer than it has records. */
+  const hasRecords = (uid: string, field: string) => (q.anyRecord.get(uid, field) === undefined ? 0 : 1);
 
   /** The document's size after a list edit, counted from the records it touches before it is applied. */
   const sizeAfterEdit = (uid: string, field: string, edit: ListEdit, size: number): (() => number) => {
@@ -168,19 +222,21 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
       const before = storedSize(uid, field);
       return () => size - before + storedSize(uid, field);
     }
-    let n = size + (stored ? 0 : Buffer.byteLength(field));
+    // Each record counts its text and one comma; the list one comma less when it has any.
+    let n = size + (stored ? hasRecords(uid, field) : nameBytes(field) + 2);
     const counted = new Set<string>();
     const drop = (rid: string) => {
       if (counted.has(rid)) return;
       counted.add(rid);
-      n -= q.recordSize.get(uid, field, rid) ?? 0;
+      const old = q.recordSize.get(uid, field, rid);
+      if (old !== undefined) n -= old + 1;
     };
     for (const rid of edit.remove) drop(rid);
     for (const p of edit.put) {
       drop(p.rid);
-      n += Buffer.byteLength(p.json);
+      n += Buffer.byteLength(p.json) + 1;
     }
-    return () => n;
+    return () => n - hasRecords(uid, field);
   };
 
   const apply = (
@@ -188,6 +244,7 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
     change: DocumentWrite,
     expected: number | undefined,
     maxBytes: number | undefined,
+    maxFields: number | undefined,
   ): MergeOutcome => {
     const row = q.version.get(uid);
     const version = row?.version ?? 0;
@@ -196,7 +253,7 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
     let size = row?.size ?? 0;
     for (const [field, value] of change.fields) {
       const stored = q.plainSize.get(uid, field);
-      size += Buffer.byteLength(field) + fieldBytes(value) - storedSize(uid, field, stored);
+      size += fieldBytes(field, value) - storedSize(uid, field, stored);
       setField(uid, field, value, stored?.by_record !== 0);
     }
     for (const [field, edit] of change.lists) {
@@ -205,15 +262,26 @@ export function sqliteDocuments({ db, run, write }: Connection): DocumentReposit
       size = after();
     }
     // Thrown inside the write's own savepoint: everything above is rolled back with it.
-    if (maxBytes !== undefined && size > maxBytes) throw new DocumentTooLargeError();
+    if (overLimit(size, maxBytes)) throw new DocumentTooLargeError('bytes');
+    if (maxFields !== undefined && (q.fieldCount.get(uid) ?? 0) > maxFields)
+      throw new DocumentTooLargeError('fields');
     // Version and size in one statement: each statement of a small write costs as much as its data.
     q.stamp.run(version + 1, size, uid);
     return { ok: true, version: version + 1 };
   };
 
   return {
-    read: (uid) => run(() => readTx(uid)),
-    write: (uid, change, expected, maxBytes) => write(() => apply(uid, change, expected, maxBytes)),
+    read: (uid) => readInSlices(uid),
+    write: (uid, change, expected, maxBytes, maxFields) =>
+      write(() => apply(uid, change, expected, maxBytes, maxFields)),
     remove: (uid) => write(() => void q.remove.run(uid)),
+    setAside: (uid, at) =>
+      write(() => {
+        const doc = read(uid);
+        if (!doc.exists) return;
+        q.aside.run(uid, at, documentBytes(doc.dataParts).toString());
+        q.remove.run(uid);
+      }),
+    pruneAside: (before) => write(() => void q.pruneAside.run(before)),
   };
 }

@@ -10,6 +10,14 @@ export function sqliteSignInFailures({ db, run, write }: Connection): SignInFail
       'SELECT count(*) AS n FROM sign_in_failures WHERE key = ? AND at >= ?',
     ),
     release: db.prepare('DELETE FROM sign_in_failures WHERE attempt = ?'),
+    clear: db.prepare('DELETE FROM sign_in_failures WHERE key = ?'),
+    remember: db.prepare(
+      `INSERT INTO known_clients (uid, client, seen_at) VALUES (?, ?, ?)
+       ON CONFLICT (uid, client) DO UPDATE SET seen_at = excluded.seen_at`,
+    ),
+    known: db
+      .prepare<[string, string], number>('SELECT 1 FROM known_clients WHERE uid = ? AND client = ?')
+      .pluck(),
   };
   const count = (key: string, since: number) => q.count.get(key, since)?.n ?? 0;
   return {
@@ -23,6 +31,12 @@ export function sqliteSignInFailures({ db, run, write }: Connection): SignInFail
         return attempt;
       }),
     release: (attempt) => write(() => void q.release.run(attempt)),
+    clear: (key) => write(() => void q.clear.run(key)),
+    rememberClients: (uid, clients, at) =>
+      write(() => {
+        for (const c of clients) q.remember.run(uid, c, at);
+      }),
+    knownClient: (uid, clients) => run(() => clients.find((c) => q.known.get(uid, c) !== undefined) ?? null),
     count: (key, since) => run(() => count(key, since)),
   };
 }

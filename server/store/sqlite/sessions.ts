@@ -40,6 +40,13 @@ export function sqliteResetTokens({ db, run, write }: Connection): ResetTokenRep
       'DELETE FROM reset_tokens WHERE token_hash = ? RETURNING uid, expires_at',
     ),
     removeAllOf: db.prepare('DELETE FROM reset_tokens WHERE uid = ?'),
+    insertConfirmation: db.prepare(
+      'INSERT INTO email_confirmations (token_hash, uid, expires_at) VALUES (?, ?, ?)',
+    ),
+    removeExpiredConfirmations: db.prepare('DELETE FROM email_confirmations WHERE expires_at <= ?'),
+    takeConfirmation: db.prepare<[string], { uid: string; expires_at: number }>(
+      'DELETE FROM email_confirmations WHERE token_hash = ? RETURNING uid, expires_at',
+    ),
   };
   return {
     create: (hash, uid, expiresAt) =>
@@ -54,6 +61,16 @@ export function sqliteResetTokens({ db, run, write }: Connection): ResetTokenRep
         if (!row || row.expires_at <= now) return null;
         q.removeAllOf.run(row.uid);
         return row.uid;
+      }),
+    createConfirmation: (hash, uid, expiresAt) =>
+      write(() => {
+        q.removeExpiredConfirmations.run(expiresAt - 8 * DAY);
+        q.insertConfirmation.run(hash, uid, expiresAt);
+      }),
+    consumeConfirmation: (hash, now) =>
+      write(() => {
+        const row = q.takeConfirmation.get(hash);
+        return row && row.expires_at > now ? row.uid : null;
       }),
   };
 }

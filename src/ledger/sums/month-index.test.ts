@@ -21,6 +21,10 @@ function ambas(movs: unknown[], ahorros: unknown[]) {
 
 const nuevo = mov(20, 'gasto', 0.1, '2026-03-30');
 const otroDia = mov(2, 'gasto', 0.2, '2026-05-01');
+const gemelos = [
+  { ...mov(50, 'gasto', 1, '2026-03-20'), created: 7 },
+  { ...mov(51, 'gasto', 2, '2026-03-20'), created: 7 },
+];
 const ahorro = (id: number, type: string, amount: number, date: string) => ({
   id,
   created: id,
@@ -50,6 +54,10 @@ const PASOS: [string, (m: unknown[], a: unknown[]) => [unknown[], unknown[]]][] 
     'the deletion undone, put back where it was',
     (m, a) => [ponerDeVuelta(m, LIBRO_MARZO, [LIBRO_MARZO[0], LIBRO_MARZO[2], LIBRO_MARZO[4]]), a],
   ],
+  ['two records of one moment added at the end', (m, a) => [[...m, gemelos[0], gemelos[1]], a]],
+  ['the first of them deleted', (m, a) => [m.filter((x) => x !== gemelos[0]), a]],
+  // Rows of one moment keep their list order, so the put-back must land before its twin.
+  ['that deletion undone', (m, a) => [m.toSpliced(m.indexOf(gemelos[1]), 0, gemelos[0]), a]],
   ['the same record twice in the list', (m, a) => [(m.push(nuevo), m), a]],
   ['one of the two taken out', (m, a) => [(m.pop(), m), a]],
   [

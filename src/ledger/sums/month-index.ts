@@ -2,8 +2,8 @@
 // records of a long list: the index follows the list by record identity (records are values, an
 // edit puts a new object in its place), so a redraw with nothing changed reads its figures from the
 // index, and an addition at the end, deletions, or a record replaced within its month cost what they
-// touched. Any other change (a record moved to another month, a put-back, a list read anew) sums the
-// list again, so the figures always equal a full recount.
+// touched, and a deletion undone one walk of the list. Any other change (a record moved to another
+// month, a list read anew) sums the list again, so the figures always equal a full recount.
 import { esContable, leerMovimiento, type Contable, type Movement } from '../records.ts';
 import { centavos } from './levels.ts';
 import { cifrasMes, ordenar, totalAhorros, type CifrasMes } from './month.ts';
@@ -20,7 +20,7 @@ interface Mes {
 
 interface Indice {
   /** The list as last seen, element by element. */
-  visto: unknown[];
+  visto: readonly unknown[];
   porTipo: PorTipo;
   meses: Map<string, Mes>;
 }
@@ -93,6 +93,7 @@ function reemplazar(ix: Indice, viejo: unknown, nuevo: unknown): boolean {
  */
 function aplicar(
   ix: Indice,
+  lista: readonly unknown[],
   quitados: readonly unknown[],
   puestos: readonly unknown[],
   alFinal: boolean,
@@ -105,17 +106,55 @@ function aplicar(
   }
   if (quitados.length === 1 && puestos.length === 1) return reemplazar(ix, quitados[0], puestos[0]);
   // Deletions only: what is there now is what was there, with holes.
-  let j = 0;
-  const borrados: unknown[] = [];
-  for (const x of quitados) {
-    if (j < puestos.length && puestos[j] === x) j += 1;
-    else borrados.push(x);
+  if (quitados.length > puestos.length) {
+    const borrados = faltan(quitados, puestos);
+    return borrados !== null && borrados.length <= MUCHOS && borrados.every((x) => quitar(ix, x));
   }
-  return j === puestos.length && borrados.length <= MUCHOS && borrados.every((x) => quitar(ix, x));
+  // Additions only (a deletion undone): what was there is still there, with records between.
+  const nuevos = faltan(puestos, quitados);
+  if (nuevos === null || nuevos.length > MUCHOS) return false;
+  for (const x of nuevos) poner(ix, x);
+  enOrden(ix, lista, nuevos);
+  return true;
 }
 
+/** The elements of `largo` that `corto` lacks, when `corto` is `largo` with holes; else null. */
+function faltan(largo: readonly unknown[], corto: readonly unknown[]): unknown[] | null {
+  let j = 0;
+  const fuera: unknown[] = [];
+  for (const x of largo) {
+    if (j < corto.length && corto[j] === x) j += 1;
+    else fuera.push(x);
+  }
+  return j === corto.length ? fuera : null;
+}
+
+/** Puts the months of records added within the list back into list order, in one walk of it. */
+function enOrden(ix: Indice, lista: readonly unknown[], nuevos: readonly unknown[]): void {
+  const meses = new Map<string, Contable[]>();
+  for (const x of nuevos) {
+    const ym = esContable(x) ? mesDe(x) : null;
+    if (ym !== null) meses.set(ym, []);
+  }
+  if (meses.size === 0) return;
+  for (const x of lista) {
+    if (!esContable(x)) continue;
+    const ym = mesDe(x);
+    if (ym !== null) meses.get(ym)?.push(x);
+  }
+  for (const [ym, registros] of meses) {
+    const mes = ix.meses.get(ym);
+    if (mes) mes.registros = registros;
+  }
+}
+
+// A frozen list (the state's lists are) never changes under the index, so it is kept as it is; a
+// copy of a long list at every change would cost more than the change.
+const fijo = (lista: readonly unknown[]): readonly unknown[] =>
+  Object.isFrozen(lista) ? lista : lista.slice();
+
 function construir(lista: readonly unknown[]): Indice {
-  const ix: Indice = { visto: lista.slice(), porTipo: new Map(), meses: new Map() };
+  const ix: Indice = { visto: fijo(lista), porTipo: new Map(), meses: new Map() };
   for (const x of lista) poner(ix, x);
   return ix;
 }
@@ -132,12 +171,25 @@ function alDia(ix: Indice | null, lista: readonly unknown[]): Indice {
   while (fin < corto - ini && antes[antes.length - 1 - fin] === lista[lista.length - 1 - fin]) fin += 1;
   const quitados = antes.slice(ini, antes.length - fin);
   const puestos = lista.slice(ini, lista.length - fin);
-  if (!aplicar(ix, quitados, puestos, fin === 0)) return construir(lista);
-  ix.visto = lista.slice();
+  if (!aplicar(ix, lista, quitados, puestos, fin === 0)) return construir(lista);
+  ix.visto = fijo(lista);
   return ix;
 }
 
 const centimos = (c: number | undefined): number => (c ?? 0) / 100 || 0;
+
+// A record read once is the same row value at every later read, so whoever draws rows can tell by
+// identity which of them a change left alone.
+const leidos = new WeakMap<object, Movement | null>();
+
+function leido(x: Contable): Movement | null {
+  let m = leidos.get(x);
+  if (m === undefined) {
+    m = leerMovimiento(x);
+    leidos.set(x, m && Object.freeze(m));
+  }
+  return m;
+}
 
 let movimientos: Indice | null = null;
 let ahorros: Indice | null = null;
@@ -149,7 +201,7 @@ export function cifrasMesGuardadas(lista: readonly unknown[], ym: string): Cifra
   const neto = centimos((ix.porTipo.get('ingreso') ?? 0) - (ix.porTipo.get('gasto') ?? 0));
   const mes = ix.meses.get(ym);
   if (!mes) return { mes: [], ingresos: 0, gastos: 0, neto };
-  mes.filas ??= ordenar(mes.registros.map((x) => leerMovimiento(x)).filter((m) => m !== null));
+  mes.filas ??= ordenar(mes.registros.map(leido).filter((m) => m !== null));
   return {
     mes: mes.filas.slice(),
     ingresos: centimos(mes.porTipo.get('ingreso')),

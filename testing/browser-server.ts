@@ -2,9 +2,9 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { freePort } from './free-port.ts';
 
 export interface TestServer {
   url: string;
@@ -27,18 +27,6 @@ export interface TestServerOptions {
 }
 
 const ROOT = resolve(import.meta.dirname, '..');
-
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
 
 async function waitUntilUp(url: string, child: ChildProcess, output: () => string): Promise<void> {
   const deadline = Date.now() + 30_000;
@@ -67,6 +55,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     TALLYBIRD_DATA_DIR: dataDir,
     TALLYBIRD_STATIC_DIR: opts.staticDir ?? join(ROOT, 'dist'),
     TALLYBIRD_STANDINS: '1',
+    // Browser tests move the server's clock instead of waiting out rules its time decides.
+    TALLYBIRD_TEST_CLOCK: '1',
     ...(opts.smtpUrl ? { TALLYBIRD_SMTP_URL: opts.smtpUrl } : {}),
     ...opts.env,
   };

@@ -19,12 +19,29 @@ export class CookieClient {
     pathOrUrl: string,
     init: RequestInit & { headers?: Record<string, string> } = {},
   ): Promise<Response> {
-    const url = new URL(pathOrUrl, this.base);
     const headers: Record<string, string> = { ...init.headers };
     const method = (init.method ?? 'GET').toUpperCase();
     if (!['GET', 'HEAD'].includes(method) && !('origin' in headers)) headers.origin = this.origin;
+    return this.send(new URL(pathOrUrl, this.base), { ...init, headers, redirect: 'manual' });
+  }
+
+  /**
+   * A fetch as a same-origin page makes it: relative addresses resolved, our Origin on every request,
+   * the jar's cookies kept, redirects followed; for platform clients running under Node.
+   */
+  readonly fetch: typeof fetch = (input, init) => {
+    const url = new URL(
+      typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
+      this.base,
+    );
+    const headers = Object.fromEntries(new Headers(init?.headers));
+    return this.send(url, { ...init, headers: { ...headers, origin: this.origin } });
+  };
+
+  private async send(url: URL, init: RequestInit & { headers: Record<string, string> }): Promise<Response> {
+    const headers = { ...init.headers };
     if (this.jar.size > 0) headers.cookie = [...this.jar].map(([k, v]) => `${k}=${v}`).join('; ');
-    const res = await fetch(url, { ...init, headers, redirect: 'manual' });
+    const res = await fetch(url, { ...init, headers });
     for (const line of res.headers.getSetCookie()) {
       const [pair = '', ...attrs] = line.split(';');
       const eq = pair.indexOf('=');

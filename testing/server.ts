@@ -3,10 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type BuildOptions } from './app.ts';
-import { readSettings, type Settings } from './settings.ts';
-import { freePort } from './store/pg-cluster.ts';
-import { openStore, type Store } from './store/index.ts';
+import { buildServer, type BuildOptions } from '../server/app.ts';
+import { readSettings, type Settings } from '../server/settings.ts';
+import { freePort } from './free-port.ts';
+import { openStore, type Store } from '../server/store/index.ts';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -51,10 +51,14 @@ export async function startTestServer(
 
 /** The server as deployed, in a process of its own running main.ts with these TALLYBIRD_… values; resolves once it listens. */
 export async function startServerProcess(env: Record<string, string>): Promise<ChildProcess> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'main.ts')], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const proc = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, '..', 'server', 'main.ts')],
+    {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   proc.stderr?.resume();
   await new Promise<void>((resolve, reject) => {
     let out = '';

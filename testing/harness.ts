@@ -1,13 +1,8 @@
 // The real server in-process, on a free port with a fresh data folder, and
 // browser-like fetches for the platform clients running under Node.
 
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { buildServer } from '../server/app.ts';
-import { readSettings } from '../server/settings.ts';
-import { openStore } from '../server/store/index.ts';
-import { freePort } from '../server/store/pg-cluster.ts';
+import { CookieClient } from './cookie-client.ts';
+import { startTestServer } from './server.ts';
 
 export interface RunningServer {
   base: string;
@@ -15,25 +10,8 @@ export interface RunningServer {
 }
 
 export async function startServer(): Promise<RunningServer> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'tallybird-it-'));
-  // The port is known before start: the server takes requests only from its own public origin.
-  const settings = readSettings({
-    TALLYBIRD_DATA_DIR: dataDir,
-    TALLYBIRD_PORT: String(await freePort()),
-    TALLYBIRD_STANDINS: '1',
-  });
-  const store = await openStore(settings);
-  const app = await buildServer(settings, store);
-  await app.listen({ port: settings.port, host: settings.host });
-  const address = settings.publicUrl;
-  return {
-    base: address,
-    async close() {
-      await app.close();
-      await store.close();
-      await rm(dataDir, { recursive: true, force: true });
-    },
-  };
+  const server = await startTestServer({ TALLYBIRD_STANDINS: '1' });
+  return { base: server.url, close: () => server.close() };
 }
 
 /**
@@ -41,27 +19,7 @@ export async function startServer(): Promise<RunningServer> {
  * the session cookie, and names the page's origin on every request.
  */
 export function browserFetch(base: string): typeof fetch {
-  const cookies = new Map<string, string>();
-  return async (input, init) => {
-    const url = new URL(
-      typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
-      base,
-    );
-    const headers = new Headers(init?.headers);
-    headers.set('Origin', new URL(base).origin);
-    if (cookies.size > 0) headers.set('Cookie', [...cookies].map(([k, v]) => `${k}=${v}`).join('; '));
-    const res = await fetch(url, { ...init, headers });
-    for (const line of res.headers.getSetCookie()) {
-      const [pair = '', ...attrs] = line.split(';');
-      const eq = pair.indexOf('=');
-      const name = pair.slice(0, eq).trim();
-      const value = pair.slice(eq + 1).trim();
-      const expired = attrs.some((a) => /^\s*max-age=0\s*$/i.test(a) || /^\s*expires=.*1970/i.test(a));
-      if (value === '' || expired) cookies.delete(name);
-      else cookies.set(name, value);
-    }
-    return res;
-  };
+  return new CookieClient(base).fetch;
 }
 
 /** A fetch whose connection can be cut: while off, every request fails as a lost network does. */

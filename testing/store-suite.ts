@@ -1,14 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { wholeFields } from '../documents/change.ts';
+import { wholeFields } from '../server/documents/change.ts';
 import {
   ChangeRefusedError,
   DocumentTooLargeError,
+  documentBytes,
   documentJson,
   EmailTakenError,
+  type DocumentWrite,
   type Account,
   type ListEdit,
   type Store,
-} from './store.ts';
+} from '../server/store/store.ts';
 
 let counter = 0;
 function account(over: Partial<Account> = {}): Account {
@@ -138,6 +140,7 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
           exists: false,
           dataParts: ['{}'],
           version: 0,
+          size: 0,
         });
       });
 
@@ -254,6 +257,36 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
           [rec(1), rec(2), rec(3)],
         ],
         [
+          'puts a run in order, each after the one before, between two',
+          [rec(1), rec(2)],
+          edit({ put: [put('1', rec('a')), put('a', rec('b')), put('b', rec('c'))] }),
+          [rec(1), rec('a'), rec('b'), rec('c'), rec(2)],
+        ],
+        [
+          'moves into a run the records that followed its neighbour',
+          [rec(1), rec(2), rec(3), rec(4)],
+          edit({ put: [put('1', rec(3)), put('3', rec(2, 'b'))] }),
+          [rec(1), rec(3), rec(2, 'b'), rec(4)],
+        ],
+        [
+          'puts some at one place, a run after one of them, and one elsewhere',
+          [rec(1), rec(2)],
+          edit({ put: [put('1', rec('a')), put('1', rec('b')), put('b', rec('c')), put('2', rec('d'))] }),
+          [rec(1), rec('b'), rec('c'), rec('a'), rec(2), rec('d')],
+        ],
+        [
+          'alternates sixty puts between two places (the positions are spread again)',
+          [rec(1), rec(2), rec(3)],
+          edit({ put: spread.map((r, i) => put(i % 2 ? '2' : '1', r)) }),
+          [
+            rec(1),
+            ...spread.filter((_, i) => i % 2 === 0).reverse(),
+            rec(2),
+            ...spread.filter((_, i) => i % 2 === 1).reverse(),
+            rec(3),
+          ],
+        ],
+        [
           'puts sixty, one by one, at the same place (the positions are spread again)',
           [rec(1), rec(2)],
           edit({ put: spread.map((r) => put('1', r)) }),
@@ -289,19 +322,63 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
         expect([documentJson(doc), doc.version]).toEqual([JSON.stringify({ l: before }), 1]);
       });
 
+      it('sets a document aside: its owner starts again from none, and it can be pruned', async () => {
+        const a = account();
+        await s().accounts.create(a);
+        await s().documents.setAside(a.uid, 1000);
+        await s().documents.write(a.uid, fields({ x: 1, l: [{ id: 1 }] }));
+        await s().documents.setAside(a.uid, 2000);
+        expect((await s().documents.read(a.uid)).exists).toBe(false);
+        expect(await s().documents.write(a.uid, fields({ y: 2 }), 0)).toEqual({ ok: true, version: 1 });
+        await s().documents.pruneAside(3000);
+        expect(documentJson(await s().documents.read(a.uid))).toBe('{"y":2}');
+        await s().accounts.remove(a.uid);
+      });
+
+      it('reads a large list whole, as it stood before or after a change made while it is read', async () => {
+        const a = account();
+        await s().accounts.create(a);
+        const list = (from: number) => Array.from({ length: 5000 }, (_, i) => ({ id: from + i }));
+        await s().documents.write(a.uid, fields({ l: list(0) }));
+        // Kept by record from here on; then replaced record by record while a read is under way.
+        await s().documents.write(a.uid, {
+          fields: new Map(),
+          lists: new Map([['l', { remove: ['0'], put: [{ after: null, rid: '0', json: '{"id":0}' }] }]]),
+        });
+        const reading = s().documents.read(a.uid);
+        const change: ListEdit = {
+          remove: list(0).map((r) => String(r.id)),
+          put: list(9000).map((r, i) => ({
+            after: i === 0 ? null : String(9000 + i - 1),
+            rid: String(r.id),
+            json: JSON.stringify(r),
+          })),
+        };
+        const writing = s().documents.write(a.uid, { fields: new Map(), lists: new Map([['l', change]]) });
+        const [before] = await Promise.all([reading, writing]);
+        const seen = JSON.parse(documentJson(before)) as { l: unknown[] };
+        expect(seen.l).toEqual(before.version === 2 ? list(0) : list(9000));
+        expect(JSON.parse(documentJson(await s().documents.read(a.uid)))).toEqual({ l: list(9000) });
+      });
+
       it('deletes a document, after which it reads as missing', async () => {
         const a = account();
         await s().accounts.create(a);
         await s().documents.write(a.uid, fields({ x: 1 }));
         await s().documents.remove(a.uid);
-        expect(await s().documents.read(a.uid)).toEqual({ exists: false, dataParts: ['{}'], version: 0 });
+        expect(await s().documents.read(a.uid)).toEqual({
+          exists: false,
+          dataParts: ['{}'],
+          version: 0,
+          size: 0,
+        });
       });
 
       it.each([
         ['blind', false],
         ['against the version held', true],
       ])(
-        'refuses, writing nothing, a %s merge that would make the stored document pass its limit',
+        'refuses, writing nothing, a %s merge after which the document as read would pass its limit',
         async (_label, held) => {
           const a = account();
           await s().accounts.create(a);
@@ -313,29 +390,119 @@ export function storeSuite(name: string, open: () => Promise<Store>): void {
             if (outcome.ok) version = outcome.version;
             return outcome;
           };
-          // Sizes count names and JSON texts: "a" + 402 bytes and "b" + 502 bytes.
-          await write({ a: text(400), b: text(500) });
-          await expect(write({ c: text(100) })).rejects.toBeInstanceOf(DocumentTooLargeError);
-          expect((await s().documents.read(a.uid)).version).toBe(1);
-          // Replacing a field counts its new size only.
-          expect(await write({ b: text(590) })).toEqual({ ok: true, version: 2 });
-          await expect(write({ a: text(405) })).rejects.toBeInstanceOf(DocumentTooLargeError);
-          expect(await write({ a: text(10), c: text(300) })).toEqual({ ok: true, version: 3 });
-          // A list kept by record counts its records; replaced whole, its records go and count no more.
-          const list = {
+          // {"a":"…"} takes 8 bytes around its text: this one is exactly the limit, one more is over.
+          expect(await write({ a: text(limit - 8) })).toEqual({ ok: true, version: 1 });
+          await expect(write({ a: text(limit - 7) })).rejects.toBeInstanceOf(DocumentTooLargeError);
+          // ,"b":1 takes 6 more.
+          await expect(write({ b: 1 })).rejects.toBeInstanceOf(DocumentTooLargeError);
+          expect(await write({ a: text(limit - 14), b: 1 })).toEqual({ ok: true, version: 2 });
+          let doc = await s().documents.read(a.uid);
+          expect([documentBytes(doc.dataParts).length, doc.size + 1, doc.version]).toEqual([limit, limit, 2]);
+          // A list kept by record counts as its text would: [{"id":1}] is 10 bytes, and ,"l": 5 more.
+          const list = (rid: string, after: string | null) => ({
             fields: new Map(),
-            lists: new Map([
-              ['l', { remove: [], put: [{ after: null, rid: '1', json: `{"id":1,"t":"${text(60)}"}` }] }],
-            ]),
-          };
-          expect(await s().documents.write(a.uid, list, version, limit)).toEqual({ ok: true, version: 4 });
+            lists: new Map([['l', { remove: [], put: [{ after, rid, json: `{"id":${rid}}` }] }]]),
+          });
+          await expect(s().documents.write(a.uid, list('1', null), version, limit)).rejects.toBeInstanceOf(
+            DocumentTooLargeError,
+          );
+          expect(await write({ a: text(limit - 14 - 15) })).toEqual({ ok: true, version: 3 });
+          expect(await s().documents.write(a.uid, list('1', null), 3, limit)).toEqual({
+            ok: true,
+            version: 4,
+          });
+          // ,{"id":2} is 9 more; replaced whole by a number, the list's records count no more.
+          await expect(s().documents.write(a.uid, list('2', '1'), 4, limit)).rejects.toBeInstanceOf(
+            DocumentTooLargeError,
+          );
           version = 4;
-          await expect(write({ c: text(330) })).rejects.toBeInstanceOf(DocumentTooLargeError);
-          expect(await write({ l: 0, c: text(330) })).toEqual({ ok: true, version: 5 });
-          const doc = JSON.parse(documentJson(await s().documents.read(a.uid))) as Record<string, unknown>;
-          expect(doc).toEqual({ a: text(10), b: text(590), c: text(330), l: 0 });
+          expect(await write({ l: 0, c: 'x' })).toEqual({ ok: true, version: 5 });
+          doc = await s().documents.read(a.uid);
+          expect(JSON.parse(documentJson(doc))).toEqual({ a: text(limit - 29), b: 1, l: 0, c: 'x' });
+          expect(documentBytes(doc.dataParts).length).toBe(doc.size + 1);
         },
       );
+
+      it.each([
+        ['blind', false],
+        ['against the version held', true],
+      ])(
+        'refuses, writing nothing, a %s write after which the document would have too many fields',
+        async (_l, held) => {
+          const a = account();
+          await s().accounts.create(a);
+          let version = 0;
+          const write = async (f: Record<string, unknown>) => {
+            const outcome = await s().documents.write(
+              a.uid,
+              fields(f),
+              held ? version : undefined,
+              undefined,
+              3,
+            );
+            if (outcome.ok) version = outcome.version;
+            return outcome;
+          };
+          expect(await write({ a: 1, b: 2 })).toEqual({ ok: true, version: 1 });
+          // Replacing stored fields adds none; a new one beyond the limit is refused.
+          expect(await write({ a: 3, b: 4, c: 5 })).toEqual({ ok: true, version: 2 });
+          await expect(write({ d: 6 })).rejects.toMatchObject({ limit: 'fields' });
+          await expect(write({ a: 7, d: 6 })).rejects.toBeInstanceOf(DocumentTooLargeError);
+          const list = { fields: new Map(), lists: new Map([['l', { remove: [], put: [] }]]) };
+          await expect(s().documents.write(a.uid, list, version, undefined, 3)).rejects.toBeInstanceOf(
+            DocumentTooLargeError,
+          );
+          const doc = await s().documents.read(a.uid);
+          expect([JSON.parse(documentJson(doc)), doc.version]).toEqual([{ a: 3, b: 4, c: 5 }, 2]);
+        },
+      );
+
+      it('keeps its counted size equal to the length of the document as read, whatever the changes', async () => {
+        const a = account();
+        await s().accounts.create(a);
+        // A small deterministic generator: the same sequence on every run and store.
+        let seed = 7;
+        const random = (n: number) => {
+          seed = (seed * 1103515245 + 12345) % 2147483648;
+          return seed % n;
+        };
+        const lists = ['l', 'm', 'ñandú "q"'];
+        const plain = ['x', 'tab\there'];
+        const ids = ['1', '2', '3', '4', '5', '6', '7', '8'];
+        const held = new Map<string, string[]>();
+        const value = () => [0, 'ab', { k: 'é'.repeat(random(5)) }, [1, 2], null, ''][random(6)];
+        // Numbers and texts alike, as clients send them: matched by String(id).
+        const record = (id: string) => JSON.stringify({ id: random(2) ? Number(id) : id, v: value() });
+        for (let step = 0; step < 150; step++) {
+          const change: DocumentWrite = { fields: new Map(), lists: new Map() };
+          const field = lists[random(lists.length)] ?? 'l';
+          const kind = random(6);
+          if (kind === 0) {
+            const name = plain[random(plain.length)] ?? 'x';
+            change.fields.set(name, { json: JSON.stringify(value()) });
+          } else if (kind === 1) {
+            // The whole list at once, kept as one text until its next edit.
+            const whole = ids.filter(() => random(2) === 0);
+            change.fields.set(field, { json: `[${whole.map(record).join(',')}]` });
+            held.set(field, whole);
+          } else {
+            const before = held.get(field) ?? [];
+            const remove = before.filter(() => random(3) === 0);
+            const left = before.filter((id) => !remove.includes(id));
+            const put: ListEdit['put'] = [];
+            for (const id of ids.filter(() => random(4) === 0)) {
+              const anchors = [null, ...left.filter((x) => x !== id)];
+              put.push({ after: anchors[random(anchors.length)] ?? null, rid: id, json: record(id) });
+              if (!left.includes(id)) left.push(id);
+            }
+            change.lists.set(field, { remove, put });
+            held.set(field, left);
+          }
+          await s().documents.write(a.uid, change);
+          const doc = await s().documents.read(a.uid);
+          expect(documentBytes(doc.dataParts).length, `after step ${step}`).toBe(doc.size + 1);
+        }
+      });
 
       it('counts the records a list edit puts and removes against the limit', async () => {
         const a = account();
