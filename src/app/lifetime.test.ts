@@ -17,6 +17,8 @@ import { openEntry } from '../views/entry.ts';
 import { enterSelectMode } from '../views/selection.ts';
 import { cambiarCuenta, cerrarSesion, eliminarCuenta } from './accounts.ts';
 import { cargarDatos } from './document-read.ts';
+import { calendarConnected, calendarReturn } from '../exchange/index.ts';
+import { CALENDAR_SCOPE } from '../platform/google-scopes.ts';
 // The whole start-up, so every holder the running app registers is in the table below.
 import { montarPantallas } from './start.ts';
 import './offline.ts';
@@ -207,6 +209,20 @@ const POSEEDORES: Record<
       view.focusedYear === '2026' &&
       view.tab === 'ingreso' &&
       view.viewMode === 'mes',
+  },
+  calendario: {
+    llenar: async () => {
+      vi.spyOn(globalThis, 'fetch').mockResolvedValue(
+        Response.json({ scope: CALENDAR_SCOPE, email: 'ana@x.test' }),
+      );
+      sessionStore.set('calReauth', '1');
+      await calendarReturn({ user: ana, accessToken: 'cal-token' });
+    },
+    vacio: () => !calendarConnected(),
+  },
+  intercambio: {
+    llenar: () => runOperation('hacerBackup'),
+    vacio: () => document.getElementById('backupModal')?.hidden === true,
   },
   // Last: asking for the undo puts the movement back when an offer is still held.
   deshacer: {

@@ -4,6 +4,7 @@ import { i18n } from '../i18n/index.ts';
 import { guardarFcmToken, usarDocumentos } from '../ledger/cloud.ts';
 import { LISTAS_REGISTROS } from '../ledger/document.ts';
 import { refrescarFactor } from '../ledger/money.ts';
+import { calendarReturn, calendarReturnFailed, exchange } from '../exchange/index.ts';
 import { look } from '../look/index.ts';
 import { auth, GoogleProvider } from '../platform/auth.ts';
 import { publish } from '../platform/bridge.ts';
@@ -28,7 +29,16 @@ import { errorLabel, storageUsable } from './signin-rules.ts';
 import { alCambiarSesion, isInAppBrowser, mostrarAviso, quitarCargandoGoogle } from './signin.ts';
 
 /** The features, in the order they are mounted and their call-outs run; adding one is one line here. */
-export const FEATURES: readonly Feature[] = [messages, views, recurring, device, look, i18n, session];
+export const FEATURES: readonly Feature[] = [
+  messages,
+  views,
+  recurring,
+  exchange,
+  device,
+  look,
+  i18n,
+  session,
+];
 
 const ABANDONO_CARGA = 15_000;
 
@@ -104,5 +114,11 @@ export function refrescarDivisa(): void {
 
 /** A Google sign-in by redirect reports back here after the page returns. */
 export function recogerRedireccion(): void {
-  auth.getRedirectResult().catch((e: unknown) => toast(`Error de acceso: ${errorLabel(e)}`));
+  auth
+    .getRedirectResult()
+    .then(calendarReturn)
+    .catch((e: unknown) => {
+      calendarReturnFailed();
+      toast(`Error de acceso: ${errorLabel(e)}`);
+    });
 }

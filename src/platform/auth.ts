@@ -10,7 +10,7 @@ import {
   type AuthUser,
   type SignInResult,
 } from './auth-request.ts';
-import { googleFlow, GoogleProvider, type AuthWindow } from './google-flow.ts';
+import { googleFlow, GoogleProvider, type AuthWindow, type Intent } from './google-flow.ts';
 import { WINDOW_MESSAGE } from './keys.ts';
 import { hasPendingSignOut, sessionMirror } from './session.ts';
 import { settings } from './settings.ts';
@@ -86,7 +86,9 @@ export function createAuth(deps: AuthDeps = {}) {
       return result;
     },
 
-    signInWithRedirect: (p: GoogleProvider): Promise<void> => google.redirect(p),
+    /** `reauth`: the signed-in person again (a further permission), never another account. */
+    signInWithRedirect: (p: GoogleProvider, intent: Intent = 'signin'): Promise<void> =>
+      google.redirect(p, intent),
 
     async getRedirectResult(): Promise<SignInResult | null> {
       const body = (await call('POST', '/api/auth/google/redirect-result', {})) as {

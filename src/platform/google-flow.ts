@@ -93,10 +93,10 @@ export function googleFlow(base: string, win: () => AuthWindow | undefined, poll
       });
     },
 
-    redirect(p: GoogleProvider): Promise<void> {
+    redirect(p: GoogleProvider, intent: Intent = 'signin'): Promise<void> {
       const w = win();
       if (!w) return Promise.reject(new AuthError('auth/operation-not-supported-in-this-environment'));
-      w.location.assign(startUrl('redirect', 'signin', p));
+      w.location.assign(startUrl('redirect', intent, p));
       return Promise.resolve();
     },
   };
