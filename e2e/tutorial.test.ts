@@ -40,10 +40,16 @@ test('the tour: ten steps with their tabs, menu and panels, the ring on each tar
     if (i === 5) await expect(tab(page, 'Ingresos')).toHaveAttribute('aria-selected', 'true');
     if (i === 6) {
       // The ring settles on the menu, which the tap on "Siguiente" that opened it has not closed.
-      const menu = await page.locator('#menuPerfil').boundingBox();
+      // Both measured together: the menu may still be growing into place when the step begins.
       await expect
-        .poll(async () => (await page.locator('#tutFoco').boundingBox())?.width)
-        .toBeCloseTo((menu?.width ?? 0) + 16, 0);
+        .poll(async () => {
+          const [ring, menu] = await Promise.all([
+            page.locator('#tutFoco').boundingBox(),
+            page.locator('#menuPerfil').boundingBox(),
+          ]);
+          return Math.abs((ring?.width ?? 0) - (menu?.width ?? 0) - 16);
+        })
+        .toBeLessThan(0.5);
       await expect(page.locator('#menuPerfil')).toHaveClass(/\babierto\b/);
     }
     if (i === 7) await expect(page.locator('#salarioModal')).toBeVisible();
