@@ -319,7 +319,7 @@ test.describe('keyboard', () => {
     api,
   }) => {
     await openSignedIn(page, api, ledger);
-    const avatar = page.getByRole('button', { name: 'Perfil' });
+    const avatar = page.getByRole('button', { name: 'Perfil', exact: true });
     await tabTo(page, avatar);
     await page.keyboard.press('Enter');
     const menu = page.locator('#menuPerfil');
@@ -350,7 +350,7 @@ test.describe('keyboard', () => {
       api,
     }) => {
       await openSignedIn(page, api, ledger);
-      await tabTo(page, page.getByRole('button', { name: 'Perfil' }));
+      await tabTo(page, page.getByRole('button', { name: 'Perfil', exact: true }));
       await page.keyboard.press('Enter');
       const opener = page.locator('#menuPerfil').getByRole('button', { name: row });
       await tabTo(page, opener);
