@@ -8,7 +8,7 @@ import { tokenInfo } from '../platform/google-calendar.ts';
 import { driveClient } from '../platform/google-drive.ts';
 import { googleFlow } from '../platform/google-flow.ts';
 import { DRIVE_FILE_SCOPE } from '../platform/google-scopes.ts';
-import { isPhoneApp } from '../platform/plugins.ts';
+import { insidePhoneHost } from '../platform/phone-host.ts';
 import { settings } from '../platform/settings.ts';
 import { localStore } from '../platform/stores.ts';
 import { requestAccessToken, tokenClientLibrary } from '../platform/token-client.ts';
@@ -97,7 +97,7 @@ const reason = (e: unknown): string => {
 
 function token(): Promise<string> {
   const email = auth.currentUser?.email ?? '';
-  const bridge = isPhoneApp() ? bridgeOp('__driveToken') : undefined;
+  const bridge = insidePhoneHost() ? bridgeOp('__driveToken') : undefined;
   const library = tokenClientLibrary((intent, p) => flow.popup(intent, p));
   return driveToken({
     bridge: bridge ? () => bridge() : null,

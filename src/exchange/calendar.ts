@@ -5,7 +5,7 @@ import { state } from '../ledger/state.ts';
 import { auth, GoogleProvider, type SignInResult } from '../platform/auth.ts';
 import { calendarClient, tokenInfo } from '../platform/google-calendar.ts';
 import { CALENDAR_SCOPE } from '../platform/google-scopes.ts';
-import { isPhoneApp } from '../platform/plugins.ts';
+import { insidePhoneHost } from '../platform/phone-host.ts';
 import { sessionStore } from '../platform/stores.ts';
 import { toast } from '../ui/dialogs.ts';
 import { calendarMirror } from './calendar-mirror.ts';
@@ -89,7 +89,7 @@ export async function toggleCalSync(): Promise<void> {
     toast('Sincronización con calendario pausada');
     return;
   }
-  if (isPhoneApp()) {
+  if (insidePhoneHost()) {
     toast('La sincronización con calendario se activa desde la web por ahora 📅');
     renderCalSwitch();
     return;

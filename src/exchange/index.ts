@@ -13,7 +13,6 @@ import {
 } from './backup-panels.ts';
 import { backupDrive, backupLocal, paintBackupAuto, restaurarDrive, restaurarLocal } from './backups.ts';
 import { mirror, mirrorChange, renderCalSwitch, toggleCalSync } from './calendar.ts';
-import { closeCsvImport, confirmCsvImport, importCsv, mountCsvImport } from './csv-import.ts';
 import { exportCSV, exportToKora, importFromKora } from './ledger-files.ts';
 import { forgetWholeChange, undoWholeChange } from './whole-change.ts';
 import './exchange.css';
@@ -22,6 +21,19 @@ export { calendarReturn, calendarReturnFailed } from './calendar.ts';
 
 /** Whether this run holds the calendar permission. */
 export const calendarConnected = (): boolean => mirror.hasToken;
+
+// The CSV reader (with its parser) is most of this folder's weight and only the import pane needs it,
+// so it is fetched when that pane is first opened, not with the app.
+type CsvImport = typeof import('./csv-import.ts');
+let csvRoot: HTMLElement | null = null;
+let csvLoaded: CsvImport | null = null;
+async function csvImport(): Promise<CsvImport> {
+  if (!csvLoaded) {
+    csvLoaded = await import('./csv-import.ts');
+    if (csvRoot) csvLoaded.mountCsvImport(csvRoot);
+  }
+  return csvLoaded;
+}
 
 function hacerBackup(): void {
   paintBackupAuto();
@@ -35,7 +47,7 @@ export const exchange: Feature = {
   name: 'exchange',
   mount(root) {
     mountBackupPanels(root);
-    mountCsvImport(root);
+    csvRoot = root;
     scheduleAutoCopy();
   },
   operations: {
@@ -53,9 +65,9 @@ export const exchange: Feature = {
     exportCSV: () => exportCSV(),
     exportToKora: () => exportToKora(),
     importFromKora: () => importFromKora(),
-    importarCSV: () => importCsv(),
-    confirmarCSV: () => confirmCsvImport(),
-    cerrarCSV: () => closeCsvImport(),
+    importarCSV: () => void csvImport().then((m) => m.importCsv()),
+    confirmarCSV: () => void csvImport().then((m) => m.confirmCsvImport()),
+    cerrarCSV: () => csvLoaded?.closeCsvImport(),
     toggleCalSync: () => toggleCalSync(),
     deshacerIntercambio: () => undoWholeChange(),
   },
@@ -66,7 +78,7 @@ export const exchange: Feature = {
       name: 'intercambio',
       forget: () => {
         forgetBackupPanels();
-        closeCsvImport();
+        csvLoaded?.closeCsvImport();
         forgetWholeChange();
       },
     },
