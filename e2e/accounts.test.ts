@@ -95,6 +95,27 @@ test.describe('account operations from the profile menu', () => {
     await expect(page.getByText('Sueldo de Ana')).toHaveCount(0);
   });
 
+  test('a sign-out with one movement waiting offline on a new account counts that one, then sends it', async ({
+    page,
+    api,
+    context,
+  }) => {
+    const { user } = await openSignedIn(page, api);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: '+ Ingreso' }).click();
+    await page.getByLabel('Monto (DOP)').fill('300');
+    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+    const menu = await openProfileMenu(page);
+    await menu.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect(page.getByText(/^Tienes 1 cambio guardado solo en este dispositivo/)).toBeVisible();
+    await page.getByRole('button', { name: 'Enviar y cerrar sesión' }).click();
+    await context.setOffline(false);
+    await expectSignInScreen(page);
+    await api.signIn(user.email, 'clave-segura-1');
+    const stored = (await api.readDocument(user.uid)).data.movimientos as { amount: number }[];
+    expect(stored.map((m) => m.amount)).toEqual([300]);
+  });
+
   test('a sign-out made offline holds at the next start online', async ({ page, api, context }) => {
     await openSignedIn(page, api, ledger);
     await context.setOffline(true);

@@ -108,6 +108,10 @@ test('English from the profile menu: a category picked while it shows translated
   await reloaded;
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(page.locator('#tituloMovimientos')).toHaveText('Transactions');
+  // Both lines of the empty month, not only the first.
+  await expect(page.locator('#movList')).toHaveText(
+    /^\s*No income this month\.\s*Tap \+ Income to record one\.\s*$/,
+  );
 
   await page.getByRole('button', { name: '− Expense' }).click();
   const form = page.locator('#entryModal');

@@ -90,6 +90,25 @@ test.describe('the look on a narrow phone', () => {
       await expect(page.locator(`#${id}`)).toBeHidden();
   });
 
+  test('a row date fits its line beside an amount of thousands, also while selecting', async ({
+    page,
+    api,
+  }) => {
+    await openSignedIn(page, api, {
+      movimientos: [
+        movement('gasto', 1200.5, '2026-03-15', 'Comida', 'Café y pan'),
+        movement('gasto', 999_999.99, '2026-03-12', 'Vivienda'),
+      ],
+    });
+    await tab(page, 'Gastos').click();
+    const dates = page.locator('.fila-fecha');
+    await expect(dates).toHaveCount(2);
+    for (const date of await dates.all()) expect(await onOneLineInside(date)).toBe(true);
+    await page.locator('.fila').first().click({ delay: 700 });
+    await expect(page.locator('body')).toHaveClass(/\bselecting\b/);
+    for (const date of await dates.all()) expect(await onOneLineInside(date)).toBe(true);
+  });
+
   test('controls are 44 px tap targets, and the period, row dates and messages fit their line', async ({
     page,
     api,

@@ -3,7 +3,7 @@ import type { AuthUser } from '../platform/auth.ts';
 import type { DocumentClient } from '../platform/documents.ts';
 import { camposDocumento } from './document.ts';
 import { alOlvidar } from './lifetime.ts';
-import { sesion, state } from './state.ts';
+import { documentoVacio, sesion, state } from './state.ts';
 
 let almacen: DocumentClient | null = null;
 let usuarioActual: () => AuthUser | null = () => null;
@@ -30,7 +30,10 @@ export function documentos(): DocumentClient | null {
 /** How many of the signed-in user's edits have not reached the server yet. */
 export async function unsentEdits(): Promise<number> {
   const u = usuarioActual();
-  return u && almacen ? almacen.unsent(u.uid) : 0;
+  // A first save writes every field; those still at what an empty document means are no edit.
+  return u && almacen
+    ? almacen.unsent(u.uid, camposDocumento(documentoVacio()) as unknown as Record<string, unknown>)
+    : 0;
 }
 
 /** Waits up to `ms` for the signed-in user's edits to reach the server; true once none wait. */

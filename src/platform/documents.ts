@@ -51,8 +51,11 @@ export interface DocumentStore {
 }
 
 export interface DocumentClient extends DocumentStore {
-  /** How many edits of the user this device still has to send (fields set, records put or removed). */
-  unsent(uid: string): Promise<number>;
+  /**
+   * How many edits of the user this device still has to send (fields set, records put or removed).
+   * A field the stored document lacks is counted against `defaults`, what the app holds without it.
+   */
+  unsent(uid: string, defaults?: Record<string, unknown>): Promise<number>;
   /** Waits up to `ms` for everything of the user to be sent; true when nothing is left. */
   settled(uid: string, ms: number): Promise<boolean>;
 }
@@ -336,11 +339,12 @@ export function openDocuments(opts: DocumentOptions): DocumentClient {
       mergedListeners.push(cb);
     },
 
-    async unsent(uid) {
+    async unsent(uid, defaults = {}) {
       const lane = laneFor(uid);
       await start(lane);
       const fields = pending(lane.state);
-      return fields ? changeSize(changeOf((lane.state.base ?? NO_DOCUMENT).data, fields)) : 0;
+      if (!fields) return 0;
+      return changeSize(changeOf({ ...defaults, ...(lane.state.base ?? NO_DOCUMENT).data }, fields));
     },
 
     async settled(uid, ms) {

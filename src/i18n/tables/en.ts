@@ -291,6 +291,8 @@ export default {
     [/^Ahorrado este mes: (.+)$/s, 'Saved this month: $1'],
     [/^Sin gastos este mes\.$/, 'No expenses this month.'],
     [/^Sin ingresos este mes\.$/, 'No income this month.'],
+    [/^Toca − Gasto para registrar\.$/, 'Tap − Expense to record one.'],
+    [/^Toca \+ Ingreso para registrar\.$/, 'Tap + Income to record one.'],
     [/^Meta: (.+)$/s, 'Goal: $1'],
     [/^Te faltan (.+)$/s, 'You need $1 more'],
     [/^Balance del año: (.+)$/s, 'Year balance: $1'],
