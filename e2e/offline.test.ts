@@ -70,6 +70,10 @@ test('with the network cut the app opens, shows the cached month and keeps a mov
     .toBe(2);
   const stored = (await api.readDocument(user.uid)).data.movimientos as { desc: string; amount: number }[];
   expect(stored.filter((m) => m.desc === 'Sin red').map((m) => m.amount)).toEqual([250]);
+
+  // A page of the server's own, opened in the worker's scope, is the server's answer, never the kept app.
+  await page.goto(new URL('/api/auth/session', page.url()).href);
+  await expect(page.locator('body')).toContainText('"user"');
 });
 
 test('the app is installable: a manifest with its icons, and a service worker that controls the page', async ({

@@ -269,6 +269,18 @@ describe('document client against the real server', () => {
     });
   });
 
+  it('sends what waits when asked to settle, though the browser never said it was online again', async () => {
+    const user = await signUp(server.base);
+    const d = device(user.fetch);
+    await d.docs.read(user.uid);
+    d.net.online = false;
+    await d.docs.write(user.uid, { metaAhorro: 7 }).catch(() => undefined);
+    d.net.online = true;
+    // Answered once sent, not at the bound (beyond the test's own time).
+    expect(await d.docs.settled(user.uid, 60_000)).toBe(true);
+    expect((await storedDocument(user)).data).toEqual({ metaAhorro: 7 });
+  });
+
   it('tells how many edits wait to be sent, through a reload, and waits for them within a bound', async () => {
     const user = await signUp(server.base);
     const cacheName = `waiting-${++caches}`;

@@ -29,6 +29,7 @@ beforeAll(async () => {
   fs.symlinkSync(path.join(dist, 'assets', 'app.js'), path.join(dist, 'dentro.js'));
   fs.symlinkSync(path.join(dist, '.env'), path.join(dist, 'entorno.txt'));
   fs.symlinkSync(path.join(dist, '.git'), path.join(dist, 'repo'));
+  fs.symlinkSync(path.join(dist, 'assets'), path.join(dist, '.oculto'));
 });
 afterAll(async () => {
   await server.close();
@@ -47,6 +48,7 @@ describe('static files', () => {
     ['/datos/tallybird.sqlite', 404],
     ['/entorno.txt', 404],
     ['/repo/config', 404],
+    ['/.oculto/app.js', 404],
     ['/assets', 404],
     ['/assets/', 404],
   ])('GET %s answers %i', async (url, status) => {

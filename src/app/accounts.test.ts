@@ -110,6 +110,7 @@ describe('cerrarSesion', () => {
 
   it.each([
     ['sent within the wait: signs out', [2, 0], true, [true], true],
+    ['the wait ran out as the last one went: signs out, asked once', [2, 0], false, [true], true],
     ['still offline, then left on purpose: signs out', [2, 2], false, [true, true], true],
     ['still offline, then kept: stays signed in with the edits', [1, 1], false, [true, false], false],
     ['the first question answered no: nothing sent, nothing lost', [3], false, [false], false],
@@ -129,6 +130,7 @@ describe('cerrarSesion', () => {
       const first = vi.mocked(confirmarBonito).mock.calls[0]?.[1] ?? '';
       expect(first).toContain(counts[0] === 1 ? '1 cambio guardado' : `${counts[0]} cambios guardados`);
       expect(wait).toHaveBeenCalledTimes(answers[0] ? 1 : 0);
+      expect(confirmarBonito).toHaveBeenCalledTimes(answers.length);
       expect(salir).toHaveBeenCalledTimes(signedOut ? 1 : 0);
       expect(state.movimientos.length).toBe(signedOut ? 0 : 1);
     },

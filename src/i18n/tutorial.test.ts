@@ -108,8 +108,11 @@ describe('the guided tour', () => {
     verTutorial();
     vi.advanceTimersByTime(100);
     click('tutSiguiente');
-    vi.advanceTimersByTime(1000);
     const ring = el('tutFoco').style;
+    // The first step's measuring would have come by now: it never places the ring on its target.
+    vi.advanceTimersByTime(400);
+    expect(ring.top).toBe('');
+    vi.advanceTimersByTime(600);
     expect([ring.left, ring.top, ring.width, ring.height]).toEqual(['12px', '92px', '216px', '56px']);
 
     click('tutSiguiente');

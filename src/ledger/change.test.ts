@@ -70,6 +70,8 @@ describe('what a change changed', () => {
     ['everything taken out', [], [a, b, c], []],
     ['two records swapped', [a, c, b], [b, c], [c, b]],
     ['the same records in a new list', [a, b, c], [], []],
+    // The common start and end must not overlap, or a repeated record goes unseen.
+    ['a record repeated after itself', [a, a, b, c], [], [a]],
   ])('%s', (_caso, despues, removed, added) => {
     expect(listDelta(lista, despues)).toEqual({ removed, added });
   });
@@ -120,6 +122,11 @@ describe('the change road tells its subscribers', () => {
     });
     expect(oidos[0]?.before.movimientos).toBe(antes);
     expect(redibujar).toHaveBeenCalledOnce();
+  });
+
+  it('a change of a field alone', async () => {
+    await cambiar(() => (state.metaAhorro = 900));
+    expect([...(oidos[0]?.fields ?? [])]).toEqual(['metaAhorro']);
   });
 
   it('nothing when the edit changed nothing', async () => {

@@ -103,6 +103,7 @@ describe('parseAmount', () => {
     ['1.234,56', 'unreadable'],
     ['12,500.5,1', 'unreadable'],
     ['1,2345', 'unreadable'],
+    ['1234,567', 'unreadable'],
     ['12,5,0', 'unreadable'],
     ['1 250', 'unreadable'],
     ['999999999.995', 'too-large'],

@@ -344,6 +344,14 @@ describe('the windows of one browser', () => {
     expect(windows[1].seen).toEqual(['ana']);
   });
 
+  it('go on when both sign in as the same user, one after the other', async () => {
+    const { windows } = await twoWindows(null);
+    await windows[1].auth.signInWithEmailAndPassword('ana', 'x');
+    await windows[0].auth.signInWithEmailAndPassword('ana', 'x');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(windows.map((w) => w.auth.currentUser?.uid)).toEqual(['ana', 'ana']);
+  });
+
   it('hear of a sign-out made offline at once, though the server is told later', async () => {
     const { b, windows } = await twoWindows('ana');
     b.online = false;

@@ -128,6 +128,10 @@ describe('changeBetween', () => {
     expect(change.lists).toEqual({});
     expect(change.set).toEqual(beyond);
     expect(applyChange(base, change)).toEqual(beyond);
+    // Removals count as much as puts: emptying a long list is one of the heaviest changes.
+    const long = { movimientos: many(0, CHANGE_RECORDS) };
+    const emptied = changeBetween(long, { movimientos: [r(-1)] }, LISTS);
+    expect(emptied).toEqual({ set: { movimientos: [r(-1)] }, lists: {} });
   });
 
   it('turns the base into mine when applied, whatever the edits (random lists)', () => {

@@ -45,6 +45,26 @@ describe('holding the focus in an open layer', () => {
     expect(document.activeElement?.id).toBe('last');
   });
 
+  it.each([
+    ['Tab', false, 'first'],
+    ['Shift+Tab', true, 'last'],
+  ])('brings a focus that strayed out of the layer back in on %s', (_key, shift, inside) => {
+    open('sheet');
+    $('r1').focus();
+    key('Tab', shift);
+    expect(document.activeElement?.id).toBe(inside);
+    shut('sheet');
+  });
+
+  it('keeps Tab from leaving a layer with nothing to focus in it', () => {
+    $('over').replaceChildren('Cargando…');
+    open('over');
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+    document.body.dispatchEvent(tab);
+    expect(tab.defaultPrevented).toBe(true);
+    shut('over');
+  });
+
   it('answers Escape with the top layer only, and each layer gives the focus to its own opener', () => {
     $('opener').focus();
     const closeSheet = open('sheet');

@@ -64,6 +64,9 @@ describe('the index over the whole history', () => {
     // The list the index holds is the one drawn now: no second build is started.
     keepHistory();
     expect(vi.getTimerCount()).toBe(0);
+    // A deleted movement is found no more.
+    change(state.movimientos.slice(1));
+    expect(ids('alquiler')).toEqual([3]);
 
     state.movimientos = [mov(9, 'recibo', '2025-01-01')];
     keepHistory();

@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { whatChanged } from '../ledger/change.ts';
+import { sesion, state, view } from '../ledger/state.ts';
 import { formatoDinero, sinCodigo } from '../ledger/money.ts';
 import { cifrasMes } from '../ledger/sums/index.ts';
 import { LIBRO_MARZO, mov } from '../ledger/sums/ledger-fixture.ts';
-import { registroWidget } from './widget.ts';
+import { registroWidget, widgetFollowsChange } from './widget.ts';
 
 const LIBRO = LIBRO_MARZO;
 
@@ -72,5 +75,25 @@ describe('registroWidget', () => {
     });
     expect(String(r.movGas).split('\n')).toHaveLength(5);
     expect([r.movAho, r.modoBN]).toEqual(['', '1']);
+  });
+});
+
+describe('the widget down the change road', () => {
+  const saving = (id: number) =>
+    Object.freeze({ id, created: id, type: 'ahorro', amount: 10, desc: '', date: '2026-03-01' });
+
+  it.each([
+    ['a saving added, signed in', true, true],
+    ['a saving added before the first read succeeded', false, false],
+  ])('%s', (_case, ready, handed) => {
+    const widget = vi.fn();
+    vi.stubGlobal('__widgetDatos', widget);
+    sesion.cloudReady = ready;
+    view.selectedMonth = '2026-03';
+    const before = { ...state };
+    state.ahorros = [...state.ahorros, saving(1)];
+    widgetFollowsChange(whatChanged(before, state));
+    expect(widget).toHaveBeenCalledTimes(handed ? 1 : 0);
+    vi.unstubAllGlobals();
   });
 });
