@@ -79,7 +79,12 @@ test.describe('the simulated phone host', () => {
       sim.requestOpenExpense();
       return events;
     });
-    expect(heard).toEqual(['token token-uno', 'active false', 'active true']);
+    // The app registers for push itself once signed in to the host, so the token may be heard twice.
+    expect(heard.filter((e, i) => e !== heard[i - 1])).toEqual([
+      'token token-uno',
+      'active false',
+      'active true',
+    ]);
   });
 
   test('native Google sign-in hands over an ID token the server signs the chosen account in with', async ({
