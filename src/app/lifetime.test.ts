@@ -12,6 +12,7 @@ import { auth } from '../platform/auth.ts';
 import { setClock } from '../platform/clock.ts';
 import type { AuthUser } from '../platform/auth.ts';
 import type { DocumentClient } from '../platform/documents.ts';
+import { quietDocuments } from '../platform/documents-fixture.ts';
 import { localStore, sessionStore } from '../platform/stores.ts';
 import { openEntry } from '../views/entry.ts';
 import { enterSelectMode } from '../views/selection.ts';
@@ -52,14 +53,7 @@ const LIBRO = {
 
 let actual: AuthUser | null = null;
 const write = vi.fn<DocumentClient['write']>(() => Promise.resolve());
-const store: DocumentClient = {
-  unsent: () => Promise.resolve(0),
-  settled: () => Promise.resolve(true),
-  read: () => Promise.resolve(structuredClone(LIBRO)),
-  write,
-  remove: () => Promise.resolve(),
-  onMerged: () => undefined,
-};
+const store = quietDocuments({ read: () => Promise.resolve(structuredClone(LIBRO)), write });
 let pregunta: Promise<boolean> = Promise.resolve(true);
 const widget: object[] = [];
 const texto = (id: string) => document.getElementById(id)?.textContent ?? '';

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { usarDocumentos } from '../ledger/cloud.ts';
 import { sesion, state } from '../ledger/state.ts';
 import type { DocumentClient } from '../platform/documents.ts';
+import { quietDocuments } from '../platform/documents-fixture.ts';
 import { localStore } from '../platform/stores.ts';
 import { HANDLED_KEY } from './capture-flow.ts';
 import { registrarTransaccionNFC, revisarTransaccionNFC } from './capture-popup.ts';
@@ -17,14 +18,7 @@ vi.mock('../platform/plugins.ts', () => ({
 }));
 
 const write = vi.fn<DocumentClient['write']>();
-const store: DocumentClient = {
-  unsent: () => Promise.resolve(0),
-  settled: () => Promise.resolve(true),
-  read: () => Promise.resolve({}),
-  write,
-  remove: () => Promise.resolve(),
-  onMerged: () => undefined,
-};
+const store = quietDocuments({ read: () => Promise.resolve({}), write });
 const user = { uid: 'ana', email: null, displayName: null, photoURL: null, metadata: {} };
 
 beforeEach(() => {

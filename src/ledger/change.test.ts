@@ -1,19 +1,13 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthUser } from '../platform/auth.ts';
 import type { DocumentClient } from '../platform/documents.ts';
+import { quietDocuments } from '../platform/documents-fixture.ts';
 import { alCambiar, cambiar, listDelta, usarRedibujo, whatChanged, type WhatChanged } from './change.ts';
 import { usarDocumentos } from './cloud.ts';
 import { documentoVacio, sesion, state } from './state.ts';
 
 const write = vi.fn<DocumentClient['write']>();
-const store: DocumentClient = {
-  unsent: () => Promise.resolve(0),
-  settled: () => Promise.resolve(true),
-  read: () => Promise.resolve(null),
-  write,
-  remove: () => Promise.resolve(),
-  onMerged: () => undefined,
-};
+const store = quietDocuments({ write });
 let actual: AuthUser | null;
 const redibujar = vi.fn();
 const agregar = () =>

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthUser } from '../platform/auth.ts';
-import type { DocumentClient } from '../platform/documents.ts';
+import { quietDocuments } from '../platform/documents-fixture.ts';
 import { guardarFcmToken, saveCloud, usarDocumentos } from './cloud.ts';
 import { olvidarUsuario } from './lifetime.ts';
 import { camposDocumento, elegirFoto, leerDocumento } from './document.ts';
@@ -61,14 +61,7 @@ function almacenFalso() {
     escritos.push([uid, campos]);
     return Promise.resolve();
   });
-  const store: DocumentClient = {
-    unsent: () => Promise.resolve(0),
-    settled: () => Promise.resolve(true),
-    read: vi.fn(() => Promise.resolve(null)),
-    write,
-    remove: vi.fn(() => Promise.resolve()),
-    onMerged: vi.fn(),
-  };
+  const store = quietDocuments({ write });
   return { store, escritos, write };
 }
 

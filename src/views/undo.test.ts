@@ -2,6 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthUser } from '../platform/auth.ts';
 import type { DocumentClient } from '../platform/documents.ts';
+import { quietDocuments } from '../platform/documents-fixture.ts';
 import { usarDocumentos } from '../ledger/cloud.ts';
 import { mountDialogs, toast } from '../ui/dialogs.ts';
 import { alOlvidar, olvidarUsuario } from '../ledger/lifetime.ts';
@@ -11,14 +12,7 @@ import { views } from './index.ts';
 import { deshacerBorrado, ofrecerDeshacer } from './undo.ts';
 
 const write = vi.fn<DocumentClient['write']>();
-const store: DocumentClient = {
-  unsent: () => Promise.resolve(0),
-  settled: () => Promise.resolve(true),
-  read: () => Promise.resolve(null),
-  write,
-  remove: () => Promise.resolve(),
-  onMerged: () => undefined,
-};
+const store = quietDocuments({ write });
 const tira = () => document.getElementById('toast') as HTMLElement;
 const boton = () => tira().querySelector('button');
 const esperar = () => new Promise((r) => setTimeout(r, 0));
